@@ -1,0 +1,50 @@
+// Unified request → provider request, and provider reply → text. Pure: no I/O.
+import type { TextAdapter } from './adapter';
+import { anthropicMessages } from './anthropic-messages';
+import { getProvider, kindLabel } from './catalogue';
+import { GatewayError } from './errors';
+import { geminiContent } from './gemini-content';
+import { openaiChat } from './openai-chat';
+import { baseAddress, resolveOptions } from './options';
+import { designRefusal, mediaRefusal, NO_PARSER, UNKNOWN_PROVIDER, unknownProviderOf } from './texts';
+import type { AdapterName, CallOptionsInput, ProviderRequest, ProviderRow } from './types';
+
+const TEXT_ADAPTERS: Partial<Record<AdapterName, TextAdapter>> = {
+  openai: openaiChat,
+  anthropic: anthropicMessages,
+  google: geminiContent,
+};
+
+function textAdapterOf(provider: ProviderRow): TextAdapter | undefined {
+  return Object.hasOwn(TEXT_ADAPTERS, provider.adapter) ? TEXT_ADAPTERS[provider.adapter] : undefined;
+}
+
+function refusalOf(provider: ProviderRow): string {
+  if (provider.adapter === 'design') {
+    return designRefusal(provider.name, provider.models.map((m) => kindLabel(m.kind)).join('/'));
+  }
+  return mediaRefusal(provider.name);
+}
+
+export function buildRequest(
+  providerId: string,
+  modelId: string,
+  key: string,
+  opt?: CallOptionsInput,
+): ProviderRequest {
+  const provider = getProvider(providerId);
+  if (!provider) throw new GatewayError(unknownProviderOf(providerId));
+  const o = resolveOptions(opt);
+  const adapter = textAdapterOf(provider);
+  if (!adapter) throw new GatewayError(refusalOf(provider));
+  const { url, headers, body } = adapter.request(baseAddress(o.baseUrl, provider.baseUrl), modelId, key, o);
+  return { url, method: 'POST', headers, body };
+}
+
+export function parseResponse(providerId: string, reply: unknown): string {
+  const provider = getProvider(providerId);
+  if (!provider) throw new GatewayError(UNKNOWN_PROVIDER);
+  const adapter = textAdapterOf(provider);
+  if (!adapter) throw new GatewayError(NO_PARSER);
+  return adapter.parse(reply);
+}

@@ -1,0 +1,38 @@
+// Every argument comes from a page: read it defensively, never trust its shape.
+
+export type Fields = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A non-object counts as an empty record. */
+export function asRecord(value: unknown): Fields {
+  return isRecord(value) ? value : {};
+}
+
+function own(rec: Fields, name: string): unknown {
+  return Object.hasOwn(rec, name) ? rec[name] : undefined;
+}
+
+/** A field that is not a string counts as missing (""). */
+export function textField(rec: Fields, name: string): string {
+  const value = own(rec, name);
+  return typeof value === 'string' ? value : '';
+}
+
+export function recordField(rec: Fields, name: string): Fields {
+  return asRecord(own(rec, name));
+}
+
+/** Raw bytes as they cross the bridge (Uint8Array, Buffer or ArrayBuffer); null when absent or empty. */
+export function bytesField(rec: Fields, name: string): Uint8Array<ArrayBuffer> | null {
+  const value = own(rec, name);
+  const view =
+    value instanceof ArrayBuffer
+      ? new Uint8Array(value)
+      : ArrayBuffer.isView(value)
+        ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+        : null;
+  return view && view.byteLength > 0 ? new Uint8Array(view) : null;
+}

@@ -1,0 +1,80 @@
+// Small helpers for reading requests and writing answers.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const MAX_BODY = 1024 * 1024;
+
+export async function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
+  const parts: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw new HttpError(413, 'too_large', 'request body too large');
+    parts.push(chunk);
+  }
+  return Buffer.concat(parts).toString('utf8');
+}
+
+export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await readBody(req);
+  let value: unknown;
+  try {
+    value = text ? JSON.parse(text) : {};
+  } catch {
+    throw new HttpError(400, 'bad_json', 'body is not JSON');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'bad_json', 'body must be an object');
+  return value as Record<string, unknown>;
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const bytes = Buffer.from(JSON.stringify(body));
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length, 'cache-control': 'no-store' });
+  res.end(bytes);
+}
+
+export const sendError = (res: ServerResponse, err: HttpError): void =>
+  sendJson(res, err.status, { data: null, error: { code: err.code, message: err.message } });
+
+export function bearerToken(req: IncomingMessage): string | null {
+  const m = /^Bearer\s+([A-Za-z0-9_-]{16,128})$/i.exec(req.headers.authorization ?? '');
+  return m?.[1] ?? null;
+}
+
+export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The origin of an http(s) address, or null. */
+export function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Answers CORS for the application's own origins; true when the request was a preflight. */
+export function applyCors(req: IncomingMessage, res: ServerResponse, allowed: () => string[]): boolean {
+  const origin = req.headers.origin;
+  const ok = !!origin && allowed().some((o) => originOf(o) === origin);
+  res.setHeader('vary', 'Origin');
+  if (ok) {
+    res.setHeader('access-control-allow-origin', origin);
+    res.setHeader('access-control-allow-headers', 'authorization, content-type');
+    res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+    res.setHeader('access-control-max-age', '600');
+  }
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(ok ? 204 : 403);
+  res.end();
+  return true;
+}

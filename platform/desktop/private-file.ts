@@ -1,0 +1,45 @@
+// Files that only the owning user may read: written whole through a temporary
+// file in the same folder, so a reader never sees a torn file and the mode is
+// 0600 even when an older file had wider access.
+import { randomBytes } from 'node:crypto';
+import { chmod, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+const OWNER_ONLY = 0o600;
+
+/** The file's text, or null when it does not exist. Any other read error rejects. */
+export async function readTextIfPresent(filePath: string): Promise<string | null> {
+  try {
+    return await readFile(filePath, 'utf8');
+  } catch (err) {
+    if (errorCode(err) === 'ENOENT') return null;
+    throw err;
+  }
+}
+
+/** Replaces the file whole with `text`, creating missing folders. */
+export async function writePrivateFile(filePath: string, text: string): Promise<void> {
+  await mkdir(dirname(filePath), { recursive: true });
+  const tempPath = `${filePath}.${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    const handle = await open(tempPath, 'wx', OWNER_ONLY);
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    // The creation mode is filtered by the umask; set it explicitly.
+    await chmod(tempPath, OWNER_ONLY);
+    await rename(tempPath, filePath);
+  } catch (err) {
+    await unlink(tempPath).catch(() => undefined);
+    throw err;
+  }
+}
+
+export function errorCode(err: unknown): string | undefined {
+  return typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string'
+    ? err.code
+    : undefined;
+}

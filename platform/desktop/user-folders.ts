@@ -1,0 +1,69 @@
+// The platform's per-user folders, as the desktop shell reports them.
+import { readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { envValue } from './env';
+
+const pathsOf = (platform: NodeJS.Platform) => (platform === 'win32' ? path.win32 : path.posix);
+
+/** Linux's per-user configuration folder: `$XDG_CONFIG_HOME` when absolute, else `~/.config`. */
+function xdgConfigHome(env: NodeJS.ProcessEnv, home: string): string {
+  const configured = env.XDG_CONFIG_HOME;
+  return configured && path.posix.isAbsolute(configured) ? configured : path.posix.join(home, '.config');
+}
+
+/** The per-user application-data folder of `appName` (on Windows the roaming one). */
+export function userDataFolder(
+  appName: string,
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+  home: string = os.homedir(),
+): string {
+  switch (platform) {
+    case 'win32':
+      return path.win32.join(envValue(env, 'APPDATA', platform) ?? path.win32.join(home, 'AppData', 'Roaming'), appName);
+    case 'darwin':
+      return path.posix.join(home, 'Library', 'Application Support', appName);
+    default:
+      return path.posix.join(xdgConfigHome(env, home), appName);
+  }
+}
+
+/** The user's Downloads folder. */
+export function downloadsFolder(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+  home: string = os.homedir(),
+): string {
+  if (platform !== 'win32' && platform !== 'darwin') {
+    const configured = xdgDirValue(env.XDG_DOWNLOAD_DIR, home) ?? xdgUserDir('XDG_DOWNLOAD_DIR', env, home);
+    if (configured) return configured;
+  }
+  return pathsOf(platform).join(home, 'Downloads');
+}
+
+/** A folder from `user-dirs.dirs`, where each line reads `NAME="$HOME/..."` or `NAME="/abs/path"`. */
+function xdgUserDir(name: string, env: NodeJS.ProcessEnv, home: string): string | null {
+  let text: string;
+  try {
+    text = readFileSync(path.posix.join(xdgConfigHome(env, home), 'user-dirs.dirs'), 'utf8');
+  } catch {
+    return null;
+  }
+  for (const line of text.split('\n')) {
+    const match = /^\s*([A-Z_]+)\s*=\s*"((?:[^"\\]|\\.)*)"\s*$/.exec(line);
+    if (match?.[1] === name) return xdgDirValue(match[2]?.replace(/\\(.)/g, '$1'), home);
+  }
+  return null;
+}
+
+/** `$HOME/...` or an absolute path; anything else (and the bare home folder, which means "unset") is null. */
+function xdgDirValue(value: string | undefined, home: string): string | null {
+  if (!value) return null;
+  const expanded = value === '$HOME' || value.startsWith('$HOME/') ? home + value.slice('$HOME'.length) : value;
+  if (!path.posix.isAbsolute(expanded)) return null;
+  const folder = withoutTrailingSlash(expanded);
+  return folder === withoutTrailingSlash(home) ? null : folder;
+}
+
+const withoutTrailingSlash = (folder: string) => path.posix.normalize(folder).replace(/(?<=.)\/+$/, '');
