@@ -8,7 +8,7 @@ import type { BridgeRegistration } from './types';
 /** The transport binding; the installer takes it away from the page's global. */
 export const BRIDGE_BINDING = '__vorlaBridgeSend';
 /** The page-side function that receives answers: `(id, json)`. */
-export const BRIDGE_RECEIVER = '__vorlaBridgeReply';
+const BRIDGE_RECEIVER = '__vorlaBridgeReply';
 
 interface InstallerConfig {
   globalName: string;
@@ -24,7 +24,7 @@ type Global = Record<string, unknown>;
 
 // Runs in the page: it must not refer to anything outside itself.
 function installBridge(cfg: InstallerConfig): void {
-  if (!cfg.origins.includes(location.origin)) return;
+  if (window.top !== window.self || !cfg.origins.includes(location.origin)) return;
   const g = globalThis as unknown as Global;
   const send = g[cfg.binding];
   if (typeof send !== 'function') return;
@@ -108,7 +108,7 @@ function installBridge(cfg: InstallerConfig): void {
   Object.defineProperty(g, cfg.globalName, { value: Object.freeze(bridge), enumerable: true });
 }
 
-export function bridgeInstallerScript(reg: BridgeRegistration, origins: string[]): string {
+function bridgeInstallerScript(reg: BridgeRegistration, origins: string[]): string {
   const cfg: InstallerConfig = {
     globalName: reg.globalName,
     binding: BRIDGE_BINDING,
@@ -206,7 +206,7 @@ export class BridgeHost {
   }
 
   private mayCall(ctx: PageContext): boolean {
-    return true;
+    return ctx.isDefault && ctx.frameId === this.mainFrameId() && this.reg.isAllowedOrigin(ctx.origin);
   }
 
   private async reply(ctx: PageContext, id: number, answer: unknown): Promise<void> {

@@ -46,10 +46,6 @@ export class CdpPipe {
     out.on('error', () => this.shutDown());
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   send<T = CdpParams>(method: string, params: CdpParams = {}, sessionId?: string): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`${method}: the browser is gone`));
     const id = this.nextId++;

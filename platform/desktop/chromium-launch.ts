@@ -35,7 +35,7 @@ export function displayProblem(env: NodeJS.ProcessEnv, platform: NodeJS.Platform
   return 'no display';
 }
 
-export function chromiumArgs(o: LaunchOptions): string[] {
+function chromiumArgs(o: LaunchOptions): string[] {
   const args = [
     `--user-data-dir=${o.profileDir}`,
     '--remote-debugging-pipe',

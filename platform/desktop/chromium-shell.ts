@@ -34,6 +34,7 @@ export interface ChromiumShellOptions {
 }
 
 type Listener = () => void;
+type OpenedWindow = { window: ChromiumWindow } | { window: null; reason: string };
 
 export async function createChromiumShell(opts: ChromiumShellOptions): Promise<ChromiumShell> {
   const env = opts.env ?? process.env;
@@ -66,6 +67,7 @@ export class ChromiumShell implements DesktopShell {
   private readonly staleOrigins = new Set<string>();
   /** The open window; null before the first and after it closed. */
   private window: ChromiumWindow | null = null;
+  private opening: Promise<OpenedWindow> | null = null;
   /** The last window's browser, which may still be shutting down. */
   private lastWindow: ChromiumWindow | null = null;
   private releaseLock: (() => Promise<void>) | null = null;
@@ -146,8 +148,14 @@ export class ChromiumShell implements DesktopShell {
     this.rule = rule;
   }
 
-  async createWindow(options: WindowOptions): Promise<{ window: ChromiumWindow } | { window: null; reason: string }> {
-    if (this.window) return { window: this.window };
+  createWindow(options: WindowOptions): Promise<OpenedWindow> {
+    if (this.window) return Promise.resolve({ window: this.window });
+    // One window: a second request while it opens gets the same one.
+    this.opening ??= this.openWindow(options).finally(() => (this.opening = null));
+    return this.opening;
+  }
+
+  private async openWindow(options: WindowOptions): Promise<OpenedWindow> {
     const browserPath = findBrowser(this.env);
     if (!browserPath) return { window: null, reason: NO_BROWSER_REASON };
     const noDisplay = displayProblem(this.env, process.platform);

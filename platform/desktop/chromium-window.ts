@@ -52,7 +52,7 @@ interface WindowForTarget {
 type Listeners = { [E in keyof WindowEvents]: Array<WindowEvents[E]> };
 
 /** A blank page in the window's own colours, shown until the first address loads. */
-export function blankPage(options: WindowOptions): string {
+function blankPage(options: WindowOptions): string {
   const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
   const html =
     `<!doctype html><meta charset="utf-8"><title>${escape(options.title)}</title>` +

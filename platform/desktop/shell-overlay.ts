@@ -6,11 +6,11 @@ import type { CdpSession } from './cdp-pipe';
 import type { PageContext, PageContexts } from './page-contexts';
 import type { MenuItem, MessageBoxOptions } from './types';
 
-export const OVERLAY_WORLD = 'vorla-shell';
+const OVERLAY_WORLD = 'vorla-shell';
 export const OVERLAY_BINDING = '__vorlaShellAction';
 const OVERLAY_API = '__vorlaShellOverlay';
 
-export type MenuView =
+type MenuView =
   | { kind: 'separator' }
   | { kind: 'item'; label: string; id: number }
   | { kind: 'submenu'; label: string; items: MenuView[] };
@@ -199,6 +199,7 @@ function installOverlay(cfg: OverlayConfig): void {
   window.addEventListener(
     'keydown',
     (e) => {
+      if (!e.isTrusted) return;
       altAlone = e.key === 'Alt' && !e.repeat;
       if (box) {
         // The page behind a box gets no keys.
@@ -269,7 +270,7 @@ function installOverlay(cfg: OverlayConfig): void {
 }
 
 /** The menu as the overlay draws it; clickable entries are numbered by their place in `actions`. */
-export function menuView(items: MenuItem[], actions: MenuItem[]): MenuView[] {
+function menuView(items: MenuItem[], actions: MenuItem[]): MenuView[] {
   return items.map((item): MenuView => {
     if ('type' in item) return { kind: 'separator' };
     if ('submenu' in item) return { kind: 'submenu', label: item.label, items: menuView(item.submenu, actions) };
@@ -279,7 +280,7 @@ export function menuView(items: MenuItem[], actions: MenuItem[]): MenuView[] {
 }
 
 /** What Escape and the close button answer: the last button. */
-export function cancelIndex(buttons: string[]): number {
+function cancelIndex(buttons: string[]): number {
   return Math.max(0, buttons.length - 1);
 }
 

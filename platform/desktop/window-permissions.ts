@@ -10,7 +10,7 @@ interface PermissionDescriptor {
 }
 
 /** The protocol's permission types, by which the rule decides, and how each is set. */
-export const PERMISSION_TYPES: ReadonlyArray<readonly [type: string, descriptor: PermissionDescriptor]> = [
+const PERMISSION_TYPES: ReadonlyArray<readonly [type: string, descriptor: PermissionDescriptor]> = [
   ['audioCapture', { name: 'microphone' }],
   ['videoCapture', { name: 'camera' }],
   ['videoCapturePanTiltZoom', { name: 'camera', panTiltZoom: true }],

@@ -189,6 +189,25 @@ describe('chromium shell without a window', () => {
     }
     await expect(shell.showMessageBox({ type: 'info', title: 't', message: 'm', buttons: ['a', 'b'] })).resolves.toBe(0);
   });
+
+  it('lets one instance hold the lock, tells it of a second launch, and frees it on quit', async () => {
+    const env = shellEnv(home, {});
+    let exited!: (code: number) => void;
+    const exitCode = new Promise<number>((r) => (exited = r));
+    const first = await createChromiumShell(shellOptions(env, exited));
+    const launches: string[] = [];
+    first.onSecondInstance(() => launches.push('second'));
+    expect(await first.requestSingleInstanceLock()).toBe(true);
+    const second = await createChromiumShell(shellOptions(env));
+    expect(await second.requestSingleInstanceLock()).toBe(false);
+    await until(async () => launches.length > 0, 'the second launch');
+    first.quit();
+    expect(await within(exitCode, 'quitting')).toBe(0);
+    const third = await createChromiumShell(shellOptions(env));
+    expect(await third.requestSingleInstanceLock()).toBe(true);
+    third.quit();
+    expect(launches).toEqual(['second']);
+  });
 });
 
 const browserPath = findBrowser();

@@ -5,11 +5,7 @@ import type { ModelKind, ModelRow, ProviderRow } from './types';
 /** `prefix`: the vendor's key prefix and three dots; `dots`: three dots alone; else the hint itself. */
 type Hint = 'prefix' | 'dots' | (string & {});
 
-type ProviderSource = Omit<ProviderRow, 'baseUrl' | 'keyUrl' | 'keyHint' | 'models'> & {
-  path: string;
-  hint: Hint;
-  models: ModelRow[];
-};
+type ProviderSource = Omit<ProviderRow, 'baseUrl' | 'keyUrl' | 'keyHint'> & { path: string; hint: Hint };
 
 const m = (id: string, name: string, kind: ModelKind, tier: string, stars: number): ModelRow => ({
   id,

@@ -8,7 +8,7 @@ const KEY_HIDDEN = '***';
 export type Conceal = (text: string) => string;
 
 export function concealerOf(url: string, key: string): Conceal {
-  const keyForms = [...new Set([key, encodeURIComponent(key)])].filter((form) => form !== '');
+  const keyForms = typeof key === 'string' && key !== '' ? [...new Set([key, encodeURIComponent(key)])] : [];
   return (text) => {
     let out = url ? text.split(url).join(ADDRESS_HIDDEN) : text;
     for (const form of keyForms) out = out.split(form).join(KEY_HIDDEN);

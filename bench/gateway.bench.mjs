@@ -1,0 +1,101 @@
+// The gateway's `call` against a bare fetch of the same request to the same instant peer: what the
+// gateway adds (building, time-out timer, parsing, checks) per call. The peer runs in a child process,
+// so it does not share the measuring event loop.
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+
+const self = fileURLToPath(import.meta.url);
+const CALLS = 4000;
+const WARM_UP = 400;
+const REPLY = JSON.stringify({
+  id: 'chatcmpl-bench',
+  choices: [{ index: 0, message: { role: 'assistant', content: '【标题】' + '一段回复文本。'.repeat(40) }, finish_reason: 'stop' }],
+  usage: { prompt_tokens: 120, completion_tokens: 280 },
+});
+
+function servePeer() {
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(REPLY));
+  }).listen(0, '127.0.0.1');
+  return once(server, 'listening').then(() => server.address().port);
+}
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function summary(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'vorla-bench-'));
+  const peer = fork(self, ['--peer'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  try {
+    const bundle = join(work, 'gateway.mjs');
+    await build({
+      entryPoints: [fileURLToPath(new URL('../app/gateway/lib/gateway.ts', import.meta.url))],
+      outfile: bundle,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      logLevel: 'warning',
+    });
+    const { VorlaGateway } = await import(pathToFileURL(bundle).href);
+    const [port] = await once(peer, 'message');
+    const opt = { system: '你是助手', prompt: '写一段商品文案', baseUrl: `http://127.0.0.1:${port}/v1` };
+    const req = VorlaGateway.buildRequest('deepseek', 'deepseek-chat', 'sk-bench', opt);
+
+    const bare = async () => {
+      const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: JSON.stringify(req.body) });
+      return JSON.parse(await res.text());
+    };
+    const viaGateway = () => VorlaGateway.call('deepseek', 'deepseek-chat', 'sk-bench', opt, fetch);
+    const timed = async (run) => {
+      const start = performance.now();
+      await run();
+      return performance.now() - start;
+    };
+
+    const bareMs = [];
+    const callMs = [];
+    const addedMs = [];
+    for (let i = 0; i < WARM_UP + CALLS; i++) {
+      // Alternate which goes first, so neither always meets a warmer connection.
+      const pair = {};
+      for (const name of i % 2 ? ['bare', 'call'] : ['call', 'bare']) {
+        pair[name] = await timed(name === 'bare' ? bare : viaGateway);
+      }
+      if (i < WARM_UP) continue;
+      bareMs.push(pair.bare);
+      callMs.push(pair.call);
+      addedMs.push(pair.call - pair.bare);
+    }
+    const fmt = (ms) => `${(ms * 1000).toFixed(0).padStart(5)} µs`;
+    const b = summary(bareMs);
+    const c = summary(callMs);
+    const d = summary(addedMs);
+    console.log(`gateway call vs bare fetch, ${CALLS} calls each, instant peer on 127.0.0.1`);
+    console.log(`bare fetch    p50 ${fmt(b.p50)}  p99 ${fmt(b.p99)}`);
+    console.log(`gateway call  p50 ${fmt(c.p50)}  p99 ${fmt(c.p99)}`);
+    console.log(`added by call p50 ${fmt(d.p50)}  p99 ${fmt(d.p99)}  (per pair, call minus bare fetch)`);
+  } finally {
+    peer.kill();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--peer') {
+  process.send(await servePeer());
+} else {
+  await main();
+}

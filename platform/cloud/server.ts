@@ -1,0 +1,123 @@
+// The hosted backend stand-in: sign-in, database requests, hosted models and the page SDK, on
+// one Node HTTP server over a Postgres-dialect database.
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { authorize, AUTHORIZE_PATH, currentUser, exchangeCode, signOut, type AuthSettings } from './auth/routes';
+import { answerOf } from './data/errors';
+import { queryRoute, rpcRoute } from './data/routes';
+import { openDatabase } from './db/database';
+import { migrate } from './db/migrate';
+import { applyCors, HttpError, sendError } from './http/exchange';
+import { chat, listModels, type RelaySettings, type Upstream } from './llm/relay';
+
+export const SDK_PATH = '/sdk/workbuddy-cloud.js';
+
+export interface CloudBackendOptions {
+  port?: number;
+  host?: string;
+  /** PGlite data folder; none keeps the database in memory. */
+  dataDir?: string;
+  /** PostgreSQL connection URL; when set, PGlite is not used. */
+  databaseUrl?: string;
+  /** OpenAI-compatible chat upstream; none disables hosted chat. */
+  upstream?: Upstream | null;
+  /** Origins of the application's pages: CORS and sign-in return addresses are limited to them. */
+  appOrigins: () => string[];
+  /** Folders of the system's SQL migrations, applied after the platform's own. */
+  migrations?: string[];
+  streamIdleMs?: number;
+  codeTtlMs?: number;
+  sessionTtlMs?: number;
+  /** The built page SDK (a classic script). */
+  sdkFile?: string;
+}
+
+export interface CloudBackend {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const MINUTE = 60_000;
+
+// SQLSTATE and message only: never the statement or its parameters.
+const describe = (err: unknown): string => {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  return [e?.code, e?.message].filter((v) => typeof v === 'string').join(' ') || String(err);
+};
+
+type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
+
+export async function startCloudBackend(opts: CloudBackendOptions): Promise<CloudBackend> {
+  const db = await openDatabase(opts);
+  try {
+    await migrate(db, opts.migrations ?? []);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+  const auth: AuthSettings = {
+    db,
+    appOrigins: opts.appOrigins,
+    codeTtlMs: opts.codeTtlMs ?? 5 * MINUTE,
+    sessionTtlMs: opts.sessionTtlMs ?? 7 * 24 * 60 * MINUTE,
+  };
+  const relay: RelaySettings = { db, upstream: opts.upstream ?? null, streamIdleMs: opts.streamIdleMs ?? 90_000 };
+  const sdkFile = opts.sdkFile ?? resolve('dist/platform/cloud/sdk/workbuddy-cloud.js');
+
+  const routes: Record<string, Route> = {
+    [`GET ${AUTHORIZE_PATH}`]: (req, res, url) => authorize(auth, req, res, url),
+    [`POST ${AUTHORIZE_PATH}`]: (req, res, url) => authorize(auth, req, res, url),
+    'POST /auth/v1/token': (req, res) => exchangeCode(auth, req, res),
+    'GET /auth/v1/user': (req, res) => currentUser(db, req, res),
+    'POST /auth/v1/logout': (req, res) => signOut(db, req, res),
+    'GET /llm/v1/models': (_req, res) => listModels(relay, res),
+    'POST /llm/v1/chat/completions': (req, res) => chat(relay, req, res),
+    'POST /rest/v1/query': (req, res) => queryRoute(db, req, res),
+    [`GET ${SDK_PATH}`]: async (_req, res) => {
+      const script = await readFile(sdkFile).catch(() => null);
+      if (!script) throw new HttpError(404, 'not_found', 'the SDK is not built');
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache', 'content-length': script.length });
+      res.end(script);
+    },
+  };
+  const RPC = '/rest/v1/rpc/';
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (applyCors(req, res, opts.appOrigins)) return;
+    const url = new URL(req.url ?? '/', 'http://backend');
+    const route = routes[`${req.method} ${url.pathname}`];
+    if (route) return route(req, res, url);
+    if (req.method === 'POST' && url.pathname.startsWith(RPC)) return rpcRoute(db, req, res, url.pathname.slice(RPC.length));
+    throw new HttpError(404, 'not_found', 'no such route');
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      const answer = answerOf(err);
+      if (answer.code === 'server_error') console.warn('[cloud] request failed:', describe(err));
+      if (!res.headersSent) sendError(res, answer);
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 8791, opts.host ?? '127.0.0.1', ok);
+  }).catch(async (err: unknown) => {
+    await db.close();
+    throw err;
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = opts.host ?? '127.0.0.1';
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((ok) => server.close(() => ok()));
+      await db.close();
+    },
+  };
+}
