@@ -1,5 +1,6 @@
 // Entry of the desktop program: the folder of this script is the application folder.
 import { createChromiumShell } from '../platform/desktop/chromium-shell';
+import { VorlaGateway } from './gateway/lib/gateway';
 import { APP_NAME, APP_VERSION } from './shell/identity';
 import { startApp } from './shell/main-process';
 import { loadDeploymentSettings } from './shell/settings';
@@ -7,7 +8,7 @@ import { loadDeploymentSettings } from './shell/settings';
 async function main(): Promise<void> {
   const appDir = __dirname;
   const shell = await createChromiumShell({ appName: APP_NAME, appVersion: APP_VERSION, appPath: appDir });
-  await startApp(shell, { appDir, settings: loadDeploymentSettings(appDir), gateway: null });
+  await startApp(shell, { appDir, settings: loadDeploymentSettings(appDir), gateway: VorlaGateway });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => shell.quit());
 }
 
