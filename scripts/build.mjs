@@ -1,17 +1,27 @@
-// Builds the served application folder dist/app from app/:
-// static files are copied, app/main.ts becomes the Node entry, every other
-// page module becomes one self-contained classic script (IIFE).
+// Builds the served application folder dist/app from app/: static files are
+// copied, app/main.ts becomes the Node entry, every other page module becomes
+// one self-contained classic script (IIFE). The hosted backend stand-in and
+// the page SDK it serves are built beside it into dist/platform/cloud.
 import { build } from 'esbuild';
-import { cp, mkdir, readdir, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const src = join(root, 'app');
 const out = join(root, 'dist', 'app');
+const cloudOut = join(root, 'dist', 'platform', 'cloud');
+const SDK_PATH = '/sdk/workbuddy-cloud.js';
+// Pages mark where the platform's SDK is loaded; the build pins it with an integrity hash.
+const SDK_MARK = '<!--cloud-sdk-->';
 
-// Sources that are not page scripts: the main process (app/shell, app/bridge), helpers that
-// the bundler inlines (any `lib` folder), and type declarations.
+const common = { bundle: true, logLevel: 'warning', charset: 'utf8', legalComments: 'none' };
+const nodeTarget = { platform: 'node', format: 'cjs', target: 'node20' };
+const pageTarget = { platform: 'browser', format: 'iife', target: ['chrome100', 'safari15'] };
+
+// Sources that are not page scripts: the main process (app/shell, app/bridge),
+// helpers that the bundler inlines (any `lib` folder), and type declarations.
 const isPageModule = (rel) => {
   const segments = rel.split(sep);
   return (
@@ -33,39 +43,46 @@ async function walk(dir) {
   return found;
 }
 
+/** The hosted backend stand-in: its Node service and the page SDK it serves. Gives the SDK's tag. */
+export async function buildCloud(outDir = cloudOut) {
+  const cloud = join(root, 'platform', 'cloud');
+  await build({
+    ...common,
+    ...nodeTarget,
+    entryPoints: [join(cloud, 'serve.ts')],
+    outfile: join(outDir, 'serve.js'),
+    // The database engines load their own files (PGlite its WebAssembly) from node_modules.
+    packages: 'external',
+  });
+  const sdkFile = join(outDir, 'sdk', 'workbuddy-cloud.js');
+  await build({ ...common, ...pageTarget, entryPoints: [join(cloud, 'sdk', 'workbuddy-cloud.ts')], outfile: sdkFile });
+  const integrity = 'sha384-' + createHash('sha384').update(await readFile(sdkFile)).digest('base64');
+  const settings = JSON.parse(await readFile(join(src, 'settings.json'), 'utf8'));
+  const endpoint = String(settings.cloud.endpoint).replace(/\/+$/, '');
+  return `<script src="${endpoint}${SDK_PATH}" integrity="${integrity}" crossorigin="anonymous"></script>`;
+}
+
 export async function buildApp() {
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
+  const sdkTag = await buildCloud();
   const files = (await walk(src)).map((f) => relative(src, f));
   for (const rel of files) {
     if (rel.endsWith('.ts')) continue;
     await mkdir(join(out, rel, '..'), { recursive: true });
-    await cp(join(src, rel), join(out, rel));
+    if (rel.endsWith('.html')) {
+      const html = await readFile(join(src, rel), 'utf8');
+      await writeFile(join(out, rel), html.replaceAll(SDK_MARK, sdkTag));
+    } else {
+      await cp(join(src, rel), join(out, rel));
+    }
   }
-  const common = { bundle: true, logLevel: 'warning', charset: 'utf8', legalComments: 'none' };
-  await build({
-    ...common,
-    entryPoints: [join(src, 'main.ts')],
-    outfile: join(out, 'main.js'),
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-  });
+  await build({ ...common, ...nodeTarget, entryPoints: [join(src, 'main.ts')], outfile: join(out, 'main.js') });
   const pages = files.filter(isPageModule).map((rel) => join(src, rel));
-  if (pages.length) {
-    await build({
-      ...common,
-      entryPoints: pages,
-      outdir: out,
-      outbase: src,
-      platform: 'browser',
-      format: 'iife',
-      target: ['chrome100', 'safari15'],
-    });
-  }
+  if (pages.length) await build({ ...common, ...pageTarget, entryPoints: pages, outdir: out, outbase: src });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await buildApp();
-  console.log('built dist/app');
+  console.log('built dist/app and dist/platform/cloud');
 }

@@ -2,9 +2,8 @@
 import { cloud } from '../settings.json';
 import { createVorlaCloud } from './lib/vorla-cloud';
 
-const g = globalThis as unknown as { WorkBuddyCloud?: unknown; VorlaCloud?: unknown };
-g.VorlaCloud = createVorlaCloud(cloud, {
-  sdk: () => g.WorkBuddyCloud as never,
+globalThis.VorlaCloud = createVorlaCloud(cloud, {
+  sdk: () => (globalThis as { WorkBuddyCloud?: never }).WorkBuddyCloud,
   location: window.location,
   history: window.history,
   warn: (...args) => console.warn(...args),

@@ -1,17 +1,31 @@
 // A throw-away PostgreSQL cluster for tests: initdb into a temporary folder, started on a free
 // loopback port with its socket in that folder, stopped and removed on teardown.
 import { execFile } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import pg from 'pg';
 
 const run = promisify(execFile);
-const BIN = process.env.VORLA_PG_BIN ?? '/usr/lib/postgresql/15/bin';
+const INSTALLS = '/usr/lib/postgresql';
+
+/** VORLA_PG_BIN, else Debian's PostgreSQL 15 (the CI version), else the newest one installed. */
+function serverBinaries(): string {
+  if (process.env.VORLA_PG_BIN) return process.env.VORLA_PG_BIN;
+  const versions = existsSync(INSTALLS) ? readdirSync(INSTALLS).filter((v) => /^\d+$/.test(v)) : [];
+  const pick = versions.includes('15') ? '15' : versions.sort((a, b) => Number(b) - Number(a))[0] ?? '15';
+  return join(INSTALLS, pick, 'bin');
+}
+
+const BIN = serverBinaries();
 
 export interface PostgresCluster {
+  /** The cluster's `postgres` database. */
   url: string;
+  /** Creates an empty database and answers its URL. */
+  createDatabase(name: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -51,8 +65,20 @@ export async function startPostgres(): Promise<PostgresCluster> {
     'start', '-w', '-D', data, '-l', join(dir, 'server.log'),
     '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off`,
   ]);
+  const urlOf = (db: string) => `postgresql://postgres@127.0.0.1:${port}/${db}`;
   return {
-    url: `postgresql://postgres@127.0.0.1:${port}/postgres`,
+    url: urlOf('postgres'),
+    async createDatabase(name) {
+      if (!/^[a-z][a-z0-9_]*$/.test(name)) throw new Error(`bad database name ${name}`);
+      const client = new pg.Client({ connectionString: urlOf('postgres') });
+      await client.connect();
+      try {
+        await client.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await client.end();
+      }
+      return urlOf(name);
+    },
     async stop() {
       await asOwner('pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-w']).catch(() => undefined);
       rmSync(dir, { recursive: true, force: true });

@@ -26,7 +26,7 @@ const userOf = (row: { id: string; email: string; name: string }): CloudUser => 
   nickname: row.name,
 });
 
-export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
 /** The new user, or null when the email is taken. */
 export async function register(tx: Tx, email: string, password: string, name: string): Promise<CloudUser | null> {

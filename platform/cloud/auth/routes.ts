@@ -98,7 +98,7 @@ export async function requestUser(db: Database, req: IncomingMessage): Promise<C
 export async function currentUser(db: Database, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const user = await requestUser(db, req);
   if (!user) throw new HttpError(401, 'invalid_token', 'no session');
-  sendJson(res, 200, { user });
+  sendJson(res, 200, { data: { user }, error: null });
 }
 
 export async function signOut(db: Database, req: IncomingMessage, res: ServerResponse): Promise<void> {

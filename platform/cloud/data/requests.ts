@@ -6,7 +6,7 @@ import { ANON_ROLE, USER_ROLE } from '../db/platform-schema';
 import { HttpError } from '../http/exchange';
 import { findFunction, findTable, OWNER_COLUMN, quoteIdent } from './catalog';
 
-export const MAX_ROWS = 1000;
+const MAX_ROWS = 1000;
 
 async function actAs(tx: Tx, uid: string | null): Promise<void> {
   await tx.query("SELECT set_config('request.uid', $1, true)", [uid ?? '']);

@@ -1,0 +1,126 @@
+// Hosted chat relay: time to first token through the backend stand-in (a separate process, as
+// `npm start` runs it) versus straight from the same local upstream. Needs `npm run build`.
+import { spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROUNDS = 300;
+const WARMUP = 30;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const APP_ORIGIN = 'http://127.0.0.1:8790';
+
+const listen = (server) => new Promise((r) => server.listen(0, '127.0.0.1', () => r(server.address().port)));
+
+// An instant upstream: the first token right after the headers, the rest a moment later.
+const upstream = createServer((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    res.writeHead(200, { 'content-type': 'text/event-stream' });
+    res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: '你' } }] })}\n\n`);
+    setTimeout(() => res.end(`data: ${JSON.stringify({ choices: [{ delta: { content: '好' } }] })}\n\ndata: [DONE]\n\n`), 2);
+  });
+});
+const upstreamPort = await listen(upstream);
+const probe = createServer();
+const backendPort = await listen(probe);
+await new Promise((r) => probe.close(r));
+
+const data = mkdtempSync(join(tmpdir(), 'vorla-bench-cloud-'));
+const child = spawn(process.execPath, [join(root, 'dist', 'platform', 'cloud', 'serve.js')], {
+  env: {
+    ...process.env,
+    VORLA_CLOUD_PORT: String(backendPort),
+    VORLA_CLOUD_DATA: data,
+    VORLA_CLOUD_UPSTREAM_URL: `http://127.0.0.1:${upstreamPort}/v1`,
+    VORLA_CLOUD_UPSTREAM_KEY: randomBytes(12).toString('hex'),
+    VORLA_CLOUD_APP_ORIGINS: APP_ORIGIN,
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const backend = `http://127.0.0.1:${backendPort}`;
+const killTimer = setTimeout(() => {
+  console.error('cloud-chat bench: gave up after 120 s');
+  child.kill();
+  process.exit(1);
+}, 120_000);
+
+try {
+  await new Promise((ok, fail) => {
+    child.stdout.on('data', (b) => String(b).includes('cloud backend on') && ok());
+    child.once('exit', (code) => fail(new Error(`backend exited with ${code}`)));
+  });
+
+  // Sign in as a page would: the form, the redirect with the code, the exchange.
+  const verifier = randomBytes(32).toString('base64url');
+  const state = randomBytes(18).toString('base64url');
+  const fields = {
+    mode: 'register',
+    email: `bench-${Date.now()}@example.com`,
+    password: randomBytes(12).toString('hex'),
+    state,
+    redirect_to: `${APP_ORIGIN}/`,
+    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+  };
+  const signIn = await fetch(`${backend}/v2/as/genie-baas/oauth/authorize`, {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+    redirect: 'manual',
+  });
+  const code = new URL(signIn.headers.get('location')).searchParams.get('code');
+  const tokenReply = await fetch(`${backend}/auth/v1/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code, state, redirect_to: `${APP_ORIGIN}/`, verifier }),
+  });
+  const { access_token: token } = await tokenReply.json();
+
+  const body = JSON.stringify({ model: 'm', messages: [{ role: 'user', content: '你好' }], stream: true });
+  async function firstToken(url, headers) {
+    const t0 = performance.now();
+    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body });
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder();
+    let seen = '';
+    let at = 0;
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      seen += decoder.decode(value, { stream: true });
+      if (!at && seen.includes('"content"')) at = performance.now() - t0;
+    }
+    if (!at) throw new Error(`no token from ${url}`);
+    return at;
+  }
+
+  const targets = {
+    direct: () => firstToken(`http://127.0.0.1:${upstreamPort}/v1/chat/completions`, {}),
+    backend: () => firstToken(`${backend}/llm/v1/chat/completions`, { authorization: `Bearer ${token}` }),
+  };
+  const times = { direct: [], backend: [] };
+  for (let i = 0; i < WARMUP + ROUNDS; i++) {
+    // Interleaved, so both see the same machine state.
+    for (const [name, run] of Object.entries(targets)) {
+      const ms = await run();
+      if (i >= WARMUP) times[name].push(ms);
+    }
+  }
+  const pct = (list, p) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor((p / 100) * list.length))];
+  const row = (name) => `${name.padEnd(8)} p50 ${pct(times[name], 50).toFixed(2)} ms  p99 ${pct(times[name], 99).toFixed(2)} ms`;
+  console.log(`hosted chat time to first token (${ROUNDS} rounds)`);
+  console.log(row('direct'));
+  console.log(row('backend'));
+  console.log(
+    `ratio backend/direct: p50 ${(pct(times.backend, 50) / pct(times.direct, 50)).toFixed(2)}x, ` +
+      `p99 ${(pct(times.backend, 99) / pct(times.direct, 99)).toFixed(2)}x; ` +
+      `added at p50 ${(pct(times.backend, 50) - pct(times.direct, 50)).toFixed(2)} ms`,
+  );
+} finally {
+  clearTimeout(killTimer);
+  child.kill();
+  upstream.close();
+  rmSync(data, { recursive: true, force: true });
+}

@@ -1,0 +1,205 @@
+// Hosted chat through the backend stand-in to a fake OpenAI-compatible upstream, read with the
+// page SDK and, for the reason words, through the cloud bridge.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createVorlaCloud } from '../../app/cloud/lib/vorla-cloud';
+import type { CloudBackend } from '../../platform/cloud/server';
+import type { ChatChunk } from '../../platform/cloud/sdk/client';
+import { startFakeOutside, type FakeOutside } from '../support/fake-outside';
+import { nodeSdk, PGLITE, signedInSdk, startTestBackend } from '../support/cloud-backend';
+
+const KEY = 'sk-upstream-secret-0001';
+const IDLE_MS = 400;
+
+const sse = (...events: unknown[]) => events.map((e) => `data: ${typeof e === 'string' ? e : JSON.stringify(e)}\n\n`).join('');
+const delta = (content: string, usage?: object) => ({ choices: [{ delta: { content } }], ...(usage ? { usage } : {}) });
+const STREAM = { 'content-type': 'text/event-stream' };
+
+let upstream: FakeOutside;
+let backend: CloudBackend;
+let disabled: CloudBackend;
+let sdk: Awaited<ReturnType<typeof signedInSdk>>;
+
+beforeAll(async () => {
+  upstream = await startFakeOutside();
+  backend = await startTestBackend(PGLITE, { upstream: { baseUrl: `${upstream.url}/v1`, key: KEY }, streamIdleMs: IDLE_MS });
+  disabled = await startTestBackend(PGLITE, { upstream: null });
+  sdk = await signedInSdk(backend, 'chat@example.com');
+}, 60_000);
+afterAll(async () => {
+  await backend?.close();
+  await disabled?.close();
+  await upstream?.close();
+});
+beforeEach(() => upstream.reset());
+
+const ask = (signal?: AbortSignal) =>
+  sdk.client.llm.chat.completions.create({
+    model: 'm-1',
+    messages: [{ role: 'user', content: '你好' }],
+    stream: true,
+    temperature: 0.6,
+    ...(signal ? { signal } : {}),
+  });
+
+async function collect(stream: AsyncIterable<ChatChunk>) {
+  let text = '';
+  let usage: unknown = null;
+  for await (const chunk of stream) {
+    text += chunk.choices?.[0]?.delta?.content ?? '';
+    if (chunk.usage) usage = chunk.usage;
+  }
+  return { text, usage };
+}
+
+const failureOf = async (work: () => Promise<unknown>) => {
+  try {
+    await work();
+  } catch (err) {
+    return err as { name?: string; error?: { code: string; message: string } };
+  }
+  throw new Error('expected a failure');
+};
+
+describe('hosted chat relay', () => {
+  it('relays the stream: text from the deltas, usage from the last chunk that has it', async () => {
+    upstream.reply('POST', '/v1/chat/completions', {
+      headers: STREAM,
+      body: sse(delta('你'), delta('好', { prompt_tokens: 1, completion_tokens: 1 })),
+      chunks: [sse(delta('，世界', { prompt_tokens: 3, completion_tokens: 4 }), delta('！')), 'data: [DONE]\n\n'],
+      chunkDelayMs: 20,
+    });
+    expect(await collect(await ask())).toEqual({ text: '你好，世界！', usage: { prompt_tokens: 3, completion_tokens: 4 } });
+    const sent = upstream.requests[0]!;
+    expect(sent.headers.authorization).toBe(`Bearer ${KEY}`);
+    expect(JSON.parse(sent.body.toString())).toMatchObject({
+      model: 'm-1',
+      messages: [{ role: 'user', content: '你好' }],
+      stream: true,
+      temperature: 0.6,
+    });
+  });
+
+  it('lists the upstream models, and none without an upstream', async () => {
+    upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: 'm-1', owned_by: 'x' }, { id: 'm-2' }] } });
+    expect(await sdk.client.llm.models.list()).toEqual([{ id: 'm-1', object: 'model' }, { id: 'm-2', object: 'model' }]);
+    expect(await nodeSdk(disabled).client.llm.models.list()).toEqual([]);
+  });
+
+  it.each([
+    [429, 'quota_rate_limited'],
+    [402, 'quota_exhausted'],
+    [500, 'upstream_error'],
+    [401, 'upstream_error'],
+  ])('maps an upstream %i to %s and never passes the upstream text on', async (status, code) => {
+    upstream.reply('POST', '/v1/chat/completions', { status, body: { error: { message: `Incorrect API key provided: ${KEY}` } } });
+    const err = await failureOf(() => ask());
+    expect(err.error?.code).toBe(code);
+    expect(JSON.stringify(err.error)).not.toContain(KEY);
+  });
+
+  it('ends a stream that reports an error midway with a failure', async () => {
+    upstream.reply('POST', '/v1/chat/completions', { headers: STREAM, body: sse(delta('部分'), { error: { message: KEY } }) });
+    const err = await failureOf(async () => collect(await ask()));
+    expect(err.error?.code).toBe('upstream_error');
+    expect(JSON.stringify(err.error)).not.toContain(KEY);
+  });
+
+  it('needs a signed-in session, checked by the backend too', async () => {
+    expect((await failureOf(() => nodeSdk(backend).client.llm.chat.completions.create({ model: 'm', messages: [] }))).error?.code).toBe(
+      'login_required',
+    );
+    const direct = await fetch(`${backend.url}/llm/v1/chat/completions`, {
+      method: 'POST',
+      body: JSON.stringify({ model: 'm', messages: [{ role: 'user', content: 'x' }] }),
+    });
+    expect(direct.status).toBe(401);
+    expect((await direct.json()).error.code).toBe('login_required');
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  it('answers capability_disabled without an upstream', async () => {
+    const other = await signedInSdk(disabled, 'nochat@example.com');
+    const err = await failureOf(() => other.client.llm.chat.completions.create({ model: 'auto', messages: [{ role: 'user', content: 'x' }] }));
+    expect(err.error?.code).toBe('capability_disabled');
+  });
+
+  it('ends the stream when the caller aborts midway', async () => {
+    upstream.reply('POST', '/v1/chat/completions', {
+      headers: STREAM,
+      body: sse(delta('第一段')),
+      chunks: [sse(delta('never'))],
+      chunkDelayMs: 5_000,
+    });
+    const controller = new AbortController();
+    const stream = await ask(controller.signal);
+    const seen: string[] = [];
+    const err = await failureOf(async () => {
+      for await (const chunk of stream) {
+        seen.push(chunk.choices?.[0]?.delta?.content ?? '');
+        controller.abort();
+      }
+    });
+    expect(seen).toEqual(['第一段']);
+    expect(err.name).toBe('AbortError');
+  });
+
+  it.each([
+    ['before the first byte', { headers: STREAM, delayBeforeHeadersMs: 5_000, body: sse(delta('late')) }],
+    ['midway', { headers: STREAM, body: sse(delta('开头')), chunks: [sse(delta('late'))], chunkDelayMs: 5_000 }],
+  ])('ends a stream that stalls %s with an error after the idle limit', async (_when, reply) => {
+    upstream.reply('POST', '/v1/chat/completions', reply);
+    const err = await failureOf(async () => collect(await ask()));
+    expect(err.error?.code).toBe('stream_idle');
+  });
+});
+
+describe('through the cloud bridge', () => {
+  function bridgeOver(client: unknown) {
+    return createVorlaCloud(
+      { endpoint: backend.url, oauthRelayBaseUrl: `${backend.url}/v2/as/genie-baas/oauth`, publishableKey: 'wbpk_test' },
+      {
+        sdk: () => ({ createWorkBuddyCloud: () => client as never }),
+        location: { href: 'http://127.0.0.1:8790/workspace.html', assign: () => undefined },
+        history: { state: null, replaceState: () => undefined },
+        warn: () => undefined,
+      },
+    );
+  }
+
+  it('collects a reply with its usage and model', async () => {
+    upstream.reply('GET', '/v1/models', { body: { data: [{ id: 'm-1' }] } });
+    upstream.reply('POST', '/v1/chat/completions', {
+      headers: STREAM,
+      body: sse(delta(' 答'), delta('复 ', { prompt_tokens: 2, completion_tokens: 2 }), '[DONE]'),
+    });
+    const cloud = bridgeOver(sdk.client);
+    await cloud.restore();
+    expect(await cloud.callLLM('', '问', { temperature: 0.2 })).toEqual({ text: '答复', usage: { prompt_tokens: 2, completion_tokens: 2 }, model: 'm-1' });
+  });
+
+  it.each([
+    [429, 'QUOTA'],
+    [402, 'QUOTA'],
+  ])('turns an upstream %i into %s', async (status, word) => {
+    upstream.reply('GET', '/v1/models', { body: { data: [{ id: 'm-1' }] } });
+    upstream.reply('POST', '/v1/chat/completions', { status, body: '' });
+    const cloud = bridgeOver(sdk.client);
+    await cloud.restore();
+    await expect(cloud.callLLM('', '问')).rejects.toThrow(word);
+  });
+
+  it('turns a missing upstream into LLM_DISABLED and a dead session into LOGIN_REQUIRED', async () => {
+    const other = await signedInSdk(disabled, 'bridge@example.com');
+    const cloud = bridgeOver(other.client);
+    await cloud.restore();
+    await expect(cloud.callLLM('', '问')).rejects.toThrow('LLM_DISABLED');
+
+    const leaving = await signedInSdk(backend, 'leaving@example.com');
+    const signedOut = bridgeOver(leaving.client);
+    await signedOut.restore();
+    // The session ends at the backend while the page still holds it.
+    await fetch(`${backend.url}/auth/v1/logout`, { method: 'POST', headers: { authorization: `Bearer ${leaving.session.access_token}` } });
+    upstream.reply('GET', '/v1/models', { body: { data: [{ id: 'm-1' }] } });
+    await expect(signedOut.callLLM('', '问')).rejects.toThrow('LOGIN_REQUIRED');
+  });
+});
