@@ -8,7 +8,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { bundleForNode } from './lib/bundle.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const CALLS = 4000;
@@ -41,15 +41,7 @@ async function main() {
   const peer = fork(self, ['--peer'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   try {
     const bundle = join(work, 'gateway.mjs');
-    await build({
-      entryPoints: [fileURLToPath(new URL('../app/gateway/lib/gateway.ts', import.meta.url))],
-      outfile: bundle,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      logLevel: 'warning',
-    });
+    await bundleForNode('app/gateway/lib/gateway.ts', bundle);
     const { VorlaGateway } = await import(pathToFileURL(bundle).href);
     const [port] = await once(peer, 'message');
     const opt = { system: '你是助手', prompt: '写一段商品文案', baseUrl: `http://127.0.0.1:${port}/v1` };

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { build } from 'esbuild';
+import { bundleForNode } from './lib/bundle.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const DURATION_S = 5;
@@ -43,15 +43,7 @@ async function main() {
   try {
     const folder = join(work, 'app');
     const bundle = join(work, 'static-server.mjs');
-    await build({
-      entryPoints: [fileURLToPath(new URL('../app/shell/static-server.ts', import.meta.url))],
-      outfile: bundle,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      logLevel: 'warning',
-    });
+    await bundleForNode('app/shell/static-server.ts', bundle);
     mkdirSync(folder);
     writeFileSync(join(folder, 'small.html'), `<!doctype html><title>small</title>${'<p>砚舟</p>'.repeat(40)}`);
     writeFileSync(join(folder, 'large.bin'), Buffer.alloc(1 << 20, 7));

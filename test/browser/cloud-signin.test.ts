@@ -3,8 +3,9 @@
 // across a reload and signs out.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../support/browser';
 import type { CloudBackend } from '../../platform/cloud/server';
 import { buildSdk, PGLITE, startTestBackend } from '../support/cloud-backend';
 
@@ -33,10 +34,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
   origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
   backend = await startTestBackend(PGLITE, { sdkFile: buildSdk(), appOrigins: () => [origin] });
-  browser = await chromium.launch({
-    executablePath: process.env.VORLA_BROWSER ?? '/usr/bin/chromium',
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  browser = await launchBrowser();
   tab = await (await browser.newContext()).newPage();
 }, 60_000);
 

@@ -4,8 +4,9 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../support/browser';
 import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
@@ -83,7 +84,7 @@ beforeAll(async () => {
   // A page that does not register the worker, to prepare storage before it installs.
   writeFileSync(join(root, 'plain.html'), page('plain'));
   port = await freePort();
-  browser = await chromium.launch({ executablePath: process.env.VORLA_BROWSER || '/usr/bin/chromium', args: [] });
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {

@@ -5,8 +5,9 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, statSync, w
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../support/browser';
 import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
 import type { CloudBackend } from '../../platform/cloud/server';
 import { PGLITE, startTestBackend } from '../support/cloud-backend';
@@ -43,10 +44,7 @@ describe('signing in from the workspace', () => {
     });
     site = await startStaticServer({ root: appFor(backend.url), port: 0, host: '127.0.0.1' });
     origin = siteOrigin = `http://127.0.0.1:${site.port}`;
-    browser = await chromium.launch({
-      executablePath: process.env.VORLA_BROWSER ?? '/usr/bin/chromium',
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    });
+    browser = await launchBrowser();
     page = await (await browser.newContext()).newPage();
   }, 60_000);
 

@@ -3,6 +3,7 @@ import { VorlaGateway } from '../../app/gateway/lib/gateway';
 import type { CallOptions, FallbackEvent, FallbackResult, TriedEntry } from '../../app/gateway/lib/types';
 import { startFakeOutside, type FakeOutside, type FakeReply, type RecordedRequest } from '../support/fake-outside';
 import { anthropicMessage, errorReply, geminiContent, jsonBody, openaiChat, PATHS } from '../support/fake-models';
+import { failureOf } from '../support/failure';
 
 const { call, callWithFallback, test: testKey, buildRequest, getProvider, parseRef } = VorlaGateway;
 
@@ -16,14 +17,6 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 beforeEach(() => fake.reset());
 
-async function failureOf(promise: Promise<unknown>): Promise<Error & { status?: number }> {
-  try {
-    await promise;
-  } catch (e) {
-    return e as Error & { status?: number };
-  }
-  throw new Error('expected a failure');
-}
 
 interface Protocol {
   name: string;

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type {
   AppWindow,
   BridgeRegistration,
-  CredentialStore,
   DesktopShell,
   MenuItem,
   MessageBoxOptions,
@@ -13,17 +12,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../../platform/desktop/types';
-
-export function memoryStore(): CredentialStore {
-  const entries = new Map<string, string>();
-  return {
-    kind: 'memory',
-    get: async (name) => entries.get(name) ?? null,
-    set: async (name, secret) => void entries.set(name, secret),
-    delete: async (name) => void entries.delete(name),
-    list: async () => [...entries.keys()],
-  };
-}
+import { memoryCredentialStore } from '../../platform/desktop/credential-store';
 
 export class FakeWindow implements AppWindow {
   readonly loaded: string[] = [];
@@ -87,7 +76,7 @@ export class FakeShell implements DesktopShell {
   readonly appPath = '/opt/vorla';
   readonly userDataDir: string;
   readonly downloadsDir: string;
-  readonly credentials = memoryStore();
+  readonly credentials = memoryCredentialStore();
   readonly calls: string[] = [];
   readonly boxes: MessageBoxOptions[] = [];
   readonly opened: string[] = [];

@@ -3,6 +3,7 @@ import { call } from '../../app/gateway/lib/call';
 import { callWithFallback } from '../../app/gateway/lib/fallback';
 import { testKey } from '../../app/gateway/lib/key-test';
 import type { FallbackEvent, HttpClient, HttpRequestInit } from '../../app/gateway/lib/types';
+import { failureOf } from '../support/failure';
 
 interface Sent {
   url: string;
@@ -19,14 +20,6 @@ function answering(status: number, body: string): HttpClient & { sent: Sent[] } 
   return Object.assign(client, { sent });
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<Error & { status?: number }> {
-  try {
-    await promise;
-  } catch (e) {
-    return e as Error & { status?: number };
-  }
-  throw new Error('expected a failure');
-}
 
 afterEach(() => {
   vi.unstubAllGlobals();
