@@ -13,3 +13,12 @@ declare global {
 }
 
 export {};
+
+import type { VorlaBillingModule } from '../accounts/lib/billing';
+
+declare global {
+  interface Window {
+    VorlaBilling?: VorlaBillingModule;
+  }
+  var VorlaBilling: VorlaBillingModule | undefined;
+}

@@ -1,0 +1,266 @@
+// The credits schema on both database engines, called the way page requests call it: under the
+// request roles, with the verified caller in request.uid, functions by name with named parameters.
+import { randomUUID } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerOf } from '../../platform/cloud/data/errors';
+import { callFunction, readTable } from '../../platform/cloud/data/requests';
+import { openDatabase, type Database } from '../../platform/cloud/db/database';
+import { migrate } from '../../platform/cloud/db/migrate';
+import { engines } from '../support/cloud-backend';
+
+const SQL = fileURLToPath(new URL('../../app/cloud/sql', import.meta.url));
+
+type Answer = { data: unknown; error: string | null };
+interface Account {
+  owner_id: string;
+  units_balance: number;
+  units_total: number;
+  units_used: number;
+  owner_name: string | null;
+  owner_email: string | null;
+}
+
+describe.each(engines())('credits schema on $kind', (engine) => {
+  let db: Database;
+  beforeAll(async () => {
+    if (engine.skip) return;
+    db = await openDatabase(await engine.fresh());
+    await migrate(db, [SQL]);
+  }, 60_000);
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  const call = async (uid: string | null, fn: string, params: Record<string, unknown> = {}): Promise<Answer> => {
+    try {
+      return { data: await callFunction(db, uid, fn, params), error: null };
+    } catch (err) {
+      return { data: null, error: answerOf(err).message };
+    }
+  };
+  const sql = <R extends Record<string, unknown>>(text: string, params: unknown[] = []) =>
+    db.transaction((tx) => tx.query<R>(text, params));
+  const charge = (uid: string, req: string, extra: Record<string, unknown> = {}) =>
+    call(uid, 'vorla_consume', { p_factory: 'video', p_model: 'gpt-4o', p_tin: 120, p_tout: 880, p_mult: 1, p_units: 1, p_note: '生成 3 版 · gpt-4o', p_req: req, ...extra });
+
+  /** A signed-in user with an opened account. */
+  async function newUser(): Promise<string> {
+    const uid = randomUUID();
+    const opened = await call(uid, 'vorla_ensure_account', { p_name: 'Tester', p_email: 'tester@example.com' });
+    expect(opened.error).toBeNull();
+    return uid;
+  }
+  async function addCode(units: number): Promise<string> {
+    const code = `VRL-${randomUUID().slice(0, 4)}-${randomUUID().slice(0, 4)}`.toUpperCase();
+    await sql('INSERT INTO vorla_codes (code, units) VALUES ($1, $2)', [code, units]);
+    return code;
+  }
+  /** Balance, the sum of the ledger deltas and the last balance_after must agree. */
+  async function expectLedgerInvariant(uid: string): Promise<number> {
+    const [row] = await sql<{ balance: number; total: number | null; last: number | null }>(
+      `SELECT a.units_balance AS balance,
+              (SELECT sum(delta)::int FROM vorla_ledger WHERE owner_id = a.owner_id) AS total,
+              (SELECT balance_after FROM vorla_ledger WHERE owner_id = a.owner_id ORDER BY id DESC LIMIT 1) AS last
+       FROM vorla_accounts a WHERE a.owner_id = $1`,
+      [uid],
+    );
+    expect(row).toBeDefined();
+    expect(row!.total).toBe(row!.balance);
+    expect(row!.last).toBe(row!.balance);
+    return row!.balance;
+  }
+  const count = async (table: string, uid: string, where = 'true') =>
+    (await sql<{ n: number }>(`SELECT count(*)::int AS n FROM ${table} WHERE owner_id = $1 AND ${where}`, [uid]))[0]!.n;
+
+  it.skipIf(!!engine.skip)('opens an account once, with the trial units and their ledger row', async () => {
+    const uid = randomUUID();
+    const [first, second] = await Promise.all([
+      call(uid, 'vorla_ensure_account', { p_name: '=HYPERLINK("x")', p_email: 'Someone@Example.com' }),
+      call(uid, 'vorla_ensure_account', { p_name: null, p_email: null }),
+    ]);
+    expect(first.error).toBeNull();
+    expect(second.data).toEqual(first.data);
+    expect(first.data).toMatchObject({ owner_id: uid, plan: 'free', units_balance: 3, units_total: 3, units_used: 0 });
+    const account = first.data as Account;
+    expect(account.owner_name).toBe('HYPERLINK("x")');
+    expect(account.owner_email).toBe('someone@example.com');
+    expect(await count('vorla_accounts', uid)).toBe(1);
+    expect(await sql('SELECT kind, delta, balance_after FROM vorla_ledger WHERE owner_id = $1', [uid])).toEqual([
+      { kind: 'grant', delta: 3, balance_after: 3 },
+    ]);
+    expect((await call(null, 'vorla_ensure_account')).error).toBe('LOGIN_REQUIRED');
+  });
+
+  it.skipIf(!!engine.skip)('books a request id once and records tokens with a cost', async () => {
+    const uid = await newUser();
+    const once = await charge(uid, 'rabc123');
+    expect(once).toEqual({ data: expect.objectContaining({ units_balance: 2, units_used: 1 }), error: null });
+    expect((await charge(uid, 'rabc123')).data).toMatchObject({ units_balance: 2 });
+    expect(await sql('SELECT factory, model, tokens_in, tokens_out, units_charged, cost_cents FROM vorla_usage WHERE owner_id = $1', [uid])).toEqual([
+      { factory: 'video', model: 'gpt-4o', tokens_in: 120, tokens_out: 880, units_charged: 1, cost_cents: 2 },
+    ]);
+    await charge(uid, 'rdef456', { p_units: 2 });
+    expect((await charge(uid, 'rghi789')).error).toBe('INSUFFICIENT_UNITS');
+    expect((await charge(randomUUID(), 'rxyz')).error).toBe('NO_ACCOUNT');
+    expect(await expectLedgerInvariant(uid)).toBe(0);
+  });
+
+  it.skipIf(!!engine.skip)('charges each of 50 request ids once under 200 concurrent calls', async () => {
+    const uid = await newUser();
+    const code = await addCode(100);
+    expect((await call(uid, 'vorla_redeem', { p_code: code, p_owner: uid })).data).toMatchObject({ ok: true, balance: 103 });
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => charge(uid, `rreq${i % 50}`)));
+    expect(answers.filter((a) => a.error)).toEqual([]);
+    expect(await expectLedgerInvariant(uid)).toBe(53);
+    expect(await count('vorla_usage', uid)).toBe(50);
+    expect(await count('vorla_ledger', uid, "kind = 'consume'")).toBe(50);
+  });
+
+  it.skipIf(!!engine.skip)('lets exactly one of two concurrent charges take the last unit', async () => {
+    const uid = await newUser();
+    await charge(uid, 'rfirst', { p_units: 2 });
+    const answers = await Promise.all([charge(uid, 'rleft'), charge(uid, 'rright')]);
+    expect(answers.map((a) => a.error).sort()).toEqual(['INSUFFICIENT_UNITS', null].sort());
+    expect(await expectLedgerInvariant(uid)).toBe(0);
+  });
+
+  it.skipIf(!!engine.skip)('redeems a code once when two users race for it', async () => {
+    const [alice, bob] = [await newUser(), await newUser()];
+    const code = await addCode(5);
+    const answers = await Promise.all([alice, bob].map((uid) => call(uid, 'vorla_redeem', { p_code: code, p_owner: uid })));
+    const records = answers.map((a) => a.data as { ok: boolean; reason: string | null });
+    expect(records.map((r) => r.ok).sort()).toEqual([false, true]);
+    expect(records.find((r) => !r.ok)!.reason).toBe('USED');
+    expect((await expectLedgerInvariant(alice)) + (await expectLedgerInvariant(bob))).toBe(3 + 3 + 5);
+  });
+
+  it.skipIf(!!engine.skip)('compares codes trimmed and upper-cased, and refuses a forged owner', async () => {
+    const [alice, bob] = [await newUser(), await newUser()];
+    const code = await addCode(4);
+    expect((await call(alice, 'vorla_redeem', { p_code: code, p_owner: bob })).error).toBe('UNAUTHORIZED');
+    expect((await call(alice, 'vorla_redeem', { p_code: code })).error).toBe('UNAUTHORIZED');
+    expect(await expectLedgerInvariant(bob)).toBe(3);
+    const redeemed = await call(alice, 'vorla_redeem', { p_code: `  ${code.toLowerCase()}\t`, p_owner: alice });
+    expect(redeemed.data).toEqual({ ok: true, units: 4, balance: 7, reason: null, message: '兑换成功' });
+    expect(await expectLedgerInvariant(alice)).toBe(7);
+  });
+
+  it.skipIf(!!engine.skip)('answers code reasons and throttles a user after repeated failures', async () => {
+    const uid = await newUser();
+    const reason = async (p_code: unknown) =>
+      ((await call(uid, 'vorla_redeem', { p_code, p_owner: uid })).data as { reason: string }).reason;
+    const used = await addCode(1);
+    await call(uid, 'vorla_redeem', { p_code: used, p_owner: uid });
+    expect([await reason('short'), await reason('NOPE-NOPE-NOPE'), await reason(used), await reason(12345678), await reason(null)])
+      .toEqual(['BAD_CODE', 'NOT_FOUND', 'USED', 'NOT_FOUND', 'BAD_CODE']);
+    const fresh = await addCode(9);
+    expect(await reason(fresh)).toBe('RATE_LIMITED');
+    expect(await expectLedgerInvariant(uid)).toBe(4);
+    // Another user is not held back by this one's failures.
+    const other = await newUser();
+    expect((await call(other, 'vorla_redeem', { p_code: fresh, p_owner: other })).data).toMatchObject({ ok: true });
+  });
+
+  it.skipIf(!!engine.skip)('prices orders from the plan and cancels only the caller’s pending ones', async () => {
+    const [alice, bob] = [await newUser(), await newUser()];
+    const created = await call(alice, 'vorla_create_order', { p_plan_code: 'pack10', p_channel: 'transfer' });
+    const order = created.data as { order_no: string; expires_at: string; created_at: string };
+    expect(created.data).toMatchObject({ plan_code: 'pack10', price_cents: 39900, units: 10, status: 'pending', channel: 'transfer' });
+    expect(Date.parse(order.expires_at) - Date.parse(order.created_at)).toBe(30 * 60_000);
+    expect(created.data).not.toHaveProperty('owner_id');
+    expect((await call(bob, 'vorla_cancel_order', { p_order_no: order.order_no })).error).toBe('NOT_CANCELLABLE');
+    expect((await call(alice, 'vorla_cancel_order', { p_order_no: order.order_no })).data).toMatchObject({ status: 'cancelled' });
+    expect((await call(alice, 'vorla_cancel_order', { p_order_no: order.order_no })).error).toBe('NOT_CANCELLABLE');
+    for (const p_plan_code of ['free', 'custom', 'nope', '']) {
+      expect((await call(alice, 'vorla_create_order', { p_plan_code })).error).toBe('PLAN_NOT_FOUND');
+    }
+  });
+
+  // Wrong types, missing parameters, oversized or formula-shaped text, forged owners: a word each.
+  const long = 'x'.repeat(5000);
+  it.skipIf(!!engine.skip).each<[string, string, Record<string, unknown>, string]>([
+    ['vorla_consume', 'units 0', { p_units: 0, p_req: 'r1' }, 'BAD_UNITS'],
+    ['vorla_consume', 'negative units', { p_units: -3, p_req: 'r1' }, 'BAD_UNITS'],
+    ['vorla_consume', 'units as text', { p_units: 'abc', p_req: 'r1' }, 'BAD_UNITS'],
+    ['vorla_consume', 'units as object', { p_units: { n: 1 }, p_req: 'r1' }, 'BAD_UNITS'],
+    ['vorla_consume', 'units missing', { p_req: 'r1' }, 'BAD_UNITS'],
+    ['vorla_consume', 'request id missing', { p_units: 1 }, 'BAD_ARGS: p_req'],
+    ['vorla_consume', 'oversized request id', { p_units: 1, p_req: long }, 'BAD_ARGS: p_req'],
+    ['vorla_consume', 'negative input tokens', { p_units: 1, p_req: 'r1', p_tin: -5 }, 'BAD_TOKENS'],
+    ['vorla_consume', 'output tokens as text', { p_units: 1, p_req: 'r1', p_tout: 'many' }, 'BAD_TOKENS'],
+    ['vorla_consume', 'negative multiplier', { p_units: 1, p_req: 'r1', p_mult: -0.5 }, 'BAD_MULT'],
+    ['vorla_consume', 'multiplier as boolean', { p_units: 1, p_req: 'r1', p_mult: true }, 'BAD_MULT'],
+    ['vorla_consume', 'formula as line key', { p_units: 1, p_req: 'r1', p_factory: '=cmd|calc' }, 'BAD_ARGS: p_factory'],
+    ['vorla_consume', 'formula as model', { p_units: 1, p_req: 'r1', p_model: '@SUM(A1)' }, 'BAD_ARGS: p_model'],
+    ['vorla_consume', 'oversized model', { p_units: 1, p_req: 'r1', p_model: long }, 'BAD_ARGS: p_model'],
+    ['vorla_consume', 'oversized note', { p_units: 1, p_req: 'r1', p_note: long }, 'BAD_ARGS: p_note'],
+    ['vorla_consume', 'control characters in note', { p_units: 1, p_req: 'r1', p_note: 'a\u0007b\nc' }, 'BAD_ARGS: p_note'],
+    ['vorla_create_order', 'unknown channel', { p_plan_code: 'pack10', p_channel: 'bitcoin' }, 'BAD_ARGS: p_channel'],
+    ['vorla_create_order', 'plan code as object', { p_plan_code: { code: 'pack10' } }, 'PLAN_NOT_FOUND'],
+    ['vorla_create_order', 'plan code missing', {}, 'PLAN_NOT_FOUND'],
+    ['vorla_cancel_order', 'order number missing', {}, 'BAD_ARGS: p_order_no'],
+    ['vorla_cancel_order', 'oversized order number', { p_order_no: long }, 'BAD_ARGS: p_order_no'],
+    ['vorla_redeem', 'forged owner', { p_code: 'ABCD-EFGH', p_owner: randomUUID() }, 'UNAUTHORIZED'],
+    ['vorla_redeem', 'owner as number', { p_code: 'ABCD-EFGH', p_owner: 42 }, 'UNAUTHORIZED'],
+    ['vorla_track', 'event name missing', {}, 'BAD_ARGS: p_name'],
+    ['vorla_track', 'oversized event name', { p_name: 'x'.repeat(41) }, 'BAD_ARGS: p_name'],
+    ['vorla_track', 'properties not JSON', { p_name: 'visit', p_props: 'not json' }, 'BAD_ARGS: p_props'],
+    ['vorla_track', 'properties as list', { p_name: 'visit', p_props: [1, 2] }, 'BAD_ARGS: p_props'],
+    ['vorla_track', 'oversized properties', { p_name: 'visit', p_props: { p: long } }, 'BAD_ARGS: p_props'],
+    ['vorla_track', 'markup as anonymous id', { p_name: 'visit', p_anon: '<script>' }, 'BAD_ARGS: p_anon'],
+  ])('%s with %s answers %s and leaves the ledger whole', async (fn, _case, params, word) => {
+    const uid = await newUser();
+    expect((await call(uid, fn, params)).error).toBe(word);
+    expect(await expectLedgerInvariant(uid)).toBe(3);
+    expect(await count('vorla_usage', uid)).toBe(0);
+  });
+
+  it.skipIf(!!engine.skip).each(['vorla_consume', 'vorla_create_order', 'vorla_cancel_order', 'vorla_redeem'])(
+    '%s asks a signed-out caller to sign in',
+    async (fn) => {
+      expect((await call(null, fn)).error).toBe('LOGIN_REQUIRED');
+    },
+  );
+
+  it.skipIf(!!engine.skip)('shows a user only their own rows, and anonymous callers only the active plans', async () => {
+    const [alice, bob] = [await newUser(), await newUser()];
+    await charge(alice, 'ralice');
+    await call(alice, 'vorla_create_order', { p_plan_code: 'month' });
+    for (const table of ['vorla_accounts', 'vorla_orders', 'vorla_usage', 'vorla_ledger']) {
+      // A filter that names the other user is still answered from the caller's rows only.
+      const read = { table, columns: '*' as const, filters: [{ column: 'owner_id', value: alice }] };
+      expect(await readTable(db, bob, read)).toEqual([]);
+      expect(await readTable(db, null, read)).toEqual([]);
+      expect((await readTable(db, alice, read)).length).toBeGreaterThan(0);
+    }
+    // The policies alone keep rows apart, also for a query that adds no owner filter.
+    const policed = await db.transaction(async (tx) => {
+      await tx.query("SELECT set_config('request.uid', $1, true)", [bob]);
+      await tx.exec('SET LOCAL ROLE cloud_user');
+      return tx.query<{ owner_id: string }>('SELECT owner_id FROM vorla_ledger UNION ALL SELECT owner_id FROM vorla_accounts');
+    });
+    expect(new Set(policed.map((r) => r.owner_id))).toEqual(new Set([bob]));
+    await sql("UPDATE vorla_plans SET active = false WHERE code = 'month'");
+    const plans = await readTable(db, null, { table: 'vorla_plans', columns: ['code'], filters: [], order: { column: 'sort', ascending: true } });
+    expect(plans).toEqual([{ code: 'free' }, { code: 'pack10' }]);
+    await sql("UPDATE vorla_plans SET active = true WHERE code = 'month'");
+    await expect(readTable(db, alice, { table: 'vorla_codes', columns: '*', filters: [] })).rejects.toMatchObject({ code: '42501' });
+  });
+
+  it.skipIf(!!engine.skip)('records usage events under the verified caller and answers the public records', async () => {
+    const uid = await newUser();
+    const forged = randomUUID();
+    expect(await call(uid, 'vorla_track', { p_name: 'gen_ok', p_props: { f: 'video', ai: 3, m: 'auto' }, p_owner: forged, p_anon: 'alb2c3d4e5' }))
+      .toEqual({ data: null, error: null });
+    expect(await call(null, 'vorla_track', { p_name: 'visit', p_props: { p: '/workspace.html' }, p_anon: 'aanon1' })).toEqual({ data: null, error: null });
+    expect(await sql('SELECT name, props, owner_id FROM vorla_events WHERE owner_id = $1 OR owner_id = $2', [uid, forged])).toEqual([
+      { name: 'gen_ok', props: { f: 'video', ai: 3, m: 'auto' }, owner_id: uid },
+    ]);
+    expect((await call(null, 'vorla_public_config')).data).toEqual({ support_email: '', pay_receivable: '' });
+    expect((await call(null, 'vorla_public_catalog')).data).toEqual({ providers: [], enabled: 0, total: 26 });
+    await sql("UPDATE vorla_provider_keys SET enabled = true, key_enc = 'sealed' WHERE provider_id IN ('qwen', 'deepseek')");
+    await sql("UPDATE vorla_provider_keys SET enabled = true WHERE provider_id = 'openai'");
+    expect((await call(uid, 'vorla_public_catalog')).data).toEqual({ providers: ['deepseek', 'qwen'], enabled: 2, total: 26 });
+  });
+});

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { DIMENSIONS, dimClamp, scoreDims, scoreText } from '../../app/workspace/lib/scoring';
+
+const fill = (n: number): string => '文'.repeat(n);
+const dims = (rel: number, stru: number, expr: number, orig: number, comp: number, use: number) => ({
+  rel,
+  stru,
+  expr,
+  orig,
+  comp,
+  use,
+});
+
+// Three lines: a numeral heading, a digit heading, a hash heading; 42 non-white characters.
+const INSPECTION = '一、检查外圆 Ø80±0.02 mm\n2. 再测量 Ra 1.6，记录\n## 结论：保证 100% 合格';
+
+describe('scoreText', () => {
+  it.each([
+    ['empty text', '', 82],
+    ['absent text', undefined, 82],
+    ['199 units', fill(199), 82],
+    ['200 units', fill(200), 88],
+    ['400 units', fill(400), 88],
+    ['401 units', fill(401), 90],
+    ['800 units', fill(800), 90],
+    ['801 units', fill(801), 92],
+    ['200 units counted as UTF-16 (100 surrogate pairs)', '😀'.repeat(100), 88],
+    ['numbered item "1."', `1.${fill(300)}`, 90],
+    ['numbered item "9）"', `9）${fill(300)}`, 90],
+    ['"10." is not a numbered item (0 precedes the dot)', `10.${fill(300)}`, 88],
+    ['section mark 【', `【${fill(300)}`, 90],
+    ['section word 口播', `口播${fill(300)}`, 90],
+    ['short text with both bonuses', '1. 【标题】', 86],
+    ['inspection example', INSPECTION, 84],
+  ])('%s → %i', (_name, text, expected) => {
+    expect(scoreText(text)).toBe(expected);
+  });
+
+  it('gives 96 to a 900-character text with a numbered line and a 【 heading', () => {
+    const text = `【标准】\n1. ${fill(900 - 8)}`;
+    expect(text.length).toBe(900);
+    expect(scoreText(text)).toBe(96);
+  });
+});
+
+describe('scoreDims', () => {
+  it.each([
+    ['empty text, base 90', 90, '', dims(70, 66, 74, 64, 96, 70)],
+    ['empty text, base 96 (bias 1.8)', 96, '', dims(72, 68, 76, 66, 96, 72)],
+    ['empty text, base 95 (bias 1.5 rounds up)', 95, '', dims(72, 68, 76, 66, 96, 72)],
+    ['empty text, base 85 (−1.5 rounds up to −1)', 85, '', dims(69, 65, 73, 63, 96, 69)],
+    ['absent text counts as empty', 90, undefined, dims(70, 66, 74, 64, 96, 70)],
+    ['inspection example', 90, INSPECTION, dims(79, 78, 74, 92, 80, 82)],
+    ['one number in 300 characters: 8 × 0.33 rounds to 3', 90, `1${fill(299)}`, dims(70, 66, 74, 67, 96, 70)],
+    // 7 numbers in 448 characters: 8 × density is exactly 12.5 (a float product gives 12.499…).
+    ['density half rounds up', 90, `1 2 3 4 5 6 7 ${fill(441)}`, dims(70, 70, 82, 77, 96, 70)],
+    ['three absolute claims', 90, '保证绝对永久', dims(70, 66, 74, 64, 72, 70)],
+    ['four absolute claims', 90, '保证绝对永久包过', dims(70, 66, 74, 64, 64, 70)],
+    ['five absolute claims stop at 60', 90, '保证绝对永久包过行业第一', dims(70, 66, 74, 64, 60, 70)],
+    ['twelve claims never go under 60', 90, '保证'.repeat(12), dims(70, 66, 74, 64, 60, 70)],
+    ['buzzwords lower expression, at most by 16', 90, `${'赋能'.repeat(5)}${fill(400)}`, dims(70, 70, 66, 64, 96, 70)],
+    ['action words, capped at 22', 90, '先再然后检查确认复核记录测量', dims(70, 66, 74, 64, 96, 92)],
+  ])('%s', (_name, base, text, expected) => {
+    expect(scoreDims(base, text)).toEqual(expected);
+  });
+
+  it.each([
+    ['numeral heading', '一、总则', 1],
+    ['digit headings on consecutive lines', '1. 一\n2) 二\n3） 三', 3],
+    ['blank lines and indentation before a heading', '正文\n\n   4、 第四', 1],
+    ['one to three hashes', '# a\n## b\n### c', 3],
+    ['four hashes are not a heading', '#### d', 0],
+    ['a hash without a following space is not a heading', '##e', 0],
+    ['a numbered item inside a line is not a heading', '见第 2. 条', 0],
+  ])('counts headings: %s', (_name, text, heads) => {
+    // stru = 66 + 4 × heads for short texts at base 90
+    expect(scoreDims(90, text).stru).toBe(66 + 4 * heads);
+  });
+
+  it.each([
+    ['GB/T with a blank', 'GB/T 1804', 1],
+    ['ISO and IATF without a blank', 'ISO9001 IATF16949', 2],
+    ['MT and P grades', 'MT3 P0 P3 P4', 3],
+    ['Ra with and without a blank', 'Ra 1.6 Ra3.2', 2],
+    ['units', 'MPa μm mm °C', 4],
+    ['seven terms reach the cap of 20', 'mm '.repeat(7), 7],
+  ])('counts professional terms: %s', (_name, text, specs) => {
+    expect(scoreDims(90, text).rel).toBe(70 + Math.min(20, 3 * specs));
+  });
+
+  it.each([
+    ['very low base', -1000],
+    ['very high base', 1000],
+  ])('%s keeps every dimension within 60 to 99', (_name, base) => {
+    const rich = `【一】\n1. 检查 GB/T 1804 mm 100% ${fill(500)}`;
+    for (const text of ['', rich]) {
+      for (const value of Object.values(scoreDims(base, text))) {
+        expect(value).toBeGreaterThanOrEqual(60);
+        expect(value).toBeLessThanOrEqual(99);
+      }
+    }
+    expect(scoreDims(base, '').rel).toBe(base < 0 ? 60 : 99);
+  });
+
+  it('lists the dimensions in display order with their labels', () => {
+    expect(DIMENSIONS.map((d) => `${d.key}:${d.label}`)).toEqual([
+      'rel:相关性',
+      'stru:结构',
+      'expr:表达',
+      'orig:信息密度',
+      'comp:合规',
+      'use:可执行性',
+    ]);
+  });
+});
+
+describe('dimClamp', () => {
+  it.each([
+    [72.5, 73],
+    [72.49, 72],
+    [59.5, 60],
+    [12, 60],
+    [98.5, 99],
+    [150, 99],
+    [-3.5, 60],
+    [Number.NaN, 60],
+  ])('%d → %i', (value, expected) => {
+    expect(dimClamp(value)).toBe(expected);
+  });
+});
