@@ -22,3 +22,12 @@ declare global {
   }
   var VorlaBilling: VorlaBillingModule | undefined;
 }
+
+import type { VorlaAppApi } from '../workspace/lib/boot';
+
+declare global {
+  interface Window {
+    VorlaApp?: VorlaAppApi;
+  }
+  var VorlaApp: VorlaAppApi | undefined;
+}

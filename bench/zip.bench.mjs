@@ -1,0 +1,113 @@
+// CRC-32 of the page code against zlib's, and packing a 10 MB delivery against fflate's stored-zip
+// writer. Ratios are speed ratios ours/reference (reference time over ours): 1.00 or more is as fast.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
+import { bundleForNode } from './lib/bundle.mjs';
+
+const MB = 1024 * 1024;
+const ROUNDS = 15;
+const AT = new Date(2026, 0, 2, 13, 7, 58);
+
+async function load(work, source) {
+  const bundle = join(work, source.replace(/\W+/g, '-') + '.mjs');
+  await bundleForNode(source, bundle);
+  return import(pathToFileURL(bundle).href);
+}
+
+function noise(size) {
+  const bytes = new Uint8Array(size);
+  let x = 0x9e3779b9;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  return bytes;
+}
+
+// Median of alternating rounds, after one warm-up call of each.
+function race(runs, rounds = ROUNDS) {
+  const times = runs.map(() => []);
+  runs.forEach((run) => run());
+  for (let r = 0; r < rounds; r++) {
+    runs.forEach((run, i) => {
+      const start = performance.now();
+      run();
+      times[i].push(performance.now() - start);
+    });
+  }
+  return times.map((t) => t.sort((a, b) => a - b)[t.length >> 1]);
+}
+
+// A delivery of a few Markdown files, mostly Chinese text, about 10 MB in all.
+function delivery() {
+  const paragraph = '## 二、交付前自检\n- [x] 结构完整，关键尺寸 Ø80±0.02 mm 与规格书一致；表面粗糙度 Ra 1.6。\n';
+  const names = ['00-交付说明.md', '01-正文-版本A.md', '01-正文-版本B-推荐.md', '01-正文-版本C.md', '02-规格书.md', '05-需求书-可复现.md'];
+  const shares = [0.02, 0.3, 0.3, 0.3, 0.06, 0.02];
+  const unit = Buffer.byteLength(paragraph);
+  return names.map((name, i) => ({ name, text: paragraph.repeat(Math.round((shares[i] * 10 * MB) / unit)) }));
+}
+
+const ms = (v) => `${v.toFixed(2)} ms`;
+const rate = (bytes, t) => `${(bytes / MB / (t / 1000)).toFixed(0)} MB/s`;
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'vorla-bench-'));
+  try {
+    const { crc32 } = await load(work, 'app/pro/lib/crc32.ts');
+    const { encodeText, zipBytes } = await load(work, 'app/pro/lib/zip.ts');
+
+    console.log('CRC-32, ours (byte-wise table) vs zlib.crc32');
+    for (const size of [1 * MB, 50 * MB]) {
+      const data = noise(size);
+      if (typeof zlib.crc32 !== 'function') {
+        const [ours] = race([() => crc32(data)], 5);
+        console.log(`${size / MB} MB: ours ${ms(ours)} (${rate(size, ours)}); zlib.crc32 missing in Node ${process.version}`);
+        continue;
+      }
+      if (crc32(data) !== zlib.crc32(data)) throw new Error('CRC-32 differs from zlib');
+      const [ours, ref] = race([() => crc32(data), () => zlib.crc32(data)], size > MB ? 5 : ROUNDS);
+      console.log(
+        `${size / MB} MB: ours ${ms(ours)} (${rate(size, ours)})  zlib ${ms(ref)} (${rate(size, ref)})  ratio ${(ref / ours).toFixed(2)}`,
+      );
+    }
+
+    const fflate = await import('fflate').catch(() => null);
+    if (!fflate) {
+      console.log('packing: fflate not installed');
+      return;
+    }
+    const files = delivery();
+    const encoder = new TextEncoder();
+    const total = files.reduce((n, f) => n + Buffer.byteLength(f.text), 0);
+    // Both start from the texts and encode them with the same encoder; ours also yields the manifest's CRCs.
+    const ours = () =>
+      zipBytes(
+        files.map((f) => {
+          const e = encodeText(f.text);
+          return { name: f.name, data: e.bytes, crc: e.crc };
+        }),
+        AT,
+      );
+    const ref = () =>
+      fflate.zipSync(Object.fromEntries(files.map((f) => [f.name, encoder.encode(f.text)])), { level: 0, mtime: AT });
+    const [a, b] = [ours(), ref()];
+    if (a.length !== b.length) console.log(`note: archive sizes differ (ours ${a.length}, fflate ${b.length} bytes)`);
+    const [tOurs, tRef] = race([ours, ref]);
+    console.log(`packing a ${(total / MB).toFixed(1)} MB delivery of ${files.length} files, stored`);
+    console.log(`ours ${ms(tOurs)}  fflate zipSync level 0 ${ms(tRef)}  ratio ${(tRef / tOurs).toFixed(2)}`);
+
+    const bytes = files.map((f) => ({ name: f.name, data: encoder.encode(f.text) }));
+    const byName = Object.fromEntries(bytes.map((e) => [e.name, e.data]));
+    const [wOurs, wRef] = race([() => zipBytes(bytes, AT), () => fflate.zipSync(byName, { level: 0, mtime: AT })]);
+    console.log(`writer alone, from encoded bytes: ours ${ms(wOurs)}  fflate ${ms(wRef)}  ratio ${(wRef / wOurs).toFixed(2)}`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
