@@ -1,33 +1,27 @@
 // Page globals that modules attach and find each other by. Each may be absent on a page that does not
-// load its script, so readers test for presence first.
+// load its script, so readers test for presence first. Add new globals to both lists below.
+import type { VorlaBillingModule } from '../accounts/lib/billing';
 import type { VorlaCloudApi } from '../cloud/lib/vorla-cloud';
+import type { Glossary } from '../data/lib/glossary-types';
+import type { Industries } from '../data/lib/industries-types';
 import type { VorlaGatewayModule } from '../gateway/lib/gateway';
+import type { VorlaAppApi } from '../workspace/lib/boot';
 
 declare global {
   interface Window {
     VorlaGateway?: VorlaGatewayModule;
     VorlaCloud?: VorlaCloudApi;
+    VorlaBilling?: VorlaBillingModule;
+    VorlaApp?: VorlaAppApi;
+    VORLA_GLOSSARY?: Glossary;
+    VORLA_INDUSTRIES?: Industries;
   }
   var VorlaGateway: VorlaGatewayModule | undefined;
   var VorlaCloud: VorlaCloudApi | undefined;
+  var VorlaBilling: VorlaBillingModule | undefined;
+  var VorlaApp: VorlaAppApi | undefined;
+  var VORLA_GLOSSARY: Glossary | undefined;
+  var VORLA_INDUSTRIES: Industries | undefined;
 }
 
 export {};
-
-import type { VorlaBillingModule } from '../accounts/lib/billing';
-
-declare global {
-  interface Window {
-    VorlaBilling?: VorlaBillingModule;
-  }
-  var VorlaBilling: VorlaBillingModule | undefined;
-}
-
-import type { VorlaAppApi } from '../workspace/lib/boot';
-
-declare global {
-  interface Window {
-    VorlaApp?: VorlaAppApi;
-  }
-  var VorlaApp: VorlaAppApi | undefined;
-}

@@ -1,0 +1,105 @@
+// Industry profiles 11 to 15 in display order: jewelry, furniture, auto, gamefilm, animation.
+import type { IndustryProfile } from './industries-types';
+
+export const INDUSTRIES_11_15: readonly IndustryProfile[] = [
+  {
+    id: 'jewelry',
+    zh: '珠宝与配饰',
+    en: 'Jewelry & accessories',
+    boards: [
+      ['款式设计', 'Jewelry design', '佩戴与比例'],
+      ['宝石镶嵌', 'Stone setting', '爪位牢固'],
+      ['三维建模', '3D modeling', '可铸造'],
+      ['材质工艺', 'Materials & finish', '金属与表面'],
+      ['产品摄影', 'Product shot', '火彩与反光'],
+    ],
+    modes: [
+      ['手绘效果图', 'Rendering sketch', '金属与宝石质感'],
+      ['三视图', 'Three-view', '尺寸可建模'],
+      ['结构爆炸图', 'Exploded view', '配件与镶口'],
+      ['佩戴效果图', 'On-body render', '尺度真实'],
+    ],
+    specs: ['尺寸单位 mm，精确到 0.1', '戒圈按港度 / 美度', '金属最小壁厚 0.8mm', '纯度标记 Au750 / Pt950', '宝石重量以 ct 计'],
+    terms: ['三视图', '爆炸图', '倒角', '表面处理', '质感'],
+  },
+  {
+    id: 'furniture',
+    zh: '家居与家具',
+    en: 'Furniture & home',
+    boards: [
+      ['产品造型', 'Form design', '比例与风格'],
+      ['结构设计', 'Structure', '榫卯与五金'],
+      ['材料工艺', 'Materials & finish', '木材与涂装'],
+      ['人体尺度', 'Ergonomics', '坐卧舒适'],
+      ['场景陈设', 'Room setting', '搭配氛围'],
+    ],
+    modes: [
+      ['产品效果图', 'Product render', '材质真实'],
+      ['三视图', 'Three-view', '关键尺寸'],
+      ['结构爆炸图', 'Exploded view', '五金与拆装'],
+      ['场景图', 'Room scene', '空间比例'],
+    ],
+    specs: ['座高 420–450mm', '五金孔位 32mm 系统', '桌面高 720–760mm', '人造板甲醛 E0 级', '尺寸单位 mm'],
+    terms: ['人机工程', '倒角', '装配间隙', '表面处理', '结构'],
+  },
+  {
+    id: 'auto',
+    zh: '汽车与交通工具',
+    en: 'Automotive & mobility',
+    boards: [
+      ['外饰造型', 'Exterior design', '姿态与比例'],
+      ['内饰设计', 'Interior design', '人机与氛围'],
+      ['CMF', 'CMF', '颜色材料工艺'],
+      ['数字模型', 'Digital modeling', 'A 级曲面'],
+      ['总布置', 'Vehicle packaging', '视野与可达'],
+    ],
+    modes: [
+      ['造型效果图', 'Design sketch', '姿态与光影'],
+      ['四视图', 'Four-view', '比例与轴距'],
+      ['内饰效果图', 'Interior render', '座舱氛围'],
+      ['胶带图', 'Tape drawing', '1:1 轮廓线'],
+    ],
+    specs: ['A 级曲面 G2 连续', 'H 点按 SAE J1517', '整车坐标系，单位 mm', '外饰缝隙 3–5mm', '面差 ≤0.5mm'],
+    terms: ['曲率连续', 'CMF 设计', '倒角', '分型线', '人机工程'],
+  },
+  {
+    id: 'gamefilm',
+    zh: '游戏与影视美术',
+    en: 'Game & film art',
+    boards: [
+      ['世界观设定', 'Worldbuilding', '风格统一'],
+      ['角色设计', 'Character design', '剪影可辨'],
+      ['场景设计', 'Environment design', '空间与氛围'],
+      ['道具设计', 'Prop design', '功能与结构'],
+      ['分镜预演', 'Previs', '镜头节奏'],
+    ],
+    modes: [
+      ['概念气氛图', 'Concept painting', '情绪先行'],
+      ['角色设定图', 'Character sheet', '三视图与配色'],
+      ['道具拆解图', 'Prop breakdown', '结构与材质'],
+      ['关键帧画面', 'Keyframe', '叙事瞬间'],
+    ],
+    specs: ['画幅 16:9 / 2.39:1', '出图 3840×2160', '角色设定 ≥3 个视角', '贴图 2K / 4K，2 的幂次', '帧率 24fps'],
+    terms: ['角色三视图', '表情表', '关键帧', '故事板', '剪影', '动态线'],
+  },
+  {
+    id: 'animation',
+    zh: '动画与漫画',
+    en: 'Animation & comics',
+    boards: [
+      ['角色设计', 'Character design', '造型可持续画'],
+      ['美术设定', 'Art direction', '色彩与风格'],
+      ['分镜', 'Storyboard', '镜头语言'],
+      ['原画动画', 'Key animation', '动作节奏'],
+      ['漫画分格', 'Comic paneling', '阅读顺序'],
+    ],
+    modes: [
+      ['角色转面图', 'Character turnaround', '各角度一致'],
+      ['色彩脚本', 'Color script', '情绪起伏'],
+      ['分镜脚本', 'Storyboard sheet', '镜号与时长'],
+      ['漫画页', 'Comic page', '分格与对白'],
+    ],
+    specs: ['帧率 24fps，一拍二', '画幅 1920×1080', '漫画原稿 600dpi', '条漫宽 800px', '安全框内缩 10%'],
+    terms: ['角色三视图', '关键帧', '故事板', '赛璐璐', '色彩脚本', '空气透视'],
+  },
+];

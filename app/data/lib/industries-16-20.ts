@@ -1,0 +1,105 @@
+// Industry profiles 16 to 20 in display order: photo, toy, beauty, medical, stage.
+import type { IndustryProfile } from './industries-types';
+
+export const INDUSTRIES_16_20: readonly IndustryProfile[] = [
+  {
+    id: 'photo',
+    zh: '摄影与修图',
+    en: 'Photography & retouch',
+    boards: [
+      ['拍摄策划', 'Shoot planning', '场景与道具'],
+      ['布光设计', 'Lighting setup', '光比与方向'],
+      ['拍摄执行', 'Capture', '曝光与对焦'],
+      ['后期修图', 'Retouching', '保留质感'],
+      ['调色输出', 'Grading & export', '色彩一致'],
+    ],
+    modes: [
+      ['产品静物', 'Product still life', '材质与反光'],
+      ['人像', 'Portrait', '肤质自然'],
+      ['布光图', 'Lighting diagram', '灯位与光比'],
+      ['修图说明', 'Retouch notes', '修改项逐条'],
+    ],
+    specs: ['RAW 格式拍摄', '主辅光比 2:1–4:1', '白平衡基准 5500K', '交付 sRGB / Adobe RGB', '印刷输出 300dpi TIFF'],
+    terms: ['三点布光', '主光', '轮廓光', '焦段', '景深', '白平衡'],
+  },
+  {
+    id: 'toy',
+    zh: '玩具与文创',
+    en: 'Toys & cultural products',
+    boards: [
+      ['角色 IP', 'Character IP', '辨识度与延展'],
+      ['产品造型', 'Form design', '比例与亲和力'],
+      ['结构与安全', 'Structure & safety', '小零件与尖角'],
+      ['涂装工艺', 'Paint & deco', '色稿与喷涂'],
+      ['包装展示', 'Packaging', '货架吸引'],
+    ],
+    modes: [
+      ['产品效果图', 'Product render', '材质与配色'],
+      ['三视图', 'Three-view', '开模依据'],
+      ['涂装色稿', 'Paint master', '色号标注'],
+      ['包装展开图', 'Packaging dieline', '警示信息完整'],
+    ],
+    specs: ['玩具安全按 GB 6675', '3 岁以下无小零件', '壁厚 1.5–2.5mm', '拔模角 ≥1°', '色号按 PANTONE C'],
+    terms: ['分型线', '拔模角', '壁厚', '安全边', 'CMF 设计'],
+  },
+  {
+    id: 'beauty',
+    zh: '美妆与日化',
+    en: 'Beauty & personal care',
+    boards: [
+      ['品牌视觉', 'Brand visual', '调性统一'],
+      ['包装设计', 'Packaging', '瓶型与标签'],
+      ['产品摄影', 'Product photography', '质地与光泽'],
+      ['电商详情', 'E-commerce detail', '成分与功效'],
+      ['终端陈列', 'Retail display', '柜台一致'],
+    ],
+    modes: [
+      ['产品主视觉', 'Key visual', '质感高级'],
+      ['瓶型效果图', 'Bottle render', '透明与反射'],
+      ['标签版式', 'Label layout', '法规信息齐全'],
+      ['质地图', 'Texture shot', '膏体真实'],
+    ],
+    specs: ['标签按 GB 5296.3', '净含量字高 2–4mm', 'PANTONE 专色校色', '标签出血 2mm', '批量色差 ΔE ≤2'],
+    terms: ['主视觉', '信息图', '专色', '表面处理', '质感'],
+  },
+  {
+    id: 'medical',
+    zh: '医疗与器械',
+    en: 'Medical & devices',
+    boards: [
+      ['外观设计', 'Industrial design', '清洁与握持'],
+      ['人机界面', 'UI / GUI', '误操作防护'],
+      ['结构设计', 'Mechanical', '灭菌兼容'],
+      ['标识与说明', 'Labeling', '法规符号'],
+      ['可用性验证', 'Usability', '任务与风险'],
+    ],
+    modes: [
+      ['器械效果图', 'Device render', '临床环境'],
+      ['界面规范', 'UI spec', '报警分级'],
+      ['结构爆炸图', 'Exploded view', '可拆洗'],
+      ['标签版式', 'Label layout', '符号与警示'],
+    ],
+    specs: ['尺寸单位 mm', '灭菌 134℃ / EO 兼容', 'IP 等级按使用场景', '符号按 ISO 15223-1', '说明书字高 ≥ 9pt'],
+    terms: ['人机工程', 'DFM', '可用性测试', '风险管理', '灭菌'],
+  },
+  {
+    id: 'stage',
+    zh: '舞台与灯光',
+    en: 'Stage & lighting',
+    boards: [
+      ['舞台布景', 'Set design', '尺度与换景'],
+      ['灯光设计', 'Lighting design', '光区与色温'],
+      ['视频影像', 'Video & LED', '内容与屏幕'],
+      ['服装造型', 'Costume', '远距可读'],
+      ['技术制图', 'Technical drawing', '吊点与荷载'],
+    ],
+    modes: [
+      ['舞台效果图', 'Stage render', '气氛与焦点'],
+      ['灯位图', 'Lighting plot', '灯具与回路'],
+      ['舞台平面图', 'Ground plan', '台口与侧台'],
+      ['换景流程表', 'Scene change sheet', '时间与人员'],
+    ],
+    specs: ['灯位符号按 USITT', 'LED 拼缝 ≤2mm', '舞台平面 1:50', '面光色温 3200K / 5600K', '吊杆荷载按 kg/m 标注'],
+    terms: ['三点布光', '色温', '轴测图', '照度', '对比'],
+  },
+];
