@@ -1,32 +1,13 @@
 // Sign-in end to end on the built pages: the workspace's button leaves for the
 // backend's sign-in page, the return lands on the portal, which forwards the
 // callback to the workspace, where the session is restored; then sign-out.
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser';
 import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
 import type { CloudBackend } from '../../platform/cloud/server';
 import { PGLITE, startTestBackend } from '../support/cloud-backend';
-
-const repo = join(__dirname, '..', '..');
-const built = join(repo, 'dist', 'app');
-const BUILT_ENDPOINT = 'http://127.0.0.1:8791';
-
-/** A copy of the built folder whose pages and scripts point at this test's backend. */
-function appFor(endpoint: string): string {
-  const dir = join(mkdtempSync(join(tmpdir(), 'vorla-app-')), 'app');
-  cpSync(built, dir, { recursive: true });
-  const walk = (d: string): string[] => readdirSync(d).flatMap((n) => (statSync(join(d, n)).isDirectory() ? walk(join(d, n)) : [join(d, n)]));
-  for (const file of walk(dir).filter((f) => /\.(html|js)$/.test(f))) {
-    const text = readFileSync(file, 'utf8');
-    if (text.includes(BUILT_ENDPOINT)) writeFileSync(file, text.replaceAll(BUILT_ENDPOINT, endpoint));
-  }
-  return dir;
-}
+import { BUILT_SDK, ensureBuilt, servedAppFor } from '../support/served-app';
 
 describe('signing in from the workspace', () => {
   let backend: CloudBackend;
@@ -36,13 +17,13 @@ describe('signing in from the workspace', () => {
   let origin: string;
 
   beforeAll(async () => {
-    if (!existsSync(join(built, 'workspace.html'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: repo });
+    ensureBuilt();
     let siteOrigin = '';
     backend = await startTestBackend(PGLITE, {
-      sdkFile: join(repo, 'dist', 'platform', 'cloud', 'sdk', 'workbuddy-cloud.js'),
+      sdkFile: BUILT_SDK,
       appOrigins: () => [siteOrigin],
     });
-    site = await startStaticServer({ root: appFor(backend.url), port: 0, host: '127.0.0.1' });
+    site = await startStaticServer({ root: servedAppFor(backend.url), port: 0, host: '127.0.0.1' });
     origin = siteOrigin = `http://127.0.0.1:${site.port}`;
     browser = await launchBrowser();
     page = await (await browser.newContext()).newPage();
