@@ -5,6 +5,7 @@ import type { VorlaCloudApi } from '../cloud/lib/vorla-cloud';
 import type { Glossary } from '../data/lib/glossary-types';
 import type { Industries } from '../data/lib/industries-types';
 import type { VorlaGatewayModule } from '../gateway/lib/gateway';
+import type { VorlaSpecApi } from '../pro/lib/spec-picker';
 import type { VorlaAppApi } from '../workspace/lib/boot';
 
 declare global {
@@ -15,6 +16,7 @@ declare global {
     VorlaApp?: VorlaAppApi;
     VORLA_GLOSSARY?: Glossary;
     VORLA_INDUSTRIES?: Industries;
+    VorlaSpec?: VorlaSpecApi;
   }
   var VorlaGateway: VorlaGatewayModule | undefined;
   var VorlaCloud: VorlaCloudApi | undefined;
@@ -22,6 +24,7 @@ declare global {
   var VorlaApp: VorlaAppApi | undefined;
   var VORLA_GLOSSARY: Glossary | undefined;
   var VORLA_INDUSTRIES: Industries | undefined;
+  var VorlaSpec: VorlaSpecApi | undefined;
 }
 
 export {};

@@ -3,19 +3,27 @@
 import './sw-register';
 import { createBeacon, pageBeaconDeps } from './lib/beacon';
 import { createVorlaApp, initWorkspace } from './lib/boot';
+import { platformReady } from './lib/cloud';
+import { initLocalData, renderDashboardStats } from './lib/dashboard';
+import { syncEngineBadge } from './lib/engine-badge';
 import { saveHistory } from './lib/history';
 import { FACTORIES, registerTemplates } from './lib/lines';
+import { createModelCentre } from './lib/model-centre';
 import { createModelConfig, pageModelConfigDeps } from './lib/model-config';
+import { initPortal } from './lib/portal';
 import { usePorts } from './lib/ports';
 import { buildPrompt, SYS_PROMPT } from './lib/prompts';
 import { scoreDims, scoreText } from './lib/scoring';
 import { OUT_SPEC, outSpecOf, VARIANT_MAP, variantsOf } from './lib/styles';
+import { registerBuiltinTemplates } from './lib/templates-builtin';
 import { CONTENT_BUILDS } from './lib/templates-content';
 
 for (const [key, builds] of Object.entries(CONTENT_BUILDS)) registerTemplates(key, builds);
+registerBuiltinTemplates();
 
 const beacon = createBeacon(pageBeaconDeps());
-const modelConfig = createModelConfig(pageModelConfigDeps());
+const modelConfig = createModelConfig(pageModelConfigDeps(() => modelCentre.render()));
+const modelCentre = createModelCentre({ gateway: () => globalThis.VorlaGateway, config: modelConfig, ready: platformReady });
 
 usePorts({
   factories: FACTORIES,
@@ -31,6 +39,17 @@ usePorts({
   track: (name, props) => beacon.track(name, props),
   loadModelConfig: () => modelConfig.loadModelConfig(),
   saveHistory,
+  afterRender: (fk) => {
+    modelCentre.updateEngineChip();
+    globalThis.VorlaSpec?.mount(fk);
+  },
+  showModels: () => modelCentre.render(),
+  onModelConfig: () => {
+    modelCentre.bind();
+    modelCentre.render();
+  },
+  renderDashboardStats,
+  syncEngineBadge,
 });
 
 const g = globalThis as Record<string, unknown>;
@@ -40,7 +59,10 @@ g.VORLA_OUT_SPEC = OUT_SPEC;
 globalThis.VorlaApp = createVorlaApp();
 
 function start(): void {
-  if (document.body.classList.contains('workspace')) initWorkspace();
+  if (document.body.classList.contains('workspace')) {
+    initWorkspace();
+    initLocalData();
+  } else initPortal();
   beacon.schedule(location.pathname);
 }
 

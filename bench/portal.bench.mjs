@@ -1,0 +1,148 @@
+// The portal page served by the built-in static server, loaded cold in headless Chromium: load
+// timings, paint and layout-shift figures, requests and transferred bytes from the page's own
+// performance entries, once unthrottled and once under a phone-like profile (4x slower CPU, a slow
+// 4G link). When Lighthouse is installed its performance and accessibility scores follow.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { bundleForNode } from './lib/bundle.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const APP = join(root, 'dist', 'app');
+const RUNS = 7;
+const TARGET_PERFORMANCE = 95;
+const BROWSER = process.env.VORLA_BROWSER || '/usr/bin/chromium';
+const ROOT_ARGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+
+// Lighthouse's mobile preset: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
+const PROFILES = [
+  { name: 'desktop, unthrottled', viewport: { width: 1320, height: 880 } },
+  {
+    name: 'phone 360 px, slow 4G, CPU x4',
+    viewport: { width: 360, height: 780 },
+    network: { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 },
+    cpu: 4,
+  },
+];
+
+/** Figures of one cold load, read in the page once it has settled. */
+function readFigures() {
+  const [nav] = performance.getEntriesByType('navigation');
+  const resources = performance.getEntriesByType('resource');
+  const paint = Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
+  const { lcp, cls } = window.__vitals;
+  const offOrigin = resources.filter((r) => !r.name.startsWith(location.origin + '/')).length;
+  return {
+    ttfb: nav.responseStart,
+    fcp: paint['first-contentful-paint'] ?? NaN,
+    lcp,
+    dcl: nav.domContentLoadedEventEnd,
+    load: nav.loadEventEnd,
+    cls,
+    requests: resources.length + 1,
+    bytes: resources.reduce((sum, r) => sum + r.transferSize, nav.transferSize),
+    offOrigin,
+  };
+}
+
+async function coldLoad(browser, url, profile) {
+  // A fresh context each time: empty cache, and no offline worker answering from its store.
+  const context = await browser.newContext({ viewport: profile.viewport, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  // Largest paint and layout shifts are only reported to observers, so they are collected from the start.
+  await page.addInitScript(() => {
+    const vitals = (window.__vitals = { lcp: NaN, cls: 0 });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) vitals.lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) vitals.cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  if (profile.network || profile.cpu) {
+    const cdp = await context.newCDPSession(page);
+    if (profile.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', profile.network);
+    }
+    if (profile.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  }
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForLoadState('networkidle');
+  const figures = await page.evaluate(readFigures);
+  await context.close();
+  return figures;
+}
+
+const median = (values) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+async function measure(url) {
+  const browser = await chromium.launch({ executablePath: BROWSER, args: ROOT_ARGS });
+  try {
+    await coldLoad(browser, url, PROFILES[0]); // warm-up of the browser and the server, not counted
+    for (const profile of PROFILES) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, url, profile));
+      const m = (key) => median(runs.map((r) => r[key]));
+      console.log(`\n${profile.name} (median of ${RUNS} cold loads)`);
+      console.log(
+        `  TTFB ${m('ttfb').toFixed(1)} ms · FCP ${m('fcp').toFixed(0)} ms · LCP ${m('lcp').toFixed(0)} ms · ` +
+          `DOMContentLoaded ${m('dcl').toFixed(0)} ms · load ${m('load').toFixed(0)} ms · CLS ${m('cls').toFixed(3)}`,
+      );
+      console.log(`  ${m('requests')} requests · ${(m('bytes') / 1024).toFixed(1)} KiB transferred · ${m('offOrigin')} off the page's origin`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Lighthouse's own scores when it is installed; an absent Lighthouse is reported, not an error. */
+async function lighthouse(url) {
+  let run;
+  let launch;
+  try {
+    ({ default: run } = await import('lighthouse'));
+    ({ launch } = await import('chrome-launcher'));
+  } catch {
+    console.log('\nLighthouse: not installed, scores skipped');
+    return;
+  }
+  const chrome = await launch({ chromePath: BROWSER, chromeFlags: ['--headless=new', ...ROOT_ARGS] });
+  try {
+    const result = await run(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+    const { categories, audits } = result.lhr;
+    const score = (c) => Math.round((c?.score ?? 0) * 100);
+    const performanceScore = score(categories.performance);
+    console.log(`\nLighthouse (mobile preset, simulated throttling)`);
+    console.log(`  performance ${performanceScore} · accessibility ${score(categories.accessibility)}`);
+    console.log(`  total transferred ${((audits['total-byte-weight']?.numericValue ?? 0) / 1024).toFixed(1)} KiB`);
+    console.log(`  performance target ${TARGET_PERFORMANCE}: ${performanceScore >= TARGET_PERFORMANCE ? 'met' : 'NOT met'}`);
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'vorla-bench-'));
+  try {
+    const { startStaticServer } = await import(pathToFileURL(await bundleForNode('app/shell/static-server.ts', join(work, 'static-server.mjs'))).href);
+    const server = await startStaticServer({ root: APP, port: 0, host: '127.0.0.1' });
+    try {
+      const url = `http://127.0.0.1:${server.port}/`;
+      console.log(`portal page ${url}`);
+      await measure(url);
+      await lighthouse(url);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,124 @@
+// The spec picker in Chromium through the real static server: its panel under a line's form, gone
+// on a line without presets, its text in the form record of a signed-out run and in every prompt
+// that a signed-in run sends to the (fake) upstream model.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import type { FormRecord } from '../../app/workspace/lib/model';
+import type { CloudBackend } from '../../platform/cloud/server';
+import { launchBrowser } from '../support/browser';
+import { PGLITE, startTestBackend } from '../support/cloud-backend';
+import { errorReply, jsonBody, PATHS } from '../support/fake-models';
+import { startFakeOutside, type FakeOutside } from '../support/fake-outside';
+import { BUILT_APP, BUILT_SDK, ensureBuilt, REPO, servedAppFor } from '../support/served-app';
+import { registerOnWorkspace } from '../support/workspace-sign-in';
+
+const CHAT = PATHS.chat();
+const SPEC_HEADING = '专业规格（必须落到输出里，术语不得改写）：\n';
+
+let upstream: FakeOutside;
+let backend: CloudBackend;
+let site: StaticServer;
+let browser: Browser;
+let origin: string;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  ensureBuilt();
+  if (!existsSync(join(BUILT_APP, 'pro', 'spec.js'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: REPO });
+  upstream = await startFakeOutside();
+  let siteOrigin = '';
+  backend = await startTestBackend(PGLITE, {
+    migrations: [join(REPO, 'app', 'cloud', 'sql')],
+    upstream: { baseUrl: `${upstream.url}/v1`, key: 'sk-fake-upstream' },
+    sdkFile: BUILT_SDK,
+    appOrigins: () => [siteOrigin],
+  });
+  site = await startStaticServer({ root: servedAppFor(backend.url), port: 0, host: '127.0.0.1' });
+  origin = siteOrigin = `http://127.0.0.1:${site.port}`;
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await backend?.close();
+  await upstream?.close();
+});
+
+beforeEach(async () => {
+  upstream.reset();
+  upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: 'fake-chat-1', object: 'model' }] } });
+  // Every model call fails, so the run ends on the templates; the prompts are what is looked at.
+  upstream.reply('POST', CHAT, errorReply(503, { message: 'overloaded' }));
+  context = await browser.newContext();
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const specText = () => page.evaluate(() => window.VorlaSpec!.read());
+const lastRun = () => page.evaluate(() => JSON.parse(localStorage.getItem('vorla.last') ?? 'null') as { data: FormRecord } | null);
+
+/** Picks the fourth mode and the 60-second length on the video line, fills the topic and runs. */
+async function runVideo(): Promise<void> {
+  await page.locator('#spModes .sp-mode[data-mode="3"]').click();
+  await page.selectOption('#sp-3', '60 秒');
+  await page.fill('#f-topic', '便携榨汁杯');
+  await page.click('#btnGenerate');
+  await expect.poll(() => page.locator('.version-card').count(), { timeout: 15_000 }).toBe(3);
+}
+
+const VIDEO_CHOICE = '出图模式：开箱测评（Unboxing）｜真实反应\n画幅：9:16 竖屏\n分辨率：1080p\n帧率：24fps\n时长：60 秒';
+
+describe('signed out', () => {
+  it('shows the panel right after the form grid of a line with presets, and none on a line without', async () => {
+    await page.goto(`${origin}/workspace.html#eng`);
+    const panel = page.locator('#factoryForm #factoryFields + #specPanel');
+    await expect.poll(() => panel.count()).toBe(1);
+    expect(await panel.locator('.sp-mode').count()).toBe(12);
+    expect(await panel.locator('select').count()).toBe(8);
+    expect(await panel.locator('.sp-mode.on').innerText()).toContain('零件图');
+    await panel.locator('.sp-mode[data-mode="9"]').click();
+    await page.selectOption('#sp-5', 'IT5–IT7（精密）');
+    expect(await page.locator('#spBrief').innerText()).toBe('GD&T 标注图 · A0 · 1:1 · 第一角（GB/ISO） · GB · 0.13 / 0.25 / 0.5 · IT5–IT7（精密） · Ra 0.8 · DWG + PDF');
+    expect((await specText()).split('\n')).toHaveLength(9);
+
+    await page.click('.side-item[data-factory="biz"]');
+    expect(await page.locator('#specPanel').count()).toBe(0);
+    expect(await specText()).toBe('');
+  });
+
+  it('shows the panel in English when English is the stored language', async () => {
+    await page.addInitScript(() => localStorage.setItem('vorla.lang', 'en'));
+    await page.goto(`${origin}/workspace.html#video`);
+    expect(await page.locator('#specPanel .sp-head b').innerText()).toBe('Specification');
+    expect(await page.locator('#spBrief').innerText()).toBe('Talking head · Aspect / Resolution / 帧率 / 时长');
+  });
+
+  it('stores the spec text in the form record of the run', async () => {
+    await page.goto(`${origin}/workspace.html#video`);
+    await runVideo();
+    expect(await specText()).toBe(VIDEO_CHOICE);
+    expect((await lastRun())?.data.__spec).toBe(VIDEO_CHOICE);
+  });
+});
+
+it('a signed-in run sends the spec text in every prompt', async () => {
+  await registerOnWorkspace(page, origin, backend.url, 'video');
+  await page.click('.side-item[data-factory="video"]');
+  await runVideo();
+  const prompts = upstream.requests
+    .filter((r) => r.method === 'POST' && r.path === CHAT)
+    .map((r) => (jsonBody(r) as { messages: { content: string }[] }).messages[1]!.content);
+  expect(prompts).toHaveLength(3);
+  for (const prompt of prompts) expect(prompt).toContain(SPEC_HEADING + VIDEO_CHOICE + '\n\n');
+  expect((await lastRun())?.data.__spec).toBe(VIDEO_CHOICE);
+}, 60_000);

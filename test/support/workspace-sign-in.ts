@@ -1,0 +1,24 @@
+// A new user registers from the workspace's sign-in button, through the backend stand-in's own
+// sign-in page, and comes back to the workspace signed in.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+let users = 0;
+
+/** Opens `line` on the workspace at `origin`, registers at `backendUrl`; gives the user's name. */
+export async function registerOnWorkspace(page: Page, origin: string, backendUrl: string, line: string): Promise<string> {
+  const name = `作者${++users}`;
+  await page.goto(`${origin}/workspace.html#${line}`);
+  const button = page.locator('#sideLogin');
+  await expect.poll(() => button.textContent()).toBe('登录后启用 AI 大模型');
+  await button.click();
+  await page.waitForURL((url) => url.origin === backendUrl);
+  await page.getByRole('link', { name: /注册/ }).click();
+  await page.fill('#email', `writer${users}-${process.pid}@example.com`);
+  await page.fill('#name', name);
+  await page.fill('#password', 'correct horse battery');
+  await page.locator('button[type=submit]').click();
+  await page.waitForURL((url) => url.pathname === '/workspace.html' && !url.search.includes('code='));
+  await expect.poll(() => button.textContent()).toBe(`已登录：${name}（退出）`);
+  return name;
+}
