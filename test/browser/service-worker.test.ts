@@ -11,8 +11,9 @@ import { startStaticServer, type StaticServer } from '../../app/shell/static-ser
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const built = join(repo, 'dist', 'app');
-const PORTAL_TITLE = '砚舟 · AI 内容工厂';
-const WORKSPACE_TITLE = '工作台 · 砚舟 AI 内容工厂';
+const titleOf = (file: string) => /<title>([^<]*)<\/title>/.exec(readFileSync(join(repo, 'app', file), 'utf8'))![1];
+const PORTAL_TITLE = titleOf('index.html');
+const WORKSPACE_TITLE = titleOf('workspace.html');
 const page = (title: string, extra = '') => `<!doctype html><title>${title}</title><h1>${title}</h1>${extra}`;
 
 // A copy of the built folder, so fixtures can be added and changed without touching the build.
