@@ -1,0 +1,86 @@
+// The professional lines in Chromium through the real static server: their sidebar entries open
+// their forms, and a signed-out run on each answers with three scored versions from the local templates.
+import { existsSync, cpSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import { launchBrowser } from '../support/browser';
+import { BUILT_APP, REPO } from '../support/served-app';
+
+const LINES = [
+  ['design', '视觉设计 · 美术出图', '新茶饮品牌春季新品海报，投放在小红书', ['视觉提案版', '交付规格版', '出图指令版']],
+  ['rnd', '研发 · 工程验证', '铝合金减速箱上盖', ['DFM 评审版', '验证计划版', '量化分析版']],
+  ['dfm', '可制造性定义 · 注塑件', '电动工具电池包外壳', ['完整定义包', '询价简版', 'DFM 风险专项']],
+] as const;
+
+// Header widths of the tables each run shows (the risk table of a brief with only its part: D01, D02, D25).
+const TABLES: Record<string, number[]> = { design: [], rnd: [6, 5], dfm: [4] };
+
+let site: StaticServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let origin: string;
+
+beforeAll(async () => {
+  if (!existsSync(join(BUILT_APP, 'pro', 'lines.js'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: REPO });
+  const root = join(mkdtempSync(join(tmpdir(), 'vorla-pro-')), 'app');
+  cpSync(BUILT_APP, root, { recursive: true });
+  site = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${site.port}`;
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext();
+  // Only loopback: the hosted SDK's address is refused, so the page runs signed out.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe('the professional lines', () => {
+  it.each(LINES)('%s opens from the sidebar and a signed-out run gives three versions', async (key, title, brief, styles) => {
+    await page.goto(`${origin}/workspace.html`);
+    await page.click(`.sidebar .side-item[data-factory="${key}"]`);
+    await expect.poll(() => page.locator('#factoryTitle').textContent()).toBe(title);
+    await page.locator('#factoryFields [required]').fill(brief);
+    await page.click('#btnGenerate');
+    await expect.poll(() => page.locator('.version-card').count(), { timeout: 15_000 }).toBe(3);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vorla.last') ?? 'null'));
+    expect(stored.fk).toBe(key);
+    expect(stored.results.map((r: { style: string }) => r.style)).toEqual(styles);
+    const cards = page.locator('.version-card');
+    for (let i = 0; i < 3; i++) {
+      const text = await cards.nth(i).innerText();
+      expect(text).toContain('版本 ' + 'ABC'[i]);
+      expect(text).toContain('本地专家引擎');
+      expect(text).not.toMatch(/undefined|NaN/);
+    }
+    // The check sheet, test matrix and risk table render as tables, not as lines of bars.
+    const tables = await page.locator('.version-card table').evaluateAll((found) =>
+      found.map((t) => (t as HTMLTableElement).tHead?.rows[0]?.cells.length ?? 0),
+    );
+    expect(tables).toEqual(TABLES[key]);
+  });
+
+  it('routes the lines through the gateway chains ending in the local engine', async () => {
+    await page.goto(`${origin}/workspace.html`);
+    const chains = await page.evaluate(() => {
+      const routing = (window as unknown as { VorlaGateway: { DEFAULT_ROUTING: Record<string, string[]> } }).VorlaGateway.DEFAULT_ROUTING;
+      return ['design', 'rnd', 'dfm'].map((k) => routing[k]?.at(-1));
+    });
+    expect(chains).toEqual(['local', 'local', 'local']);
+  });
+});
