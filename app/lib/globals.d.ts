@@ -5,6 +5,7 @@ import type { VorlaCloudApi } from '../cloud/lib/vorla-cloud';
 import type { Glossary } from '../data/lib/glossary-types';
 import type { Industries } from '../data/lib/industries-types';
 import type { VorlaGatewayModule } from '../gateway/lib/gateway';
+import type { VorlaEngModule } from '../pro/lib/eng-module';
 import type { VorlaSpecApi } from '../pro/lib/spec-picker';
 import type { VorlaAppApi } from '../workspace/lib/boot';
 
@@ -16,6 +17,7 @@ declare global {
     VorlaApp?: VorlaAppApi;
     VORLA_GLOSSARY?: Glossary;
     VORLA_INDUSTRIES?: Industries;
+    VorlaEng?: VorlaEngModule;
     VorlaSpec?: VorlaSpecApi;
   }
   var VorlaGateway: VorlaGatewayModule | undefined;
@@ -24,6 +26,7 @@ declare global {
   var VorlaApp: VorlaAppApi | undefined;
   var VORLA_GLOSSARY: Glossary | undefined;
   var VORLA_INDUSTRIES: Industries | undefined;
+  var VorlaEng: VorlaEngModule | undefined;
   var VorlaSpec: VorlaSpecApi | undefined;
 }
 

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 
 export const PREFERRED_PORT = 8790;
 export const PORTAL_PAGE = 'index.html';
+const CLOSE_GRACE_MS = 1000;
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   html: 'text/html; charset=utf-8',
@@ -150,7 +151,14 @@ export async function startStaticServer(opts: {
     port,
     close: () =>
       new Promise<void>((resolve) => {
-        server.close(() => resolve());
+        // Answers in flight get a moment to finish; a client that holds a
+        // connection open past that cannot keep the program from quitting.
+        const force = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
+        force.unref();
+        server.close(() => {
+          clearTimeout(force);
+          resolve();
+        });
         server.closeIdleConnections();
       }),
   };
