@@ -4,13 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureChromium } from './chromium.mjs';
+import { ensureTestTools } from './test-tools.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const run = (cmd, args, env = process.env) =>
   spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env }).status ?? 1;
 
-const browser = ensureChromium();
+const browser = ensureTestTools();
 if (!browser) process.exit(1);
 
 for (const project of ['tsconfig.json', 'tsconfig.sw.json']) {

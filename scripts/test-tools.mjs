@@ -1,0 +1,55 @@
+// Outside programs the tests use: a Chromium-family browser, Xvfb for the real
+// window, Info-ZIP unzip and Python as independent ZIP readers, and the
+// PostgreSQL server. As root with apt, missing ones are installed from
+// Debian's packages; otherwise the one command to install them is named.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return join(dir, name);
+    } catch {}
+  }
+  return null;
+}
+
+export function findChromium() {
+  return process.env.VORLA_BROWSER || BROWSERS.map(onPath).find(Boolean) || null;
+}
+
+const hasPostgres = () =>
+  existsSync('/usr/lib/postgresql') &&
+  readdirSync('/usr/lib/postgresql').some((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')));
+
+const TOOLS = [
+  { pkg: 'chromium', present: () => Boolean(findChromium()) },
+  { pkg: 'xvfb', present: () => Boolean(onPath('Xvfb')) },
+  { pkg: 'unzip', present: () => Boolean(onPath('unzip')) },
+  { pkg: 'python3', present: () => Boolean(onPath('python3')) },
+  { pkg: 'postgresql', present: hasPostgres },
+];
+
+/** The browser's path once every tool is present, else null after saying what is missing. */
+export function ensureTestTools() {
+  let missing = TOOLS.filter((t) => !t.present()).map((t) => t.pkg);
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (missing.length && process.getuid?.() === 0 && hasApt) {
+    console.log(`Installing Debian packages the tests need: ${missing.join(' ')}`);
+    try {
+      const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+      execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+      execFileSync('apt-get', ['install', '-y', ...missing], { stdio: 'inherit', env });
+    } catch {}
+    missing = TOOLS.filter((t) => !t.present()).map((t) => t.pkg);
+  }
+  if (missing.length) {
+    console.error(`The tests need these programs. Install them with: sudo apt-get install -y ${missing.join(' ')}`);
+    return null;
+  }
+  return findChromium();
+}
