@@ -1,10 +1,13 @@
 // Charging throughput at 16 concurrent clients: through the backend stand-in's HTTP interface
 // (a separate process, as `npm start` runs it) versus the same function called straight over
 // PostgreSQL connections, on one throw-away cluster. Checks the ledger afterwards. Needs
-// `npm run build` and Debian's PostgreSQL binaries.
+// `npm run build` and Debian's PostgreSQL binaries. `--fresh` (or VORLA_BENCH_FRESH=1) builds the
+// backend from the sources into a temporary folder instead; `--backend=DIR` takes it from DIR, laid
+// out as dist/ is (to compare two builds).
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,8 +20,13 @@ const CHARGES_PER_CLIENT = 300;
 const WARMUP_PER_CLIENT = 20;
 const CODE_UNITS = 1000;
 const CODES_PER_USER = 1;
+// The paths take turns, each first as often as second (a path runs slower right after the other),
+// so a passing load on the machine weighs on both; each reports its median.
+const ROUNDS = 4;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const APP_ORIGIN = 'http://127.0.0.1:8790';
+const fresh = process.argv.includes('--fresh') || process.env.VORLA_BENCH_FRESH === '1';
+const builtIn = process.argv.find((a) => a.startsWith('--backend='))?.slice('--backend='.length);
 
 // The tests' throw-away cluster helper, bundled for plain Node.
 const helperDir = mkdtempSync(join(tmpdir(), 'vorla-bench-credits-'));
@@ -34,6 +42,19 @@ await build({
   logLevel: 'warning',
 });
 const { postgresMissing, startPostgres } = await import(pathToFileURL(helperFile).href);
+
+// The backend as the build lays it out: the service in platform/cloud, the system's migrations in
+// app/cloud/sql. A fresh build lives outside the project, so its packages come through NODE_PATH.
+async function backendLayout() {
+  const packages = { NODE_PATH: join(root, 'node_modules') };
+  if (builtIn) return { serve: join(builtIn, 'platform', 'cloud', 'serve.js'), env: packages };
+  if (!fresh) return { serve: join(root, 'dist', 'platform', 'cloud', 'serve.js'), env: {} };
+  const out = join(helperDir, 'build');
+  const { buildCloud } = await import(pathToFileURL(join(root, 'scripts', 'build.mjs')).href);
+  await buildCloud(join(out, 'platform', 'cloud'));
+  cpSync(join(root, 'app', 'cloud', 'sql'), join(out, 'app', 'cloud', 'sql'), { recursive: true });
+  return { serve: join(out, 'platform', 'cloud', 'serve.js'), env: packages };
+}
 const missing = postgresMissing();
 if (missing) {
   console.log(`credits bench skipped: ${missing}`);
@@ -52,6 +73,7 @@ const freePort = () =>
 const cluster = await startPostgres();
 let child = null;
 let pool = null;
+let agent = null;
 const killTimer = setTimeout(() => {
   console.error('credits bench: gave up after 300 s');
   child?.kill();
@@ -61,8 +83,9 @@ const killTimer = setTimeout(() => {
 try {
   const databaseUrl = await cluster.createDatabase('bench_credits');
   const port = await freePort();
-  child = spawn(process.execPath, [join(root, 'dist', 'platform', 'cloud', 'serve.js')], {
-    env: { ...process.env, VORLA_CLOUD_PORT: String(port), VORLA_CLOUD_DATABASE_URL: databaseUrl, VORLA_CLOUD_APP_ORIGINS: APP_ORIGIN },
+  const layout = await backendLayout();
+  child = spawn(process.execPath, [layout.serve], {
+    env: { ...process.env, ...layout.env, VORLA_CLOUD_PORT: String(port), VORLA_CLOUD_DATABASE_URL: databaseUrl, VORLA_CLOUD_APP_ORIGINS: APP_ORIGIN },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((ok, fail) => {
@@ -72,13 +95,26 @@ try {
   const backend = `http://127.0.0.1:${port}`;
   pool = new pg.Pool({ connectionString: databaseUrl, max: CLIENTS });
 
-  const rpc = async (token, name, params) => {
-    const res = await fetch(`${backend}/rest/v1/rpc/${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', origin: APP_ORIGIN, authorization: `Bearer ${token}` },
-      body: JSON.stringify(params),
+  // Plain node:http on kept-alive connections: fetch costs the bench's own process more than the
+  // backend spends on a request, and would cap what is measured.
+  agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const post = (path, headers, body) =>
+    new Promise((ok, fail) => {
+      const req = request(`${backend}${path}`, { method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
+        const parts = [];
+        res.on('data', (b) => parts.push(b));
+        res.on('end', () => ok(JSON.parse(Buffer.concat(parts).toString('utf8'))));
+        res.on('error', fail);
+      });
+      req.on('error', fail);
+      req.end(body);
     });
-    const answer = await res.json();
+  const rpc = async (token, name, params) => {
+    const answer = await post(
+      `/rest/v1/rpc/${name}`,
+      { 'content-type': 'application/json', origin: APP_ORIGIN, authorization: `Bearer ${token}` },
+      JSON.stringify(params),
+    );
     if (answer.error) throw new Error(`${name}: ${answer.error.message}`);
     return answer.data;
   };
@@ -160,8 +196,17 @@ try {
     return { rate: (CLIENTS * CHARGES_PER_CLIENT) / seconds, users };
   }
 
-  const viaDb = await run('db', direct);
-  const viaBackend = await run('http', viaHttp);
+  const rates = { db: [], http: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 ? ['http', 'db'] : ['db', 'http'];
+    for (const path of order) rates[path].push((await run(`${path}${round}`, path === 'db' ? direct : viaHttp)).rate);
+  }
+  const median = (list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    const mid = sorted.length / 2;
+    return Number.isInteger(mid) ? (sorted[mid - 1] + sorted[mid]) / 2 : sorted[Math.floor(mid)];
+  };
+  const [viaDb, viaBackend] = [median(rates.db), median(rates.http)];
 
   const [check] = (
     await pool.query(
@@ -171,12 +216,13 @@ try {
        LEFT JOIN (SELECT owner_id, sum(delta) AS total FROM vorla_ledger GROUP BY owner_id) l USING (owner_id)`,
     )
   ).rows;
-  const expectedRows = 2 * CLIENTS * (WARMUP_PER_CLIENT + CHARGES_PER_CLIENT);
+  const expectedRows = 2 * ROUNDS * CLIENTS * (WARMUP_PER_CLIENT + CHARGES_PER_CLIENT);
 
-  console.log(`charges at ${CLIENTS} concurrent clients (${CLIENTS * CHARGES_PER_CLIENT} per path, PostgreSQL)`);
-  console.log(`direct  ${viaDb.rate.toFixed(0)} charges/s`);
-  console.log(`http    ${viaBackend.rate.toFixed(0)} charges/s`);
-  console.log(`ratio http/direct: ${(viaBackend.rate / viaDb.rate).toFixed(2)}`);
+  const list = (r) => r.map((v) => v.toFixed(0)).join(', ');
+  console.log(`charges at ${CLIENTS} concurrent clients (${CLIENTS * CHARGES_PER_CLIENT} per path and round, ${ROUNDS} rounds, PostgreSQL)`);
+  console.log(`direct  ${viaDb.toFixed(0)} charges/s (median of ${list(rates.db)})`);
+  console.log(`http    ${viaBackend.toFixed(0)} charges/s (median of ${list(rates.http)})`);
+  console.log(`ratio http/direct: ${(viaBackend / viaDb).toFixed(2)}`);
   console.log(
     `ledger: ${check.accounts} accounts, ${check.broken} with balance ≠ Σ delta; usage rows ${check.usage_rows} (expected ${expectedRows})`,
   );
@@ -186,6 +232,7 @@ try {
 } finally {
   clearTimeout(killTimer);
   child?.kill();
+  agent?.destroy();
   await pool?.end();
   await cluster.stop();
   rmSync(helperDir, { recursive: true, force: true });

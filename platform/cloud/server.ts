@@ -41,6 +41,7 @@ export interface CloudBackend {
 }
 
 const MINUTE = 60_000;
+const KEEP_ALIVE_MS = 30_000;
 
 // SQLSTATE and message only: never the statement or its parameters.
 const describe = (err: unknown): string => {
@@ -102,6 +103,8 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
       else res.destroy();
     });
   });
+  // Pages and clients keep their connections between requests.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(opts.port ?? 8791, opts.host ?? '127.0.0.1', ok);

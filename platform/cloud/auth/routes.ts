@@ -83,15 +83,21 @@ export async function exchangeCode(s: AuthSettings, req: IncomingMessage, res: S
   sendJson(res, 200, session);
 }
 
+export const invalidSession = (): HttpError => new HttpError(401, 'invalid_token', 'session is invalid or expired');
+
+/** The request's bearer token, null when it carries none; a malformed one is refused. */
+export function requestToken(req: IncomingMessage): string | null {
+  const token = bearerToken(req);
+  if (!token && req.headers.authorization) throw invalidSession();
+  return token;
+}
+
 /** The signed-in user of the request, null when it carries no token; a dead token is refused. */
 export async function requestUser(db: Database, req: IncomingMessage): Promise<CloudUser | null> {
-  const token = bearerToken(req);
-  if (!token) {
-    if (req.headers.authorization) throw new HttpError(401, 'invalid_token', 'session is invalid or expired');
-    return null;
-  }
+  const token = requestToken(req);
+  if (!token) return null;
   const user = await db.transaction((tx) => sessionUser(tx, token));
-  if (!user) throw new HttpError(401, 'invalid_token', 'session is invalid or expired');
+  if (!user) throw invalidSession();
   return user;
 }
 

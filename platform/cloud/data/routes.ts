@@ -1,10 +1,10 @@
 // HTTP face of the database requests: answers are { data, error } records (failures are
 // turned into answers by the server's error handler).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { requestUser } from '../auth/routes';
+import { requestToken } from '../auth/routes';
 import type { Database } from '../db/database';
 import { HttpError, readJson, sendJson } from '../http/exchange';
-import { callFunction, readTable, type TableRead } from './requests';
+import { callFunction, readTable, type Caller, type TableRead } from './requests';
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
 
@@ -40,14 +40,20 @@ export function tableReadOf(body: Record<string, unknown>): TableRead {
   return read;
 }
 
+// The bearer's session is verified inside the request's own transaction, first thing.
+function callerOf(req: IncomingMessage): Caller {
+  const token = requestToken(req);
+  return token === null ? null : { token };
+}
+
 export async function rpcRoute(db: Database, req: IncomingMessage, res: ServerResponse, fn: string): Promise<void> {
-  const user = await requestUser(db, req);
+  const caller = callerOf(req);
   const params = await readJson(req);
-  sendJson(res, 200, { data: await callFunction(db, user?.id ?? null, name(fn, 'function'), params), error: null });
+  sendJson(res, 200, { data: await callFunction(db, caller, name(fn, 'function'), params), error: null });
 }
 
 export async function queryRoute(db: Database, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const user = await requestUser(db, req);
+  const caller = callerOf(req);
   const read = tableReadOf(await readJson(req));
-  sendJson(res, 200, { data: await readTable(db, user?.id ?? null, read), error: null });
+  sendJson(res, 200, { data: await readTable(db, caller, read), error: null });
 }

@@ -6,17 +6,31 @@ import pg from 'pg';
 
 export type Row = Record<string, unknown>;
 
+export interface Statement {
+  sql: string;
+  params?: readonly unknown[];
+}
+
 export interface Tx {
   /** One statement with bound parameters. */
   query<R extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<R[]>;
   /** Several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
+  /**
+   * The transaction's last statement: on PostgreSQL its COMMIT is sent right behind it, in the
+   * same round trip (a COMMIT behind a failed statement rolls back). Nothing may follow it.
+   */
+  finish<R extends Row = Row>(statement: Statement): Promise<R[]>;
 }
 
 export interface Database {
   readonly kind: 'pglite' | 'postgres';
-  /** Runs `work` in one transaction: committed when it settles, rolled back when it throws. */
-  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` in one transaction: committed when it settles, rolled back when it throws.
+   * `opening` runs first (on PostgreSQL sent right behind BEGIN, in the same round trip) and
+   * `work` gets its rows.
+   */
+  transaction<T>(work: (tx: Tx, opened: Row[]) => Promise<T>, opening?: Statement): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -28,6 +42,21 @@ export interface DatabaseOptions {
 }
 
 const INT8 = 20;
+
+type Run = <R extends Row>(statement: Statement) => Promise<R[]>;
+
+/** A transaction's statements, refused once its last statement was sent. */
+function guarded(run: Run, exec: (sql: string) => Promise<void>, last: Run): Tx {
+  let ended = false;
+  const check = () => {
+    if (ended) throw new Error('the transaction has ended');
+  };
+  return {
+    query: async (sql, params) => (check(), run({ sql, params })),
+    exec: async (sql) => (check(), exec(sql)),
+    finish: async (statement) => (check(), (ended = true), last(statement)),
+  };
+}
 
 /** int8 as a number while it is exact, else as its decimal text: the same in both engines. */
 export function parseInt8(text: string): number | string {
@@ -42,14 +71,12 @@ async function openPglite(dataDir: string | undefined): Promise<Database> {
     kind: 'pglite',
     // PGlite has one session: its transaction() holds it exclusively, so request-local
     // settings (role, request.uid) of concurrent requests never mix.
-    transaction: (work) =>
-      db.transaction((t) =>
-        work({
-          query: async <R extends Row>(sql: string, params: readonly unknown[] = []) =>
-            (await t.query<R>(sql, [...params])).rows,
-          exec: async (sql) => void (await t.exec(sql)),
-        }),
-      ),
+    transaction: (work, opening) =>
+      db.transaction(async (t) => {
+        const run: Run = async <R extends Row>({ sql, params = [] }: Statement) => (await t.query<R>(sql, [...params])).rows;
+        const opened = opening ? await run(opening) : [];
+        return work(guarded(run, async (sql) => void (await t.exec(sql)), run), opened);
+      }),
     close: () => db.close(),
   };
 }
@@ -59,22 +86,36 @@ function openPostgres(url: string): Database {
     getTypeParser: ((oid: number, format?: string) =>
       oid === INT8 ? parseInt8 : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
   };
-  const pool = new pg.Pool({ connectionString: url, types, max: 16 });
+  // Pipelined clients put each query on the wire at once instead of after the answer to the one
+  // before; a transaction sends BEGIN with its opening statement, and its last statement with
+  // COMMIT, in one write each, and otherwise waits for each answer as usual.
+  const pool = new pg.Pool({ connectionString: url, types, max: 16, pipeline: true });
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => undefined);
   return {
     kind: 'postgres',
-    async transaction(work) {
+    async transaction(work, opening) {
       const client = await pool.connect();
+      const run: Run = async <R extends Row>({ sql, params = [] }: Statement) => (await client.query<R>(sql, [...params])).rows;
+      const together = <T>(send: () => T): T => {
+        client.connection.stream.cork();
+        try {
+          return send();
+        } finally {
+          client.connection.stream.uncork();
+        }
+      };
+      let committed = false;
+      const last: Run = async <R extends Row>(statement: Statement) => {
+        const [rows] = await together(() => Promise.all([run<R>(statement), client.query('COMMIT')]));
+        committed = true;
+        return rows;
+      };
       let broken = false;
       try {
-        await client.query('BEGIN');
-        const result = await work({
-          query: async <R extends Row>(sql: string, params: readonly unknown[] = []) =>
-            (await client.query<R>(sql, [...params])).rows,
-          exec: async (sql) => void (await client.query(sql)),
-        });
-        await client.query('COMMIT');
+        const [, opened] = await together(() => Promise.all([client.query('BEGIN'), opening ? run(opening) : []]));
+        const result = await work(guarded(run, async (sql) => void (await client.query(sql)), last), opened);
+        if (!committed) await client.query('COMMIT');
         return result;
       } catch (err) {
         await client.query('ROLLBACK').catch(() => (broken = true));
