@@ -1,15 +1,12 @@
 // The portal page in Chromium through the real static server: its sections and anchors, the
 // provider wall and counters from the catalogue, the cards' fade-in and its deadline (page clock),
 // the same page without an intersection observer, its links, and a phone's width.
-import { cpSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import type { StaticServer } from '../../app/shell/static-server';
 import { PROVIDERS, STATS } from '../../app/gateway/lib/catalogue';
 import { launchBrowser } from '../support/browser';
-import { BUILT_APP, ensureBuilt } from '../support/served-app';
+import { serveBuiltCopy } from '../support/served-app';
 
 const SECTIONS = ['deliverables', 'features', 'models', 'quality', 'flow', 'pricing'];
 const ANIMATED = '.q-card, .step, .price-card, .audience-grid > *';
@@ -44,11 +41,7 @@ let failed: string[];
 let errors: string[];
 
 beforeAll(async () => {
-  ensureBuilt();
-  const root = join(mkdtempSync(join(tmpdir(), 'vorla-portal-')), 'app');
-  cpSync(BUILT_APP, root, { recursive: true });
-  site = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${site.port}`;
+  ({ site, origin } = await serveBuiltCopy());
   browser = await launchBrowser();
 });
 

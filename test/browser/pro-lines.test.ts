@@ -1,14 +1,10 @@
 // The professional lines in Chromium through the real static server: their sidebar entries open
 // their forms, and a signed-out run on each answers with three scored versions from the local templates.
-import { existsSync, cpSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import type { StaticServer } from '../../app/shell/static-server';
 import { launchBrowser } from '../support/browser';
-import { BUILT_APP, REPO } from '../support/served-app';
+import { loopbackContext, serveBuiltCopy } from '../support/served-app';
 
 const LINES = [
   ['design', '视觉设计 · 美术出图', '新茶饮品牌春季新品海报，投放在小红书', ['视觉提案版', '交付规格版', '出图指令版']],
@@ -26,11 +22,7 @@ let page: Page;
 let origin: string;
 
 beforeAll(async () => {
-  if (!existsSync(join(BUILT_APP, 'pro', 'lines.js'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: REPO });
-  const root = join(mkdtempSync(join(tmpdir(), 'vorla-pro-')), 'app');
-  cpSync(BUILT_APP, root, { recursive: true });
-  site = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${site.port}`;
+  ({ site, origin } = await serveBuiltCopy());
   browser = await launchBrowser();
 }, 120_000);
 
@@ -40,9 +32,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext();
-  // Only loopback: the hosted SDK's address is refused, so the page runs signed out.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  context = await loopbackContext(browser);
   page = await context.newPage();
 });
 

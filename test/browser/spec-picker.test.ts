@@ -13,7 +13,7 @@ import { launchBrowser } from '../support/browser';
 import { PGLITE, startTestBackend } from '../support/cloud-backend';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';
 import { startFakeOutside, type FakeOutside } from '../support/fake-outside';
-import { BUILT_APP, BUILT_SDK, ensureBuilt, REPO, servedAppFor } from '../support/served-app';
+import { BUILT_APP, BUILT_SDK, ensureBuilt, loopbackContext, REPO, servedAppFor } from '../support/served-app';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
 
 const CHAT = PATHS.chat();
@@ -55,8 +55,7 @@ beforeEach(async () => {
   upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: 'fake-chat-1', object: 'model' }] } });
   // Every model call fails, so the run ends on the templates; the prompts are what is looked at.
   upstream.reply('POST', CHAT, errorReply(503, { message: 'overloaded' }));
-  context = await browser.newContext();
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  context = await loopbackContext(browser);
   page = await context.newPage();
 });
 

@@ -16,7 +16,8 @@ import { launchBrowser } from '../support/browser';
 import { PGLITE, startTestBackend } from '../support/cloud-backend';
 import { startFakeOutside, type FakeOutside, type FakeReply, type RecordedRequest } from '../support/fake-outside';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';
-import { BUILT_SDK, ensureBuilt, REPO, servedAppFor } from '../support/served-app';
+import { BUILT_SDK, ensureBuilt, loopbackContext, REPO, servedAppFor } from '../support/served-app';
+import { registerOnWorkspace } from '../support/workspace-sign-in';
 
 const MODEL = 'fake-chat-1';
 const TOPIC = '便携榨汁杯';
@@ -80,7 +81,6 @@ afterAll(async () => {
 
 let context: BrowserContext;
 let page: Page;
-let users = 0;
 
 beforeEach(async () => {
   upstream.reset();
@@ -90,9 +90,7 @@ beforeEach(async () => {
     const next = script.shift();
     return next ? next(req) : errorReply(500, { message: 'unscripted call' });
   });
-  context = await browser.newContext();
-  // Loopback only: anything else would be a request leaving the machine.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  context = await loopbackContext(browser);
   page = await context.newPage();
 });
 
@@ -103,20 +101,7 @@ afterEach(async () => {
 const chatRequests = () => upstream.requests.filter((r) => r.method === 'POST' && r.path === CHAT);
 
 /** A new user registers from the workspace's sign-in button and comes back signed in on `line`. */
-async function signIn(line: string): Promise<void> {
-  await page.goto(`${origin}/workspace.html#${line}`);
-  const button = page.locator('#sideLogin');
-  await expect.poll(() => button.textContent()).toBe('登录后启用 AI 大模型');
-  await button.click();
-  await page.waitForURL((url) => url.origin === backend.url);
-  await page.getByRole('link', { name: /注册/ }).click();
-  await page.fill('#email', `writer${++users}@example.com`);
-  await page.fill('#name', `作者${users}`);
-  await page.fill('#password', 'correct horse battery');
-  await page.locator('button[type=submit]').click();
-  await page.waitForURL((url) => url.pathname === '/workspace.html' && !url.search.includes('code='));
-  await expect.poll(() => button.textContent()).toBe(`已登录：作者${users}（退出）`);
-}
+const signIn = (line: string) => registerOnWorkspace(page, origin, backend.url, line);
 
 /** The account's balance as the credits module reads it afresh from the backend. */
 const balance = () => page.evaluate(async () => (await window.VorlaBilling?.ensure(true))?.units_balance);

@@ -1,17 +1,11 @@
 // History, dashboards and the model centre in Chromium through the real static server, signed out:
 // a run survives a reload in the dashboard, the recent list and the quality view; the recent dots
 // take their colour steps; the model centre paints the catalogue and the routing.
-import { cpSync, existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import type { StaticServer } from '../../app/shell/static-server';
 import { launchBrowser } from '../support/browser';
-
-const repo = join(__dirname, '..', '..');
-const built = join(repo, 'dist', 'app');
+import { loopbackContext, serveBuiltCopy } from '../support/served-app';
 
 let site: StaticServer;
 let browser: Browser;
@@ -21,12 +15,8 @@ let origin: string;
 let errors: string[];
 
 beforeAll(async () => {
-  if (!existsSync(join(built, 'workspace', 'workspace.js'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: repo });
-  const root = join(mkdtempSync(join(tmpdir(), 'vorla-hist-')), 'app');
-  cpSync(built, root, { recursive: true });
-  site = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${site.port}`;
-  browser = await launchBrowser(process.env.VORLA_BROWSER ? { executablePath: process.env.VORLA_BROWSER } : {});
+  ({ site, origin } = await serveBuiltCopy());
+  browser = await launchBrowser();
 }, 60_000);
 
 afterAll(async () => {
@@ -35,9 +25,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext();
-  // Only loopback: the hosted SDK's address is refused, so the page runs signed out.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  context = await loopbackContext(browser);
   page = await context.newPage();
   errors = [];
   page.on('pageerror', (err) => errors.push(String(err)));

@@ -1,16 +1,12 @@
 // The workspace as a person uses it, signed out, in Chromium through the real static server:
 // every content line gives three scored versions; copy, download and print work; markup typed
 // into the brief stays text; the page fits a phone's width.
-import { cpSync, existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import type { StaticServer } from '../../app/shell/static-server';
+import { launchBrowser } from '../support/browser';
+import { loopbackContext, serveBuiltCopy } from '../support/served-app';
 
-const repo = join(__dirname, '..', '..');
-const built = join(repo, 'dist', 'app');
 const CONTENT_LINES = ['video', 'ecommerce', 'education', 'ppt', 'media', 'local'];
 const MARKUP = '"><img src=x onerror=window.__pwned=1>';
 
@@ -21,15 +17,8 @@ let page: Page;
 let origin: string;
 
 beforeAll(async () => {
-  if (!existsSync(join(built, 'workspace', 'workspace.js'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: repo });
-  const root = join(mkdtempSync(join(tmpdir(), 'vorla-ws-')), 'app');
-  cpSync(built, root, { recursive: true });
-  site = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${site.port}`;
-  browser = await chromium.launch({
-    executablePath: process.env.VORLA_BROWSER || '/usr/bin/chromium',
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  ({ site, origin } = await serveBuiltCopy());
+  browser = await launchBrowser();
 }, 60_000);
 
 afterAll(async () => {
@@ -38,10 +27,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({ acceptDownloads: true });
+  context = await loopbackContext(browser, { acceptDownloads: true });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  // Only loopback: the hosted SDK's address is refused, so the page runs signed out.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   // Print dialogs are stubbed in every frame; each call records the printed document.
   await context.addInitScript(() => {
     window.print = () => {

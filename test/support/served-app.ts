@@ -4,6 +4,8 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, statSync, w
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
 
 export const REPO = join(__dirname, '..', '..');
 export const BUILT_APP = join(REPO, 'dist', 'app');
@@ -24,13 +26,29 @@ const filesUnder = (dir: string): string[] =>
     return statSync(full).isDirectory() ? filesUnder(full) : [full];
   });
 
-/** A copy of the built folder whose pages and scripts talk to `endpoint` instead of the built one. */
-export function servedAppFor(endpoint: string): string {
+/** A copy of the built folder; with `endpoint`, its pages and scripts talk to that backend instead of the built one. */
+export function servedAppFor(endpoint?: string): string {
   const dir = join(mkdtempSync(join(tmpdir(), 'vorla-app-')), 'app');
   cpSync(BUILT_APP, dir, { recursive: true });
+  if (endpoint === undefined) return dir;
   for (const file of filesUnder(dir).filter((f) => /\.(html|js)$/.test(f))) {
     const text = readFileSync(file, 'utf8');
     if (text.includes(BUILT_ENDPOINT)) writeFileSync(file, text.replaceAll(BUILT_ENDPOINT, endpoint));
   }
   return dir;
+}
+
+/** Serves a private copy of the built folder on a free loopback port. */
+export async function serveBuiltCopy(): Promise<{ site: StaticServer; origin: string; root: string }> {
+  ensureBuilt();
+  const root = servedAppFor();
+  const site = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
+  return { site, origin: `http://127.0.0.1:${site.port}`, root };
+}
+
+/** A context that reaches loopback only: the hosted SDK's address is refused, so pages run signed out. */
+export async function loopbackContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  return context;
 }
