@@ -1,14 +1,8 @@
 // Users, one-time sign-in codes and sessions, in schema `cloud`.
 import type { Tx } from '../db/database';
 import { hashPassword, randomToken, sha256, verifierMatches, verifyPassword } from './secrets';
+import type { CloudUser } from '../lib/user';
 
-export interface CloudUser {
-  id: string;
-  uid: string;
-  email: string;
-  name: string;
-  nickname: string;
-}
 
 interface UserRow {
   id: string;

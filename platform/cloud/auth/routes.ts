@@ -2,7 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database';
 import { bearerToken, HttpError, originOf, readBody, readJson, sendJson, text } from '../http/exchange';
-import { closeSession, issueCode, openSession, redeemCode, register, sessionUser, signIn, type CloudUser } from './accounts';
+import { closeSession, issueCode, openSession, redeemCode, register, sessionUser, signIn } from './accounts';
+import type { CloudUser } from '../lib/user';
 import { renderInvalid, renderSignIn, type Mode, type PageView, type SignInRequest } from './signin-page';
 
 export const AUTHORIZE_PATH = '/v2/as/genie-baas/oauth/authorize';

@@ -1,6 +1,7 @@
 // The page-side client of the hosted backend: sign-in, hosted models and database requests.
 import { DONE, SseSplitter } from '../lib/sse';
 import { base64url, sha256 } from './sha256';
+import type { CloudUser } from '../lib/user';
 
 export interface CloudSettings {
   endpoint: string;
@@ -24,13 +25,6 @@ export interface SdkEnvironment {
   getRandomValues(bytes: Uint8Array): Uint8Array;
 }
 
-export interface CloudUser {
-  id: string;
-  uid: string;
-  email: string;
-  name: string;
-  nickname: string;
-}
 
 export interface Session {
   access_token: string;
