@@ -5,6 +5,7 @@ import type { VorlaCloudApi } from '../cloud/lib/vorla-cloud';
 import type { Glossary } from '../data/lib/glossary-types';
 import type { Industries } from '../data/lib/industries-types';
 import type { VorlaGatewayModule } from '../gateway/lib/gateway';
+import type { VorlaDeliverApi } from '../pro/lib/deliver-view-install';
 import type { VorlaEngModule } from '../pro/lib/eng-module';
 import type { VorlaSpecApi } from '../pro/lib/spec-picker';
 import type { VorlaAppApi } from '../workspace/lib/boot';
@@ -19,6 +20,7 @@ declare global {
     VORLA_INDUSTRIES?: Industries;
     VorlaEng?: VorlaEngModule;
     VorlaSpec?: VorlaSpecApi;
+    VorlaDeliver?: VorlaDeliverApi;
   }
   var VorlaGateway: VorlaGatewayModule | undefined;
   var VorlaCloud: VorlaCloudApi | undefined;
@@ -28,6 +30,7 @@ declare global {
   var VORLA_INDUSTRIES: Industries | undefined;
   var VorlaEng: VorlaEngModule | undefined;
   var VorlaSpec: VorlaSpecApi | undefined;
+  var VorlaDeliver: VorlaDeliverApi | undefined;
 }
 
 export {};

@@ -1,0 +1,244 @@
+// The delivery centre in Chromium through the real static server: a complete brief on every line packs
+// into an archive that Python's zipfile and Info-ZIP unzip accept, open gates refuse with a toast and no
+// download, the self-test passes on the page, and contrast is measured from computed styles.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import { launchBrowser } from '../support/browser';
+import { BUILT_APP, REPO } from '../support/served-app';
+
+const LINES = ['dfm', 'eng', 'rnd', 'mfg', 'bid', 'ppt', 'biz', 'design', 'ecommerce', 'video', 'media', 'local', 'education', 'drama'];
+
+const PY_CHECK = `
+import json, sys, zipfile
+with zipfile.ZipFile(sys.argv[1]) as z:
+    manifest = json.loads(z.read("manifest.json").decode("utf-8"))
+    print(json.dumps({"bad": z.testzip(), "names": z.namelist(), "listed": [f["name"] for f in manifest["files"]], "no": manifest["no"]}))
+`;
+const env = { ...process.env, LC_ALL: 'C.UTF-8' };
+
+let site: StaticServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let origin: string;
+let downloads: string;
+
+beforeAll(async () => {
+  if (!existsSync(join(BUILT_APP, 'pro', 'deliver.js'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: REPO });
+  const root = join(mkdtempSync(join(tmpdir(), 'vorla-dl-')), 'app');
+  cpSync(BUILT_APP, root, { recursive: true });
+  downloads = mkdtempSync(join(tmpdir(), 'vorla-dl-zip-'));
+  site = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${site.port}`;
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ acceptDownloads: true });
+  // Only loopback: the hosted SDK's address is refused, so the page runs signed out.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+/** Every text field as its example shows, every chip selected, selects on their first option. */
+async function fillComplete(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const form = document.getElementById('factoryFields')!;
+    for (const el of Array.from(form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[type="text"], textarea'))) {
+      const label = form.querySelector(`label[for="${el.id}"]`)?.textContent?.replace(/\s*\*$/, '') ?? '';
+      el.value = (el.placeholder || label).replace(/^[\s\S]*?例如：\n?/, '').trim();
+    }
+    for (const chip of Array.from(form.querySelectorAll('.chip'))) chip.classList.add('on');
+  });
+}
+
+async function generate(line: string, fill: (p: Page) => Promise<void>): Promise<void> {
+  await page.goto(`${origin}/workspace.html#${line}`);
+  await fill(page);
+  await page.click('#btnGenerate');
+  await expect.poll(() => page.locator('.version-card').count(), { timeout: 15_000 }).toBe(3);
+}
+
+const toast = () => page.locator('#toastMsg').textContent();
+
+describe('packing', () => {
+  it.each(LINES)('a complete brief on %s packs into an archive both readers accept', async (line) => {
+    await generate(line, fillComplete);
+    await expect.poll(() => page.locator('.dl-strip').getAttribute('class')).toContain('ok');
+    await page.click('[data-goto-delivery]');
+    await expect.poll(() => page.locator('#dlPct').textContent()).toBe('100');
+    expect(await page.locator('#view-delivery').getAttribute('class')).toContain('active');
+    expect(await page.locator('.dl-gate-row.bad').count()).toBe(0);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#dlPackBtn')]);
+    const name = download.suggestedFilename();
+    expect(name).toMatch(/^砚舟-.+-VRL-\d{6}-01\.zip$/);
+    const file = join(downloads, `${line}.zip`);
+    await download.saveAs(file);
+
+    const py = JSON.parse(execFileSync('python3', ['-c', PY_CHECK, file], { env, encoding: 'utf8' }));
+    expect(py.bad).toBeNull();
+    expect(py.names[0]).toBe('00-交付说明.md');
+    expect(py.names.at(-1)).toBe('manifest.json');
+    expect(py.listed).toEqual(py.names.slice(0, -1));
+    expect(name).toContain(py.no);
+    const unzip = spawnSync('unzip', ['-t', file], { env, encoding: 'utf8' });
+    expect(unzip.status).toBe(0);
+    expect(unzip.stdout).toContain('No errors detected');
+    expect(unzip.stdout).toContain('00-交付说明.md');
+
+    await expect.poll(toast).toBe(`交付包已生成 · ${py.no} · ${py.names.length} 个文件`);
+    expect(await page.locator('#dlLedger tbody tr').count()).toBe(1);
+    expect(await page.locator('#dlLedger .mono').first().textContent()).toBe(py.no);
+    expect(await page.locator('.dl-step').nth(5).getAttribute('class')).toContain('done');
+  });
+
+  it('an open gate gives the toast naming it and no download', async () => {
+    await generate('video', (p) => p.fill('#f-topic', '便携榨汁杯'));
+    const row = { no: 'VRL-250101-01', title: '旧项目', fk: 'video', at: 0, bytes: 2048, files: 8, readiness: 100, eng: null, best: 90 };
+    await page.evaluate((r) => localStorage.setItem('vorla.deliveries', JSON.stringify([r])), row);
+    let downloaded = 0;
+    page.on('download', () => void downloaded++);
+    await page.click('[data-goto-delivery]');
+    expect(await page.locator('#dlPackBtn').isDisabled()).toBe(true);
+    const open = await page.locator('.dl-gate-row.bad b').allTextContents();
+    expect(open[0]).toBe('目标人群');
+    await page.click('[data-repack]');
+    await expect.poll(toast).toBe(`还差 ${open.length} 项才能打包：目标人群`);
+    await page.waitForTimeout(300);
+    expect(downloaded).toBe(0);
+    expect(await page.locator('#dlLedger tbody tr').count()).toBe(1);
+  });
+});
+
+describe('the engineering panel of the results', () => {
+  it.each(['eng', 'dfm', 'mfg'])('shows styled under the versions of %s', async (line) => {
+    await generate(line, fillComplete);
+    const look = await page.evaluate(() => {
+      const panel = document.querySelector('#resultArea .ec-panel')!;
+      const score = panel.querySelector<HTMLElement>('.ec-score')!;
+      const css = (el: Element) => getComputedStyle(el);
+      return {
+        border: css(panel).borderTopStyle,
+        tone: score.classList[1],
+        colour: css(score).color,
+        nameWrap: css(panel.querySelector('.ec-table td')!).whiteSpace,
+      };
+    });
+    const TONES: Record<string, string> = { ok: 'rgb(127, 214, 166)', warn: 'rgb(232, 200, 138)', bad: 'rgb(240, 138, 122)' };
+    expect(look.border).toBe('solid');
+    expect(look.colour).toBe(TONES[look.tone!]);
+    expect(look.nameWrap).toBe('nowrap');
+    const { violations } = await new AxeBuilder({ page }).include('#resultArea .ec-panel').include('#resultArea .dl-strip').analyze();
+    expect(violations.map((v) => v.id)).toEqual([]);
+  });
+});
+
+interface Result {
+  zh: string;
+  ok: boolean;
+  note: string;
+}
+const selftest = () => page.evaluate(() => (window as unknown as { VorlaDeliver: { selftest(): Result[] } }).VorlaDeliver.selftest());
+
+describe('the self-test', () => {
+  it('passes all thirteen assertions on the page without the localisation engine', async () => {
+    await page.goto(`${origin}/workspace.html#delivery`);
+    await page.click('#dlTestGo');
+    await expect.poll(() => page.locator('#dlTestOut .dl-test').count()).toBe(13);
+    expect(await page.locator('#dlTestOut .dl-test.bad').allTextContents()).toEqual([]);
+    expect(await page.locator('.dl-test-top').textContent()).toBe('13 / 13 全部通过');
+    const notes = Object.fromEntries((await selftest()).map((a) => [a.zh, a.note]));
+    expect(notes).toMatchObject({ 产线入口完整: '14 lines', 公差链逻辑自洽: 'WC -0.080 · RSS 0.058', 'DOM id 唯一': '0 duplicates' });
+    // The first card takes the cached run.
+    expect(await page.locator('.dl-kpi').first().textContent()).toContain('13/13');
+  });
+
+  it('counts the dictionary once the localisation engine is on the page: fourteen assertions', async () => {
+    await context.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.VorlaI18N = { current: () => 'zh' };
+      w.VORLA_TEXT_EN = Object.fromEntries(Array.from({ length: 1100 }, (_, i) => ['k' + i, 'v' + i]));
+    });
+    await page.goto(`${origin}/workspace.html#delivery`);
+    const items = await selftest();
+    expect(items).toHaveLength(14);
+    expect(items.filter((a) => !a.ok)).toEqual([]);
+    expect(items[3]).toMatchObject({ zh: '双语词典规模', note: '1100 entries' });
+    expect(items[0]!.note).toBe('eng / deliver / app / spec / i18n');
+  });
+});
+
+describe('the contrast measure', () => {
+  // Colours set on the page; the assertions read them back through computed styles.
+  it.each([
+    ['white on black', 'body{color:#fff!important;background:#000!important}', '正文对比度 ≥ 4.5:1', '21.0:1', true],
+    ['equal colours', 'body{color:#abc!important;background:#abc!important}', '正文对比度 ≥ 4.5:1', '1.0:1', false],
+    ['#767676 on white', 'body{color:#767676!important;background:#fff!important}', '正文对比度 ≥ 4.5:1', '4.5:1', true],
+    ['#777 on white', 'body{color:#777!important;background:#fff!important}', '正文对比度 ≥ 4.5:1', '4.5:1', false],
+    ['a transparent panel on the body', 'body{background:#000!important}.panel{color:#fff!important;background:transparent!important}', '面板文字对比度 ≥ 4.5:1', '21.0:1', true],
+    ['muted #959595 on a white panel', '.panel{background:#fff!important}.crumb{color:#959595!important}', '次要文字对比度 ≥ 3:1', '3.0:1', false],
+    ['muted #949494 on a white panel', '.panel{background:#fff!important}.crumb{color:#949494!important}', '次要文字对比度 ≥ 3:1', '3.0:1', true],
+  ])('%s', async (_case, css, name, note, ok) => {
+    await page.goto(`${origin}/workspace.html`);
+    await page.addStyleTag({ content: css });
+    expect((await selftest()).find((a) => a.zh === name)).toMatchObject({ note, ok });
+  });
+});
+
+describe('the view as shown', () => {
+  it('is rebuilt in the new language after a click on the language switch', async () => {
+    // A stand-in localisation engine that switches to English on the toggle's click.
+    await context.addInitScript(() => {
+      let lang = 'zh';
+      (window as unknown as Record<string, unknown>).VorlaI18N = { current: () => lang };
+      document.addEventListener('click', (e) => {
+        if ((e.target as Element).closest('.lang-toggle')) lang = 'en';
+      }, true);
+    });
+    await page.goto(`${origin}/workspace.html#delivery`);
+    expect(await page.locator('#view-delivery h2').textContent()).toBe('交付中心');
+    await page.click('.lang-toggle');
+    await expect.poll(() => page.locator('#view-delivery h2').textContent()).toBe('Delivery centre');
+    expect(await page.locator('#dlLedger').textContent()).toBe('No deliveries yet. Close the gates and pack.');
+  });
+
+  it.each([1280, 360])('at %i px passes axe with a packed run, the ledger and the self-test', async (width) => {
+    await page.setViewportSize({ width, height: 900 });
+    await generate('eng', fillComplete);
+    await page.click('[data-goto-delivery]');
+    await Promise.all([page.waitForEvent('download'), page.click('#dlPackBtn')]);
+    await page.click('#dlTestGo');
+    await page.fill('#dlStackIn', '120±0.05, 60±0.03');
+    await page.click('#dlStackGo');
+    const { violations } = await new AxeBuilder({ page }).include('#view-delivery').analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  });
+
+  it('fits a 360 px phone', async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await generate('eng', fillComplete);
+    await page.click('[data-goto-delivery]');
+    await page.fill('#dlStackIn', '120±0.05, 60±0.03, 40±0.02');
+    await page.fill('#dlStackT', '220.12');
+    await page.fill('#dlStackG', '0.02');
+    await page.click('#dlStackGo');
+    expect(await page.locator('.dl-stack-res').getAttribute('class')).toContain('warn');
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(360);
+  });
+});
