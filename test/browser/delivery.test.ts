@@ -2,15 +2,15 @@
 // into an archive that Python's zipfile and Info-ZIP unzip accept, open gates refuse with a toast and no
 // download, the self-test passes on the page, and contrast is measured from computed styles.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import type { StaticServer } from '../../app/shell/static-server';
 import { launchBrowser } from '../support/browser';
-import { BUILT_APP, REPO } from '../support/served-app';
+import { loopbackContext, serveBuiltCopy } from '../support/served-app';
 
 const LINES = ['dfm', 'eng', 'rnd', 'mfg', 'bid', 'ppt', 'biz', 'design', 'ecommerce', 'video', 'media', 'local', 'education', 'drama'];
 
@@ -30,12 +30,8 @@ let origin: string;
 let downloads: string;
 
 beforeAll(async () => {
-  if (!existsSync(join(BUILT_APP, 'pro', 'deliver.js'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: REPO });
-  const root = join(mkdtempSync(join(tmpdir(), 'vorla-dl-')), 'app');
-  cpSync(BUILT_APP, root, { recursive: true });
+  ({ site, origin } = await serveBuiltCopy());
   downloads = mkdtempSync(join(tmpdir(), 'vorla-dl-zip-'));
-  site = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${site.port}`;
   browser = await launchBrowser();
 }, 120_000);
 
@@ -45,9 +41,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({ acceptDownloads: true });
-  // Only loopback: the hosted SDK's address is refused, so the page runs signed out.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  context = await loopbackContext(browser, { acceptDownloads: true });
   page = await context.newPage();
 });
 

@@ -1,53 +1,38 @@
 // The spec picker in Chromium through the real static server: its panel under a line's form, gone
 // on a line without presets, its text in the form record of a signed-out run and in every prompt
 // that a signed-in run sends to the (fake) upstream model.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
 import type { FormRecord } from '../../app/workspace/lib/model';
 import type { CloudBackend } from '../../platform/cloud/server';
 import { launchBrowser } from '../support/browser';
-import { PGLITE, startTestBackend } from '../support/cloud-backend';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';
-import { startFakeOutside, type FakeOutside } from '../support/fake-outside';
-import { BUILT_APP, BUILT_SDK, ensureBuilt, loopbackContext, REPO, servedAppFor } from '../support/served-app';
+import type { FakeOutside } from '../support/fake-outside';
+import { loopbackContext } from '../support/served-app';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
+import { startSignedInSite, type SignedInSite } from '../support/signed-in-site';
 
 const CHAT = PATHS.chat();
 const SPEC_HEADING = '专业规格（必须落到输出里，术语不得改写）：\n';
 
 let upstream: FakeOutside;
 let backend: CloudBackend;
-let site: StaticServer;
 let browser: Browser;
 let origin: string;
 let context: BrowserContext;
 let page: Page;
 
+let stack: SignedInSite;
+
 beforeAll(async () => {
-  ensureBuilt();
-  if (!existsSync(join(BUILT_APP, 'pro', 'spec.js'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: REPO });
-  upstream = await startFakeOutside();
-  let siteOrigin = '';
-  backend = await startTestBackend(PGLITE, {
-    migrations: [join(REPO, 'app', 'cloud', 'sql')],
-    upstream: { baseUrl: `${upstream.url}/v1`, key: 'sk-fake-upstream' },
-    sdkFile: BUILT_SDK,
-    appOrigins: () => [siteOrigin],
-  });
-  site = await startStaticServer({ root: servedAppFor(backend.url), port: 0, host: '127.0.0.1' });
-  origin = siteOrigin = `http://127.0.0.1:${site.port}`;
+  stack = await startSignedInSite();
+  ({ upstream, backend, origin } = stack);
   browser = await launchBrowser();
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
-  await site?.close();
-  await backend?.close();
-  await upstream?.close();
+  await stack?.close();
 });
 
 beforeEach(async () => {

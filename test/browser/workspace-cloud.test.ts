@@ -2,10 +2,8 @@
 // stand-in with the system's own credit functions and a fake OpenAI-compatible upstream that
 // streams its replies: model versions, one charge per run, template fill-in for a failed call,
 // the no-credit stop, and model replies that stay text.
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
 import { FACTORIES } from '../../app/workspace/lib/lines';
 import { SYS_PROMPT } from '../../app/workspace/lib/prompts';
 import { OPT_SYSTEM } from '../../app/workspace/lib/results';
@@ -13,11 +11,11 @@ import { variantsOf } from '../../app/workspace/lib/styles';
 import type { FormRecord } from '../../app/workspace/lib/model';
 import type { CloudBackend } from '../../platform/cloud/server';
 import { launchBrowser } from '../support/browser';
-import { PGLITE, startTestBackend } from '../support/cloud-backend';
-import { startFakeOutside, type FakeOutside, type FakeReply, type RecordedRequest } from '../support/fake-outside';
+import type { FakeOutside, FakeReply, RecordedRequest } from '../support/fake-outside';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';
-import { BUILT_SDK, ensureBuilt, loopbackContext, REPO, servedAppFor } from '../support/served-app';
+import { loopbackContext } from '../support/served-app';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
+import { startSignedInSite, type SignedInSite } from '../support/signed-in-site';
 
 const MODEL = 'fake-chat-1';
 const TOPIC = '便携榨汁杯';
@@ -51,32 +49,22 @@ const versionText = (mark: string) =>
 
 let upstream: FakeOutside;
 let backend: CloudBackend;
-let site: StaticServer;
 let browser: Browser;
 let origin: string;
 /** Replies of the upstream's next chat requests, in order. */
 let script: ((req: RecordedRequest) => FakeReply)[] = [];
 
+let stack: SignedInSite;
+
 beforeAll(async () => {
-  ensureBuilt();
-  upstream = await startFakeOutside();
-  let siteOrigin = '';
-  backend = await startTestBackend(PGLITE, {
-    migrations: [join(REPO, 'app', 'cloud', 'sql')],
-    upstream: { baseUrl: `${upstream.url}/v1`, key: 'sk-fake-upstream' },
-    sdkFile: BUILT_SDK,
-    appOrigins: () => [siteOrigin],
-  });
-  site = await startStaticServer({ root: servedAppFor(backend.url), port: 0, host: '127.0.0.1' });
-  origin = siteOrigin = `http://127.0.0.1:${site.port}`;
+  stack = await startSignedInSite();
+  ({ upstream, backend, origin } = stack);
   browser = await launchBrowser();
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
-  await site?.close();
-  await backend?.close();
-  await upstream?.close();
+  await stack?.close();
 });
 
 let context: BrowserContext;

@@ -1,7 +1,7 @@
 // The brief form of the current line: rendering and reading.
 import { $, $$, esc } from './dom';
 import { own } from './own';
-import type { FieldDef, FormRecord, LineRecord } from './model';
+import type { FieldDef, LineRecord } from './model';
 import { ports } from './ports';
 import { state } from './state';
 import { setFactoryHead } from './view';

@@ -1,0 +1,43 @@
+// The built pages served against the backend stand-in on the system's own migrations, with a fake
+// OpenAI-compatible upstream behind its hosted chat: what a signed-in run in the browser needs.
+import { join } from 'node:path';
+import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import type { CloudBackend } from '../../platform/cloud/server';
+import { PGLITE, startTestBackend } from './cloud-backend';
+import { startFakeOutside, type FakeOutside } from './fake-outside';
+import { BUILT_SDK, ensureBuilt, REPO, servedAppFor } from './served-app';
+
+export const UPSTREAM_KEY = 'sk-fake-upstream';
+
+export interface SignedInSite {
+  upstream: FakeOutside;
+  backend: CloudBackend;
+  site: StaticServer;
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function startSignedInSite(): Promise<SignedInSite> {
+  ensureBuilt();
+  const upstream = await startFakeOutside();
+  let origin = '';
+  const backend = await startTestBackend(PGLITE, {
+    migrations: [join(REPO, 'app', 'cloud', 'sql')],
+    upstream: { baseUrl: `${upstream.url}/v1`, key: UPSTREAM_KEY },
+    sdkFile: BUILT_SDK,
+    appOrigins: () => [origin],
+  });
+  const site = await startStaticServer({ root: servedAppFor(backend.url), port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${site.port}`;
+  return {
+    upstream,
+    backend,
+    site,
+    origin,
+    async close() {
+      await site.close();
+      await backend.close();
+      await upstream.close();
+    },
+  };
+}
