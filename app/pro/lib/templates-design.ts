@@ -1,4 +1,4 @@
-// Local templates of the visual-design line: visual proposal, delivery specification, image-prompt pack.
+// Local templates of the visual-design line: visual proposal, delivery spec sheet, image-prompt pack.
 import { D, inlineD } from '../../workspace/lib/form-utils';
 import type { FormRecord, TemplateResult } from '../../workspace/lib/line-types';
 import { own } from '../../workspace/lib/own';

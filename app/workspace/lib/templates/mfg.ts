@@ -1,4 +1,4 @@
-// Local templates of the manufacturing-quality line: work instruction, inspection specification, process
+// Local templates of the manufacturing-quality line: work instruction, inspection standard, process
 // FMEA with its control plan. Their tables take one row for each critical-to-quality characteristic.
 import { ctqs, inlineD } from '../form-utils';
 import type { FormRecord, TemplateResult } from '../line-types';
