@@ -24,7 +24,9 @@ app.once('exit', (code) => {
   process.exitCode = code ?? 0;
 });
 backend?.once('exit', (code) => {
-  if (code) console.error(`cloud backend stopped (exit ${code}); the pages fall back to local templates`);
+  // Its own message says why (another backend may already hold the port); pages without a
+  // reachable backend fall back to their local templates.
+  if (code) console.error(`cloud backend exited with code ${code}`);
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
