@@ -18,25 +18,28 @@ const MAX_ROWS = 1000;
 export type Caller = string | null | { token: string };
 
 // The request's transaction opens with one statement that takes on the caller: it sets
-// `request.uid` and the role (set_config('role') is SET LOCAL ROLE) and reads the catalog version
-// (the count of applied migrations) while still the backend's own role. For a token it yields no
-// row, and changes nothing, unless the session is live.
+// `request.uid`, `request.client` (the peer's address, which the per-address limits count) and
+// the role (set_config('role') is SET LOCAL ROLE) and reads the catalog version (the count of
+// applied migrations) while still the backend's own role. For a token it yields no row, and
+// changes nothing, unless the session is live.
 const takeOn = (uid: string, role: string, session = ''): string =>
-  `SELECT m.version, set_config('request.uid', ${uid}, true) AS uid, set_config('role', '${role}', true) AS role
+  `SELECT m.version, set_config('request.uid', ${uid}, true) AS uid,
+     set_config('request.client', $1::text, true) AS client, set_config('role', '${role}', true) AS role
    FROM (SELECT count(*) AS version FROM cloud.migrations) m ${session}`;
 
 const AS_ANON = takeOn("''", ANON_ROLE);
-const AS_USER = takeOn('$1::text', USER_ROLE);
+const AS_USER = takeOn('$2::text', USER_ROLE);
 const AS_SESSION = takeOn(
   's.user_id::text',
   USER_ROLE,
-  `JOIN cloud.sessions s ON s.token_hash = $1 AND s.expires_at > $2::timestamptz JOIN cloud.users u ON u.id = s.user_id`,
+  `JOIN cloud.sessions s ON s.token_hash = $2 AND s.expires_at > $3::timestamptz JOIN cloud.users u ON u.id = s.user_id`,
 );
 
-function opening(caller: Caller): Statement {
-  if (caller === null) return { sql: AS_ANON };
-  if (typeof caller === 'string') return { sql: AS_USER, params: [caller] };
-  return { sql: AS_SESSION, params: [sha256(caller.token), new Date().toISOString()] };
+/** `client` is the request's peer address; empty for calls that come from no peer. */
+function opening(caller: Caller, client: string): Statement {
+  if (caller === null) return { sql: AS_ANON, params: [client] };
+  if (typeof caller === 'string') return { sql: AS_USER, params: [client, caller] };
+  return { sql: AS_SESSION, params: [client, sha256(caller.token), new Date().toISOString()] };
 }
 
 /** The caller the transaction took on and the catalog version it saw. */
@@ -56,6 +59,7 @@ export async function callFunction(
   caller: Caller,
   name: string,
   params: Record<string, unknown>,
+  client = '',
 ): Promise<unknown> {
   const catalog = catalogOf(db);
   return db.transaction(async (tx, opened) => {
@@ -70,7 +74,7 @@ export async function callFunction(
     if (shape.returnsVoid) return null;
     if (shape.returnsSet) return shape.returnsRows ? rows : rows.map(firstValue);
     return shape.returnsRows ? (rows[0] ?? null) : firstValue(rows[0]);
-  }, opening(caller));
+  }, opening(caller, client));
 }
 
 export interface TableRead {
@@ -84,7 +88,7 @@ export interface TableRead {
 const clampLimit = (n: number | undefined): number =>
   n === undefined || !Number.isFinite(n) ? MAX_ROWS : Math.min(MAX_ROWS, Math.max(1, Math.floor(n)));
 
-export async function readTable(db: Database, caller: Caller, read: TableRead): Promise<Row[]> {
+export async function readTable(db: Database, caller: Caller, read: TableRead, client = ''): Promise<Row[]> {
   const catalog = catalogOf(db);
   return db.transaction(async (tx, opened) => {
     const { version, uid } = takenOn(opened);
@@ -111,5 +115,5 @@ export async function readTable(db: Database, caller: Caller, read: TableRead): 
       (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
       `${order} LIMIT ${clampLimit(read.limit)}`;
     return tx.finish({ sql, params });
-  }, opening(caller));
+  }, opening(caller, client));
 }
