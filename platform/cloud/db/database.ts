@@ -1,8 +1,8 @@
 // One interface over the two Postgres-dialect engines the backend runs on: embedded PGlite
 // (one in-process session) and a PostgreSQL cluster through a connection pool.
-import { mkdirSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { prepareDataFolder } from './data-folder';
 
 export type Row = Record<string, unknown>;
 
@@ -37,6 +37,8 @@ export interface Database {
 export interface DatabaseOptions {
   /** PGlite data folder; none keeps the database in memory. */
   dataDir?: string;
+  /** A prepared PGlite data folder that an empty `dataDir` starts as, instead of being initialised. */
+  imageDir?: string;
   /** A PostgreSQL connection URL; when set it wins over `dataDir`. */
   databaseUrl?: string;
 }
@@ -64,9 +66,13 @@ export function parseInt8(text: string): number | string {
   return Number.isSafeInteger(n) ? n : text;
 }
 
-async function openPglite(dataDir: string | undefined): Promise<Database> {
-  if (dataDir) mkdirSync(dataDir, { recursive: true });
-  const db = await PGlite.create({ ...(dataDir ? { dataDir } : {}), parsers: { [INT8]: parseInt8 } });
+// One desktop user's data fits in a small buffer pool; the default (128 MB) is most of the
+// backend's resident memory.
+const PGLITE_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'];
+
+async function openPglite(dataDir: string | undefined, imageDir: string | undefined): Promise<Database> {
+  if (dataDir) prepareDataFolder(dataDir, imageDir);
+  const db = await PGlite.create({ ...(dataDir ? { dataDir } : {}), startParams: PGLITE_PARAMS, parsers: { [INT8]: parseInt8 } });
   return {
     kind: 'pglite',
     // PGlite has one session: its transaction() holds it exclusively, so request-local
@@ -129,5 +135,5 @@ function openPostgres(url: string): Database {
 }
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir, opts.imageDir);
 }
