@@ -65,6 +65,17 @@ describe.each(engines())('database requests on $kind', (engine) => {
     expect((await refused.json()).error.code).toBe('invalid_token');
   });
 
+  it.skipIf(!!engine.skip)('runs nothing for a signed-out token, also for a function it called before', async () => {
+    const email = newEmail();
+    const { session } = await signedInSdk(backend, email);
+    const add = () => post(backend, '/rest/v1/rpc/vorla_add_note', session.access_token, { p_body: 'note' });
+    expect((await add()).status).toBe(200);
+    await fetch(`${backend.url}/auth/v1/logout`, { method: 'POST', headers: { authorization: `Bearer ${session.access_token}` } });
+    expect((await add()).status).toBe(401);
+    const again = await signedInSdk(backend, email, 'signin');
+    expect((await again.client.database.rpc('vorla_note_count')).data).toBe(1);
+  });
+
   it.skipIf(!!engine.skip).each(requests)('refuses %s with an expired token', async (_what, path, body) => {
     const { session } = await signedInSdk(shortLived, newEmail());
     expect((await post(shortLived, path, session.access_token, body)).status).toBe(200);
