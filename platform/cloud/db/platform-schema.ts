@@ -59,4 +59,30 @@ GRANT EXECUTE ON FUNCTION cloud.uid() TO ${ANON_ROLE}, ${USER_ROLE};
 GRANT USAGE ON SCHEMA public TO ${ANON_ROLE}, ${USER_ROLE};
 `,
   },
+  {
+    // Counts behind the sign-in, registration and chat limits: kept here, not per process, so
+    // they hold when several backends share one database.
+    name: '002_throttles',
+    sql: `
+CREATE TABLE cloud.signin_failures (
+  key text PRIMARY KEY,
+  failures integer NOT NULL,
+  last_at timestamptz NOT NULL
+);
+CREATE INDEX signin_failures_last ON cloud.signin_failures (last_at);
+CREATE TABLE cloud.registrations (
+  client text PRIMARY KEY,
+  window_start timestamptz NOT NULL,
+  count integer NOT NULL
+);
+CREATE TABLE cloud.chat_streams (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  user_id uuid NOT NULL REFERENCES cloud.users (id) ON DELETE CASCADE,
+  started_at timestamptz NOT NULL,
+  -- Null once the stream ended; a backend that died leaves a lease that runs out.
+  lease_until timestamptz
+);
+CREATE INDEX chat_streams_user ON cloud.chat_streams (user_id, started_at);
+`,
+  },
 ];

@@ -270,7 +270,12 @@ export function createWorkBuddyCloud(settings: CloudSettings, env: SdkEnvironmen
       forget();
       if (!session) return { error: null };
       try {
-        await env.fetch(`${endpoint}/auth/v1/logout`, { method: 'POST', headers: { authorization: `Bearer ${session.access_token}` } });
+        // A state change: the backend takes it only as JSON.
+        await env.fetch(`${endpoint}/auth/v1/logout`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+          body: '{}',
+        });
         return { error: null };
       } catch (e) {
         return { error: { code: 'network', message: String((e as Error)?.message ?? e) } };
