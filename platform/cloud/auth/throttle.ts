@@ -28,7 +28,7 @@ function judge(row: FailureRow, policy: FailurePolicy, limits: Limits, now: numb
   const failures = elapsed >= limits.signinForgetMs || (over && elapsed >= limits.signinLockMs) ? 0 : row.failures;
   if (failures >= policy.lockAfter) return { kind: 'locked', retryMs: limits.signinLockMs - elapsed };
   const delay = failures >= policy.free ? limits.signinDelayMs * 2 ** (failures - policy.free) : 0;
-  if (elapsed < delay) return { kind: 'slow', retryMs: delay - elapsed };
+  if (delay > 0 && elapsed < delay) return { kind: 'slow', retryMs: delay - elapsed };
   return { failures: failures + 1 };
 }
 
@@ -37,18 +37,19 @@ function judge(row: FailureRow, policy: FailurePolicy, limits: Limits, now: numb
  * nothing is counted). Keys are locked in name order, so two tries never wait on each other.
  */
 export async function admitSignin(tx: Tx, keys: SigninKeys, limits: Limits): Promise<Refusal | null> {
-  const now = Date.now();
-  const at = new Date(now);
   const names = [keys.account, keys.client].sort();
-  await tx.query('DELETE FROM cloud.signin_failures WHERE last_at < $1', [new Date(now - limits.signinForgetMs)]);
+  await tx.query('DELETE FROM cloud.signin_failures WHERE last_at < $1', [new Date(Date.now() - limits.signinForgetMs)]);
   await tx.query(
     `INSERT INTO cloud.signin_failures (key, failures, last_at) VALUES ($1, 0, $3), ($2, 0, $3) ON CONFLICT (key) DO NOTHING`,
-    [...names, at],
+    [...names, new Date()],
   );
   const rows = await tx.query<FailureRow>(
     'SELECT key, failures, last_at FROM cloud.signin_failures WHERE key = ANY($1::text[]) ORDER BY key FOR UPDATE',
     [names],
   );
+  // Read the clock once the locks are held: a try that waited must not date itself before the one it waited for.
+  const now = Date.now();
+  const at = new Date(now);
   const verdicts = rows.map((row) => ({ row, verdict: judge(row, row.key === keys.account ? limits.signinAccount : limits.signinClient, limits, now) }));
   const refused = verdicts.map((v) => v.verdict).filter((v): v is Refusal => 'kind' in v);
   // A lock-out says more than a delay; the longer wait of either kind wins.
