@@ -7,6 +7,7 @@ import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Clock } from '../../app/companion/lib/video-run';
 import { createConfigFile } from '../../app/shell/config';
+import type { VorlaPageBridge } from '../../app/lib/page-bridge';
 import { createServices } from '../../app/shell/services';
 import { memoryCredentialStore } from '../../platform/desktop/credential-store';
 import { startFakeOutside, type FakeOutside, type FakeReply } from '../support/fake-outside';
@@ -88,7 +89,14 @@ beforeEach(async () => {
     settings: { openaiApiBase: '', videoRegionDomain: 'video.test', videoServiceBase: fake.url },
   });
   time = manualClock(1_700_000_000_000);
-  page = mountStudio(services, time.clock);
+  const bridge: VorlaPageBridge = {
+    loadConfig: () => services.loadConfig(undefined),
+    saveConfig: (cfg) => services.saveConfig(cfg),
+    videoSubmit: services.videoSubmit,
+    videoPoll: services.videoPoll,
+    videoDownload: services.videoDownload,
+  };
+  page = mountStudio(bridge, time.clock);
   await until(() => page.byId<HTMLInputElement>('vsWs').value === 'ws-1', 'the settings');
   page.set('vsPrompt', '白鹭掠过溪流');
 });

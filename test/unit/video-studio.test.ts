@@ -15,19 +15,18 @@ interface Pending {
 /** A bridge whose polls answer from a script, or stay pending when the script gives `'hang'`. */
 function scriptedBridge(polls: (n: number) => unknown | 'hang', over: Partial<VorlaPageBridge> = {}) {
   const pending: Pending[] = [];
-  const bridge = {
+  const base = {
     loadConfig: vi.fn(async () => structuredClone(STORED)),
     saveConfig: vi.fn(async (_cfg: Record<string, unknown>) => true as unknown),
     videoSubmit: vi.fn(async (_task: unknown) => ({ ok: true, taskId: 'task-9', raw: {} }) as unknown),
     videoPoll: vi.fn((_q: unknown) => {
-      const answer = polls(bridge.videoPoll.mock.calls.length);
+      const answer = polls(base.videoPoll.mock.calls.length);
       if (answer !== 'hang') return Promise.resolve(answer);
       return new Promise<unknown>((resolve) => pending.push({ resolve }));
     }),
     videoDownload: vi.fn(async (_r: unknown) => ({ ok: true, path: '/home/u/Downloads/v.mp4', bytes: 3 }) as unknown),
-    ...over,
   };
-  return { bridge, pending };
+  return { bridge: Object.assign(base, over), pending };
 }
 
 const running = { ok: true, status: 'RUNNING', videoUrl: '', raw: {} };
