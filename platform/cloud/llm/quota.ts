@@ -12,34 +12,7 @@ export const LEASE_MS = 60_000;
 const RENEW_MS = LEASE_MS / 3;
 const MINUTE = 60_000;
 
-// Checks the session and locks its user (so the same user's starts take turns), reads the
-// credits. A lost stream count on a crash is harmless, so the commit need not wait for the disk.
-const CALLER = `
-SELECT u.id, a.units_balance AS units, set_config('synchronous_commit', 'off', true) AS sync
-FROM cloud.sessions s JOIN cloud.users u ON u.id = s.user_id
-  LEFT JOIN public.vorla_accounts a ON a.owner_id = u.id
-WHERE s.token_hash = $1 AND s.expires_at > $2::timestamptz
-FOR NO KEY UPDATE OF u`;
-
-// A statement of its own after the lock, so it sees the streams that turns before it started.
-const START = `
-WITH old AS (
-  DELETE FROM cloud.chat_streams
-  WHERE user_id = $1 AND started_at <= $2::timestamptz AND (lease_until IS NULL OR lease_until <= $3::timestamptz)
-), seen AS (
-  SELECT count(*) FILTER (WHERE lease_until > $3::timestamptz) AS running,
-         count(*) FILTER (WHERE started_at > $2::timestamptz) AS lately
-  FROM cloud.chat_streams WHERE user_id = $1
-), started AS (
-  INSERT INTO cloud.chat_streams (user_id, started_at, lease_until)
-  SELECT $1, $3::timestamptz, $4::timestamptz FROM seen WHERE running < $5 AND lately < $6
-  RETURNING id
-)
-SELECT (SELECT id FROM started) AS id`;
-
-export type Refused = 'invalid_token' | 'quota_exhausted' | 'quota_rate_limited';
-
-const REFUSALS: Record<Refused, HttpError> = {
+const REFUSALS: Record<string, HttpError> = {
   invalid_token: invalidSession(),
   quota_exhausted: new HttpError(402, 'quota_exhausted', 'no credits left for hosted models'),
   quota_rate_limited: new HttpError(429, 'quota_rate_limited', 'too many hosted model streams; try again shortly'),
@@ -48,22 +21,23 @@ const REFUSALS: Record<Refused, HttpError> = {
 /** Starts a stream for the bearer of `token` and answers its id, or refuses. */
 export async function startStream(db: Database, token: string, limits: Limits): Promise<string> {
   const now = Date.now();
-  const id = await db.transaction(
-    async (tx, opened) => {
-      const [caller] = opened as { id: string; units: number | null }[];
-      if (!caller) return 'invalid_token';
-      if (!caller.units || caller.units < 1) return 'quota_exhausted';
-      const [row] = await tx.finish<{ id: string | number | null }>({
-        sql: START,
-        params: [caller.id, new Date(now - MINUTE).toISOString(), new Date(now).toISOString(), new Date(now + LEASE_MS).toISOString(), limits.chatConcurrent, limits.chatPerMinute],
-      });
-      return row?.id == null ? 'quota_rate_limited' : { id: String(row.id) };
-    },
-    { sql: CALLER, params: [sha256(token), new Date(now).toISOString()] },
+  const [row] = await db.transaction((tx) =>
+    tx.finish<{ started: string }>({
+      sql: 'SELECT cloud.start_chat_stream($1, $2, $3, $4, $5) AS started',
+      params: [sha256(token), new Date(now).toISOString(), new Date(now + LEASE_MS).toISOString(), limits.chatConcurrent, limits.chatPerMinute],
+    }),
   );
-  if (typeof id === 'string') throw REFUSALS[id];
-  return id.id;
+  const started = row?.started ?? 'invalid_token';
+  const refusal = REFUSALS[started];
+  if (refusal) throw refusal;
+  return started;
 }
+
+// Ends the stream's lease and drops the user's streams that no longer count for anything.
+const END = `
+WITH ended AS (UPDATE cloud.chat_streams SET lease_until = NULL WHERE id = $1 RETURNING user_id)
+DELETE FROM cloud.chat_streams c USING ended
+WHERE c.user_id = ended.user_id AND c.started_at <= $2 AND (c.lease_until IS NULL OR c.lease_until <= $3) AND c.id <> $1`;
 
 /** Keeps the stream's lease while it runs; the answer ends it (its start still counts for the minute). */
 export function holdStream(db: Database, id: string): () => void {
@@ -78,6 +52,7 @@ export function holdStream(db: Database, id: string): () => void {
   renew.unref();
   return () => {
     clearInterval(renew);
-    void write('UPDATE cloud.chat_streams SET lease_until = NULL WHERE id = $1', [id]);
+    const now = Date.now();
+    void write(END, [id, new Date(now - MINUTE), new Date(now)]);
   };
 }

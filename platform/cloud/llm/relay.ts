@@ -105,7 +105,9 @@ export async function chat(s: RelaySettings, req: IncomingMessage, res: ServerRe
 
   const controller = new AbortController();
   // The page went away (its signal aborted, the tab closed): stop asking the upstream.
-  res.on('close', () => controller.abort());
+  res.on('close', () => {
+    if (!res.writableFinished) controller.abort();
+  });
   const idle = idleTimer(s.streamIdleMs, controller);
   try {
     let reply: IncomingMessage;
@@ -148,20 +150,28 @@ async function relayEvents(
   const fail = (e: HttpError): void => {
     res.end(sseData(JSON.stringify({ error: { code: e.code, message: e.message } })));
   };
+  let done = false;
   try {
     for await (const bytes of body) {
       idle.touch();
+      // After the end marker the rest is only read off, so the kept-alive connection can serve
+      // the next stream (leaving the loop would destroy it).
+      if (done) continue;
       for (const event of splitter.push(decoder.decode(bytes, { stream: true }))) {
-        if (event.data === DONE) return void res.end(sseData(DONE));
+        if (event.data === DONE) {
+          done = true;
+          res.end(sseData(DONE));
+          break;
+        }
         if (carriesError(event.data)) return fail(new HttpError(502, 'upstream_error', 'the model service reported an error'));
         res.write(sseData(event.data));
       }
     }
     // Only the upstream's own end marker completes a stream: one that stops short, or whose
     // last event is cut (left in the splitter), is a half answer.
-    fail(new HttpError(502, 'upstream_error', 'the model stream ended early'));
+    if (!done) fail(new HttpError(502, 'upstream_error', 'the model stream ended early'));
   } catch {
-    if (res.destroyed) return;
+    if (done || res.destroyed) return;
     fail(idle.fired ? IDLE : new HttpError(502, 'upstream_error', 'the model stream broke off'));
   }
 }
