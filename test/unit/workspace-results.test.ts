@@ -36,8 +36,23 @@ describe('renderRich', () => {
     ['"| |" is a rule, "||" one empty cell', '| |\n||', [{ rows: [['th:']] }]],
     ['markup in cells and text shown literally', '<b>粗</b> & "引"\n| <img src=x> | a&b |', [{ text: '<b>粗</b> & "引"' }, { rows: [['th:<img src=x>', 'th:a&b']] }]],
     ['table markup as a text line', '<div class="md-table"><table>', [{ text: '<div class="md-table"><table>' }]],
+    ['line and paragraph separators and a CR inside the bars', '| a\u2028b | c\u2029 |\n| d\re |', [{ rows: [['th:a\u2028b', 'th:c'], ['td:d\re']] }]],
   ])('%s', (_name, text, expected) => {
     expect(shape(renderRich(text))).toEqual(expected);
+  });
+
+  // Output segments are joined by line feeds, and neither a table nor an escaped line holds one.
+  it.each([
+    ['blank lines only', '\n'.repeat(1 << 20), 0, (1 << 20) + 1],
+    ['one long line', 'x'.repeat(1 << 20), 0, 1],
+    ['one long line opened by a bar', '|'.padEnd(1 << 20, 'x'), 0, 1],
+    ['only table bars (a rule line)', '|'.repeat(1 << 20), 0, 0],
+    ['a bar on every line', '|\n'.repeat(1 << 19), 0, (1 << 19) + 1],
+    ['a two-cell table row on every line', '| a | b |\n'.repeat(1 << 16), 1, 2],
+  ])('renders a megabyte of %s', (_name, text, tables, segments) => {
+    const html = renderRich(text);
+    expect(html.split('<table>').length - 1).toBe(tables);
+    expect(html === '' ? 0 : html.split('\n').length).toBe(segments);
   });
 
   it('adds no element for markup anywhere', () => {
