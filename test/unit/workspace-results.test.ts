@@ -107,6 +107,22 @@ describe('the view', () => {
   ])('a file name %j becomes %j', (raw, clean) => {
     expect(safeFileName(raw)).toBe(clean);
   });
+
+  const emoji = '😀'; // two UTF-16 units
+  it.each([
+    ['a short topic stays whole', '砂轮', '-稳健.txt', '砂轮-稳健.txt'],
+    ['a long topic is cut so the style and extension stay', 'a'.repeat(200), '-稳健.txt', 'a'.repeat(143) + '-稳健.txt'],
+    ['a cut through a surrogate pair drops the whole pair', 'a'.repeat(142) + emoji.repeat(5), '-稳健.txt', 'a'.repeat(142) + '-稳健.txt'],
+    ['a cut after a whole pair keeps it', 'a'.repeat(141) + emoji.repeat(5), '-稳健.txt', 'a'.repeat(141) + emoji + '-稳健.txt'],
+    ['the all-versions tail', '题'.repeat(160), '-全部版本.txt', '题'.repeat(141) + '-全部版本.txt'],
+    ['unsafe characters in topic and style', 'a/b:c', '-x*y.txt', 'a_b_c-x_y.txt'],
+    ['a topic of dots and blanks leaves the tail', ' .. ', '-稳健.txt', '-稳健.txt'],
+  ])('export name: %s', (_name, topic, tail, expected) => {
+    const name = safeFileName(topic, tail);
+    expect(name).toBe(expected);
+    expect(name.length).toBeLessThanOrEqual(150);
+    expect(name.isWellFormed()).toBe(true);
+  });
 });
 
 describe('optimise', () => {
