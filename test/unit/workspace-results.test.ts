@@ -121,7 +121,7 @@ describe('the view', () => {
     const name = safeFileName(topic, tail);
     expect(name).toBe(expected);
     expect(name.length).toBeLessThanOrEqual(150);
-    expect(name.isWellFormed()).toBe(true);
+    expect(name).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
   });
 });
 
