@@ -106,6 +106,12 @@ async function runLine(): Promise<void> {
 
 describe('a signed-in run', () => {
   it('shows three model versions, sends the brief to the model three times and charges one unit', async () => {
+    // Every chat request completes (none cancelled after its end marker) and the run's beacon goes out.
+    const cancelled: string[] = [];
+    const warnings: string[] = [];
+    page.on('requestfailed', (r) => void (r.url().includes('/llm/') && cancelled.push(`${r.url()} ${r.failure()?.errorText}`)));
+    page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+    const tracked = page.waitForRequest((r) => r.url().endsWith('/rest/v1/rpc/vorla_track') && (r.postData() ?? '').includes('"gen_ok"'));
     await signIn('video');
     expect(await balance()).toBe(TRIAL_UNITS);
     const replies = ['甲', '乙', '丙'].map((mark, i) => ({ text: versionText(mark), usage: { prompt_tokens: 100 + i, completion_tokens: 300 + i } }));
@@ -138,6 +144,9 @@ describe('a signed-in run', () => {
     expect(usage[0]).toMatchObject({ factory: 'video', model: MODEL, units_charged: 1 });
     expect(Number(usage[0]!.tokens_in)).toBe(100 + 101 + 102);
     expect(Number(usage[0]!.tokens_out)).toBe(300 + 301 + 302);
+    expect((await (await tracked).response())?.ok()).toBe(true);
+    expect(cancelled).toEqual([]);
+    expect(warnings).toEqual([]);
   });
 
   it('fills a failed call from the template of its slot and still charges once', async () => {

@@ -82,12 +82,16 @@ async function* streamedChunks(body: ReadableStream<Uint8Array>): AsyncGenerator
   const reader = body.getReader();
   const decoder = new TextDecoder();
   const splitter = new SseSplitter();
+  let ended = false;
   try {
     for (;;) {
       const { value, done } = await reader.read();
       if (done) throw new CloudError('stream_interrupted', 'the model stream ended early');
       for (const event of splitter.push(decoder.decode(value, { stream: true }))) {
-        if (event.data === DONE) return;
+        if (event.data === DONE) {
+          ended = true;
+          return;
+        }
         let chunk: ChatChunk & { error?: Partial<CloudErrorInfo> };
         try {
           chunk = JSON.parse(event.data) as typeof chunk;
@@ -99,7 +103,10 @@ async function* streamedChunks(body: ReadableStream<Uint8Array>): AsyncGenerator
       }
     }
   } finally {
-    reader.cancel().catch(() => undefined);
+    // The backend closes the body right after the end marker: reading that close lets the request
+    // complete instead of being cancelled. A stream left early is cancelled.
+    const rest = ended ? await reader.read().catch(() => ({ done: false })) : { done: false };
+    if (!rest.done) reader.cancel().catch(() => undefined);
   }
 }
 
