@@ -89,7 +89,7 @@ afterEach(async () => {
 const chatRequests = () => upstream.requests.filter((r) => r.method === 'POST' && r.path === CHAT);
 
 /** A new user registers from the workspace's sign-in button and comes back signed in on `line`. */
-const signIn = (line: string) => registerOnWorkspace(page, origin, backend.url, line);
+const signIn = (line: string, beforeSignIn?: () => Promise<void>) => registerOnWorkspace(page, origin, backend.url, line, beforeSignIn);
 
 /** The account's balance as the credits module reads it afresh from the backend. */
 const balance = () => page.evaluate(async () => (await window.VorlaBilling?.ensure(true))?.units_balance);
@@ -187,6 +187,30 @@ describe('a signed-in run', () => {
     expect(chatRequests()).toHaveLength(0);
     expect(await balance()).toBe(0);
     expect(await usageRows()).toHaveLength(TRIAL_UNITS);
+  });
+});
+
+describe('the brief across the sign-in round trip', () => {
+  it('comes back once in the same tab: typed fields, select and chips; a reload then shows an empty form', async () => {
+    await signIn('video', async () => {
+      await page.fill('#f-topic', TOPIC);
+      await page.fill('#f-audience', AUDIENCE);
+      await page.selectOption('#f-platform', '快手');
+      await page.click('#f-style .chip[data-val="痛点种草"]');
+      await page.click('#f-style .chip[data-val="剧情故事"]');
+    });
+    const form = () =>
+      page.evaluate(() => ({
+        topic: (document.getElementById('f-topic') as HTMLInputElement).value,
+        audience: (document.getElementById('f-audience') as HTMLInputElement).value,
+        platform: (document.getElementById('f-platform') as HTMLSelectElement).value,
+        chips: Array.from(document.querySelectorAll<HTMLElement>('#f-style .chip.on'), (c) => c.dataset.val),
+        kept: sessionStorage.getItem('vorla.draft'),
+      }));
+    expect(await form()).toEqual({ topic: TOPIC, audience: AUDIENCE, platform: '快手', chips: ['剧情故事'], kept: null });
+    await page.reload();
+    await expect.poll(() => page.locator('#sideLogin').textContent()).toContain('已登录');
+    expect(await form()).toEqual({ topic: '', audience: '', platform: '抖音', chips: ['痛点种草'], kept: null });
   });
 });
 

@@ -78,6 +78,14 @@ async function errorInfo(res: Response): Promise<CloudErrorInfo> {
   return { code: body?.error?.code ?? `http_${res.status}`, message: body?.error?.message ?? `HTTP ${res.status}` };
 }
 
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  try {
+    while (!(await reader.read()).done);
+  } catch {
+    // an abort or a broken connection ends the request anyway
+  }
+}
+
 async function* streamedChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<ChatChunk> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
@@ -103,10 +111,10 @@ async function* streamedChunks(body: ReadableStream<Uint8Array>): AsyncGenerator
       }
     }
   } finally {
-    // The backend closes the body right after the end marker: reading that close lets the request
+    // The backend closes the body right after the end marker: reading up to that close lets the request
     // complete instead of being cancelled. A stream left early is cancelled.
-    const rest = ended ? await reader.read().catch(() => ({ done: false })) : { done: false };
-    if (!rest.done) reader.cancel().catch(() => undefined);
+    if (ended) await drain(reader);
+    else reader.cancel().catch(() => undefined);
   }
 }
 
