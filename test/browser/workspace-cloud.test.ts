@@ -190,6 +190,18 @@ describe('a signed-in run', () => {
   });
 });
 
+describe('a brief the backend refuses', () => {
+  it('of a megabyte falls back to the templates at once, without reaching the model and without a charge', async () => {
+    await signIn('video');
+    await page.evaluate(() => void ((document.getElementById('f-topic') as HTMLInputElement).value = '长'.repeat(400_000)));
+    await page.click('#btnGenerate');
+    await expect.poll(() => page.locator('.version-card').count(), { timeout: 15_000 }).toBe(3);
+    expect(await page.locator('.vc-by').allTextContents()).toEqual(['本地专家引擎', '本地专家引擎', '本地专家引擎']);
+    expect(chatRequests()).toHaveLength(0);
+    expect(await balance()).toBe(TRIAL_UNITS);
+  });
+});
+
 describe('the brief across the sign-in round trip', () => {
   it('comes back once in the same tab: typed fields, select and chips; a reload then shows an empty form', async () => {
     await signIn('video', async () => {
