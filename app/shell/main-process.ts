@@ -65,7 +65,7 @@ export async function startApp(shell: DesktopShell, opts: StartOptions): Promise
   bootLog(`--- boot: version=${APP_VERSION} root=${opts.appDir}`);
 
   const services = createServices({
-    config: createConfigFile(shell.userDataDir, shell.credentials),
+    config: createConfigFile(shell.userDataDir, shell.credentials, bootLog),
     gateway: opts.gateway,
     http: opts.http ?? fetch,
     downloadsDir: shell.downloadsDir,
