@@ -81,9 +81,11 @@ export async function startApp(shell: DesktopShell, opts: StartOptions): Promise
     }),
   );
 
-  const locked = await shell.requestSingleInstanceLock();
-  bootLog(`singleInstanceLock=${locked}`);
-  if (!locked) {
+  const instance = await shell.requestSingleInstanceLock();
+  bootLog(`singleInstanceLock=${instance.primary}`);
+  if (!instance.primary) {
+    // Whoever started this one learns where to look instead of seeing nothing happen.
+    print(instance.runningAt ? `Already running at ${instance.runningAt}` : 'Already running in another process');
     shell.quit();
     return running;
   }
@@ -132,6 +134,7 @@ export async function startApp(shell: DesktopShell, opts: StartOptions): Promise
     shell.quit();
     return running;
   }
+  shell.announceAddress(`http://127.0.0.1:${port}/`);
   print(`Serving on http://127.0.0.1:${port}/ and, for phones on the same network, ${accessAddress(port, lanIP()).url}/`);
 
   const preferred = opts.preferredPort ?? PREFERRED_PORT;

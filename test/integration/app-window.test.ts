@@ -141,6 +141,8 @@ describe('the desktop program in a real window', () => {
   it('a second launch quits at once and leaves the first running', async () => {
     const second = launch();
     expect(await second.exited).toBe(0);
+    const port = Number(/server listening on (\d+)/.exec(bootLog())![1]);
+    expect(second.output()).toContain(`Already running at http://127.0.0.1:${port}/\n`);
     expect(bootLog().match(/singleInstanceLock=false/g)).toHaveLength(1);
     expect(first.child.exitCode).toBeNull();
   });
