@@ -24,6 +24,8 @@ export interface StartOptions {
   /** Where the addresses are printed for whoever started the program. */
   print?: (line: string) => void;
   startServer?: typeof startStaticServer;
+  /** Told once this instance holds the single-instance lock, before it serves. */
+  onPrimary?: () => void;
 }
 
 export interface RunningApp {
@@ -90,6 +92,7 @@ export async function startApp(shell: DesktopShell, opts: StartOptions): Promise
     return running;
   }
 
+  opts.onPrimary?.();
   shell.onSecondInstance(() => win?.focus());
   shell.onWindowAllClosed(() => {
     bootLog('window-all-closed -> quit');

@@ -165,6 +165,7 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private async openWindow(options: WindowOptions): Promise<OpenedWindow> {
+    if (this.quitting) return { window: null, reason: 'quitting' };
     const browserPath = findBrowser(this.env);
     if (!browserPath) return { window: null, reason: NO_BROWSER_REASON };
     const noDisplay = displayProblem(this.env, process.platform);
@@ -247,6 +248,8 @@ export class ChromiumShell implements DesktopShell {
 
   private async shutDown(): Promise<void> {
     runAll(this.willQuit);
+    // A window still opening has a browser too.
+    await this.opening?.catch(() => undefined);
     await this.lastWindow?.shutDownBrowser().catch(() => undefined);
     await this.releaseLock?.().catch(() => undefined);
     this.exit(0);
