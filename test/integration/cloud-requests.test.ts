@@ -74,7 +74,7 @@ describe.each(engines())('database requests on $kind', (engine) => {
     const { session } = await signedInSdk(backend, email);
     const add = () => post(backend, '/rest/v1/rpc/vorla_add_note', session.access_token, { p_body: 'note' });
     expect((await add()).status).toBe(200);
-    await fetch(`${backend.url}/auth/v1/logout`, { method: 'POST', headers: { authorization: `Bearer ${session.access_token}` } });
+    expect((await post(backend, '/auth/v1/logout', session.access_token, {})).status).toBe(204);
     expect((await add()).status).toBe(401);
     const again = await signedInSdk(backend, email, 'signin');
     expect((await again.client.database.rpc('vorla_note_count')).data).toBe(1);
