@@ -5,9 +5,9 @@
 import pg from 'pg';
 import type { Row, Statement } from './database';
 
-/** The query record of `pg` for a statement. */
-export const pgQuery = ({ sql, params = [], name }: Statement): pg.QueryConfig =>
-  name ? { name, text: sql, values: [...params] } : { text: sql, values: [...params] };
+/** Sends a statement on a `pg` client; an unnamed one as text and values, which `pg` takes without copying. */
+export const sendOn = <R extends Row>(client: pg.ClientBase, { sql, params = [], name }: Statement) =>
+  name ? client.query<R>({ name, text: sql, values: params as unknown[] }) : client.query<R>(sql, params as unknown[]);
 
 /** The statement of a batch that failed first (its index; the COMMIT counts as the last) and why. */
 export class BatchFailure extends Error {
@@ -53,7 +53,7 @@ export class BatchLines {
     const { client } = line;
     const sent = [
       client.query('BEGIN'),
-      ...statements.map((s) => client.query<Row>(pgQuery(s)).then((r) => r.rows)),
+      ...statements.map((s) => sendOn(client, s).then((r) => r.rows)),
       client.query('COMMIT'),
     ];
     // Behind a failed statement the server refuses the rest of the transaction, and the COMMIT

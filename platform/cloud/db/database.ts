@@ -2,7 +2,7 @@
 // (one in-process session) and a PostgreSQL cluster through a connection pool.
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { BatchFailure, BatchLines, pgQuery } from './batch-lines';
+import { BatchFailure, BatchLines, sendOn } from './batch-lines';
 import { prepareDataFolder } from './data-folder';
 
 export type Row = Record<string, unknown>;
@@ -112,7 +112,7 @@ async function openPglite(dataDir: string | undefined, imageDir: string | undefi
 const runOn =
   (client: pg.PoolClient): Run =>
   async <R extends Row>(statement: Statement) =>
-    (await client.query<R>(pgQuery(statement))).rows;
+    (await sendOn<R>(client, statement)).rows;
 
 /** Puts everything `send` queues on the client's connection into one write. */
 function together<T>(client: pg.PoolClient, send: () => T): T {
