@@ -4,7 +4,7 @@ import { createDeliver, type DeliverDeps } from '../../app/pro/lib/deliver-centr
 import type { AppLike, EngLike, StorageLike } from '../../app/pro/lib/deliver-types';
 import { industryOptions } from '../../app/pro/lib/lines-lookup';
 import { proLineRecords } from '../../app/pro/lib/lines-records';
-import type { LineRecord } from '../../app/workspace/lib/line-types';
+import type { LineRecord } from '../../app/common/line-types';
 import { FACTORIES } from '../../app/workspace/lib/lines';
 import { registerBuiltinTemplates } from '../../app/workspace/lib/templates-builtin';
 

@@ -2,7 +2,7 @@
 // branches, well-formed text and tables whatever is typed, and purity.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { INDUSTRIES } from '../../app/data/lib/industries-table';
-import type { FormRecord, TemplateFn } from '../../app/workspace/lib/line-types';
+import type { FormRecord, TemplateFn } from '../../app/common/line-types';
 import { designA, designB, designC, firstClause, sizeOf } from '../../app/pro/lib/templates-design';
 import { dfmA, dfmB, dfmC } from '../../app/pro/lib/templates-dfm';
 import { rndA, rndB, rndC, rndMeta, TASK_CHECKS } from '../../app/pro/lib/templates-rnd';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildsOf, FACTORIES } from '../../app/workspace/lib/lines';
-import type { FormRecord, TemplateResult } from '../../app/workspace/lib/line-types';
+import type { FormRecord, TemplateResult } from '../../app/common/line-types';
 import { cellsOf } from '../../app/workspace/lib/rich';
 import { BUILTIN_BUILDS, registerBuiltinTemplates } from '../../app/workspace/lib/templates-builtin';
 import { BIZ_SKEL } from '../../app/workspace/lib/templates/biz';

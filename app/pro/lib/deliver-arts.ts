@@ -1,7 +1,8 @@
 // Deliverables per line: what a package of the line should hold, which of them the brief made
 // required, and whether the draft already covers each.
 import { catOf } from './deliver-snapshot';
-import { member, type Snapshot } from './deliver-types';
+import { own } from '../../common/own';
+import type { Snapshot } from './deliver-types';
 
 export interface ArtRow {
   readonly zh: string;
@@ -81,10 +82,8 @@ const ART: Readonly<Record<string, readonly ArtRow[]>> = {
   ]),
 };
 
-const own = (key: string): readonly ArtRow[] | undefined => (Object.prototype.hasOwnProperty.call(ART, key) ? ART[key] : undefined);
-
 /** The line's own group, else its category's, else the content group. */
-export const artsOf = (fk: string): readonly ArtRow[] => own(fk) ?? own(catOf(fk)) ?? ART.content!;
+export const artsOf = (fk: string): readonly ArtRow[] => own(ART, fk) ?? own(ART, catOf(fk)) ?? ART.content!;
 
 /** The draft: the versions' texts. The brief and the selection itself never count as coverage. */
 export const draftOf = (s: Snapshot): string => s.results.map((v) => v.text).join('\n\n');
@@ -94,7 +93,7 @@ export const covered = (s: Snapshot, row: ArtRow, draft: string = draftOf(s)): b
 
 /** The chips selected in the form's deliverables field; anything but a list selects nothing. */
 export function selectedOut(s: Snapshot): readonly unknown[] {
-  const out = member(s.data, 'out');
+  const out = own(s.data, 'out');
   return Array.isArray(out) ? out : [];
 }
 

@@ -1,6 +1,7 @@
 // The engineering check as delivery uses it: run on the form's five engineering members for lines of
 // the engineering category, its answer read defensively since the engine is another page module.
-import { ask, finite, isPlainObject, member, offers, str, textForm, type EngCheck, type EngCost, type EngItem, type EngInput, type EngLike, type Snapshot } from './deliver-types';
+import { own } from '../../common/own';
+import { ask, finite, isPlainObject, offers, str, textForm, type EngCheck, type EngCost, type EngItem, type EngInput, type EngLike, type Snapshot } from './deliver-types';
 
 const count = (v: unknown): number => finite(v) ?? 0;
 
@@ -26,7 +27,7 @@ export function engCheckOf(v: unknown): EngCheck | null {
 }
 
 export const engInputOf = (s: Snapshot): EngInput => {
-  const t = (k: string): string => textForm(member(s.data, k));
+  const t = (k: string): string => textForm(own(s.data, k));
   return { part: t('part'), spec: t('spec'), material: t('material'), precision: t('precision'), std: t('std') };
 };
 

@@ -1,6 +1,6 @@
 // What the delivery centre uses of the page, looked up at each use: the workspace, the spec picker and
 // the engineering engine may load later or not at all, and storage may be refused.
-import { pageGlobal } from '../../workspace/lib/dom';
+import { pageGlobal } from '../../common/page-global';
 import type { DeliverDeps } from './deliver-centre';
 import { browserDownload } from './deliver-download';
 import { uiLang } from './spec-lang';

@@ -1,6 +1,8 @@
 // The text files of a delivery package, in package order, before the manifest. Headings, table heads,
 // gate and deliverable names and the CSV are always Chinese; the listed paragraphs follow the language.
-import { cut, fixed, numText, roundHalfUp } from '../../workspace/lib/template-text';
+import { csvRow } from '../../common/csv';
+import { own } from '../../common/own';
+import { cut, fixed, numText, roundHalfUp } from '../../common/template-text';
 import { artStatus, selectedOut } from './deliver-arts';
 import { gatesOf } from './deliver-gates';
 import { inLang, type Lang } from './spec-lang';
@@ -39,7 +41,7 @@ const LBL: Readonly<Record<string, string>> = {
   purpose: '内容目的', product: '产品名称', name: '名称',
 };
 
-export const labelOf = (k: string): string => (Object.prototype.hasOwnProperty.call(LBL, k) ? LBL[k]! : k);
+export const labelOf = (k: string): string => own(LBL, k) ?? k;
 
 const oneLine = (text: string): string => text.replace(/[\r\n]+/g, ' / ');
 
@@ -200,8 +202,8 @@ function engReport(s: Snapshot, eng: EngCheck, ctx: BuildContext): string {
 
 /** The deliverables list: BOM first, LF between lines, none after the last; always Chinese. */
 function deliverablesCsv(s: Snapshot): string {
-  const lines = artStatus(s).map((a) => [a.row.zh, a.required ? '必需' : '建议', a.covered ? '已覆盖' : '待补', '01-正文'].join(','));
-  return '\ufeff' + ['交付物,是否必需,状态,对应文件', ...lines].join('\n');
+  const lines = artStatus(s).map((a) => csvRow([a.row.zh, a.required ? '必需' : '建议', a.covered ? '已覆盖' : '待补', '01-正文']));
+  return '\ufeff' + [csvRow(['交付物', '是否必需', '状态', '对应文件']), ...lines].join('\n');
 }
 
 function reproducibleBrief(s: Snapshot, ctx: BuildContext): string {

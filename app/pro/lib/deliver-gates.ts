@@ -1,8 +1,9 @@
 // Delivery gates per line family, and readiness. A gate only reads the snapshot and never throws:
 // a member that is missing or of no text form simply fails the gates that read it.
-import { roundHalfUp } from '../../workspace/lib/template-text';
+import { hasOwn, own } from '../../common/own';
+import { roundHalfUp } from '../../common/template-text';
 import { artStatus, selectedOut } from './deliver-arts';
-import { isFilled, member, textForm, type FormRecord, type Gate, type Snapshot } from './deliver-types';
+import { isFilled, textForm, type FormRecord, type Gate, type Snapshot } from './deliver-types';
 
 /** What a family gate's test may read. */
 interface Brief {
@@ -25,8 +26,8 @@ const ENG_TEXT_MEMBERS = ['spec', 'material', 'precision', 'std', 'note', 'ctq',
 const GRADES = ['6061', '7075', '5052', '304', '316', '45#', 'Q235', '40Cr', 'TC4', 'H62', 'ABS', 'PC', 'PA', 'POM', 'PMMA', 'SUS'];
 const FINISHES = ['阳极', '电镀', '喷', '发黑', '钝化', '淬火', '调质', '时效', '氮化', '微弧'];
 
-const filledAt = (key: string) => (b: Brief): boolean => isFilled(member(b.data, key));
-const trimmedLength = (b: Brief, key: string): number => textForm(member(b.data, key)).trim().length;
+const filledAt = (key: string) => (b: Brief): boolean => isFilled(own(b.data, key));
+const trimmedLength = (b: Brief, key: string): number => textForm(own(b.data, key)).trim().length;
 const longerThan = (key: string, n: number) => (b: Brief): boolean => trimmedLength(b, key) > n;
 const outSelected = (b: Brief): boolean => b.out.length > 0;
 
@@ -96,8 +97,8 @@ const LINE_MEMBERS: Readonly<Record<string, Partial<Record<GenericGate, readonly
 };
 
 const membersFor = (b: Brief, g: GenericGate): readonly string[] => {
-  const own = Object.prototype.hasOwnProperty.call(LINE_MEMBERS, b.fk) ? LINE_MEMBERS[b.fk]![g] : undefined;
-  return own ? [...GENERIC_MEMBERS[g], ...own] : GENERIC_MEMBERS[g];
+  const extra = own(LINE_MEMBERS, b.fk)?.[g];
+  return extra ? [...GENERIC_MEMBERS[g], ...extra] : GENERIC_MEMBERS[g];
 };
 
 const anyOf = (g: GenericGate, test: (b: Brief, key: string) => boolean) => (b: Brief): boolean => membersFor(b, g).some((k) => test(b, k));
@@ -108,7 +109,7 @@ const GENERIC: readonly GateDef[] = [
   gate('核心卖点', 'Selling points', '至少三条具体卖点', 'At least three concrete points', anyOf('sell', (b, k) => trimmedLength(b, k) > 3)),
   // A chip list counts once it is there, selected or not.
   gate('发布平台', 'Platform', '平台不同，结构不同', 'Format follows platform', anyOf('platform', (b, k) => {
-    const v = member(b.data, k);
+    const v = own(b.data, k);
     return Array.isArray(v) || isFilled(v);
   })),
 ];
@@ -116,18 +117,18 @@ const GENERIC: readonly GateDef[] = [
 /** Families with a deliverables gate of their own. */
 const OWN_DELIVERABLES_GATE = new Set(['eng', 'mfg', 'bid', 'biz']);
 
-const familyOf = (fk: string): readonly GateDef[] => (Object.prototype.hasOwnProperty.call(FAMILIES, fk) ? FAMILIES[fk]! : GENERIC);
+const familyOf = (fk: string): readonly GateDef[] => own(FAMILIES, fk) ?? GENERIC;
 
 const judge = (def: GateDef, b: Brief): Gate => ({ zh: def.zh, en: def.en, ok: def.test(b), hintZh: def.hintZh, hintEn: def.hintEn });
 
 /** The ordered gates of the snapshot's line: its family, the deliverables gates, then "at least one version". */
 export function gatesOf(s: Snapshot): Gate[] {
-  const engText = ENG_TEXT_MEMBERS.map((k) => textForm(member(s.data, k)))
+  const engText = ENG_TEXT_MEMBERS.map((k) => textForm(own(s.data, k)))
     .filter((t) => t.trim() !== '')
     .join(' ');
   const b: Brief = { data: s.data, fk: s.fk, out: selectedOut(s), engText };
   const gates = familyOf(s.fk).map((def) => judge(def, b));
-  if (!OWN_DELIVERABLES_GATE.has(s.fk) && Object.prototype.hasOwnProperty.call(s.data, 'out')) {
+  if (!OWN_DELIVERABLES_GATE.has(s.fk) && hasOwn(s.data, 'out')) {
     gates.push(judge(deliverables('勾选本次要交的东西', 'Select the deliverables'), b));
   }
   const hasDraft = s.results.length > 0;

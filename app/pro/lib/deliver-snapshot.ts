@@ -1,12 +1,12 @@
 // The delivery snapshot: which run is judged. The workspace's run in memory, else the last run kept in
 // storage, whose record is only trusted when it has the shape the workspace writes.
-import { cut } from '../../workspace/lib/template-text';
+import { own } from '../../common/own';
+import { cut } from '../../common/template-text';
 import {
   ask,
   finite,
   isFilled,
   isPlainObject,
-  member,
   offers,
   str,
   textForm,
@@ -32,7 +32,7 @@ export interface SnapSources {
 
 const CATEGORY: Readonly<Record<string, Category>> = { eng: 'eng', dfm: 'eng', mfg: 'eng', bid: 'bid', biz: 'biz', ppt: 'ppt', design: 'design' };
 
-export const catOf = (fk: string): Category => (Object.prototype.hasOwnProperty.call(CATEGORY, fk) ? CATEGORY[fk]! : 'content');
+export const catOf = (fk: string): Category => own(CATEGORY, fk) ?? 'content';
 
 const versionOf = (v: Record<string, unknown>): SnapVersion => ({
   label: str(v.label),
@@ -77,15 +77,15 @@ const SPEC_MEMBERS: readonly (readonly [string, string])[] = [
 ];
 
 export function specFromForm(data: FormRecord): string {
-  return SPEC_MEMBERS.filter(([k]) => isFilled(member(data, k)))
-    .map(([k, label]) => label + textForm(member(data, k)))
+  return SPEC_MEMBERS.filter(([k]) => isFilled(own(data, k)))
+    .map(([k, label]) => label + textForm(own(data, k)))
     .join('\n');
 }
 
 const TITLE_MEMBERS = ['part', 'item', 'project', 'topic', 'subject', 'product', 'doc'] as const;
 
 function titleOf(fk: string, data: FormRecord, app: AppLike | undefined): string {
-  const named = TITLE_MEMBERS.map((k) => member(data, k)).find(isFilled);
+  const named = TITLE_MEMBERS.map((k) => own(data, k)).find(isFilled);
   let title: string;
   if (named !== undefined) title = textForm(named);
   else if (offers(app, 'title')) title = textForm(ask(app, 'title', fk));
@@ -115,7 +115,7 @@ export function snap(src: SnapSources): Snapshot {
       restored = true;
     }
   }
-  let spec = restored ? str(member(data, '__spec')) : textForm(ask(src.spec(), 'read'));
+  let spec = restored ? str(own(data, '__spec')) : textForm(ask(src.spec(), 'read'));
   if (spec === '') spec = specFromForm(data);
   return {
     fk,

@@ -1,8 +1,8 @@
 // Shapes the delivery centre works on, and the small readers that take outside values as they come:
 // the workspace, storage and the engineering engine may hand over anything.
-import type { FormRecord } from '../../workspace/lib/line-types';
+import type { FormRecord } from '../../common/line-types';
 
-export type { FormRecord } from '../../workspace/lib/line-types';
+export type { FormRecord } from '../../common/line-types';
 
 /** A version as the delivery centre reads it: members that are not of their type read as empty. */
 export interface SnapVersion {
@@ -133,10 +133,6 @@ export function textForm(v: unknown): string {
 /** Filled: non-blank text, or a list holding at least one non-blank value. */
 export const isFilled = (v: unknown): boolean =>
   Array.isArray(v) ? v.some((item) => textForm(item).trim() !== '') : textForm(v).trim() !== '';
-
-/** The record's own member, never an inherited one. */
-export const member = (record: FormRecord, key: string): unknown =>
-  Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 
 /** Calls a member of an outside object; a missing member or a throw gives undefined. */
 export function ask(target: object | undefined, name: string, ...args: unknown[]): unknown {

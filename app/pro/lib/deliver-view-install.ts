@@ -1,6 +1,6 @@
 // The delivery centre of a page: its logic on the page's services, its view, and the module object
 // `VorlaDeliver` other scripts find it by. The language switches present now get the re-mount.
-import { pageGlobal } from '../../workspace/lib/dom';
+import { pageGlobal } from '../../common/page-global';
 import { crc32 } from './crc32';
 import { createDeliver } from './deliver-centre';
 import { pageDeps } from './deliver-env';

@@ -1,9 +1,9 @@
 // DFM rule review of an injection-moulded part: the moulding material table, the reading of the brief,
 // the rules D01–D26 with their levels, the verdict and the risk table. Pure functions of their input.
-import { inlineD } from '../../workspace/lib/form-utils';
-import type { FormRecord } from '../../workspace/lib/line-types';
-import { own, ownTable } from '../../workspace/lib/own';
-import { numText, roundHalfUp } from '../../workspace/lib/template-text';
+import { inlineD } from '../../common/form-read';
+import type { FormRecord } from '../../common/line-types';
+import { own, ownTable } from '../../common/own';
+import { numText, roundHalfUp } from '../../common/template-text';
 import { mdTable } from './lines-text';
 
 export interface Material {

@@ -1,7 +1,7 @@
 // The weighted engineering check: ten rule groups over the parsed brief, folded into a score from 0 to 100,
 // with volume, mass, surface, the tolerance the drawing needs and a unit-cost estimate on the way.
-import { own } from '../../workspace/lib/own';
-import { add, cmp, decOf, decText, half, int, mul, sub, toNumber, type Dec } from './eng-decimal';
+import { own } from '../../common/own';
+import { add, cmp, decOf, decText, half, int, mul, sub, toNumber, type Dec } from '../../common/decimal';
 import { fix, massText, plain } from './eng-format';
 import { BLANKS, gradeOf, parse, type ParsedSpec } from './eng-parse';
 import { itTol, type MaterialRow, type ProcessRow } from './eng-tables';

@@ -1,6 +1,6 @@
 // Display language of the engine's texts. Asked anew for every text; without a working localisation engine
 // the texts are Chinese.
-import { pageGlobal } from '../../workspace/lib/dom';
+import { pageGlobal } from '../../common/page-global';
 
 function english(): boolean {
   try {

@@ -1,6 +1,6 @@
 // The check panel: the engineering check of an input rendered as markup, with score, counters, mass and cost
 // chips and one table line per rule item. Every outside text is escaped.
-import { esc } from '../../workspace/lib/dom';
+import { esc } from '../../common/escape';
 import { check, type EngInput, type Level } from './eng-check';
 import { fix, massText } from './eng-format';
 import { tr } from './eng-lang';

@@ -1,6 +1,6 @@
 // One-dimensional tolerance stack-up: chain links summed against a target, the closing gap by worst case and by
 // root-sum-square. Verdicts are decided in exact decimals, so a gap equal to the minimum passes.
-import { add, cmp, decOf, decText, half, int, mul, sub, toNumber, type Dec } from './eng-decimal';
+import { add, cmp, decOf, decText, half, int, mul, sub, toNumber, type Dec } from '../../common/decimal';
 import { B, NUM } from './eng-parse';
 
 /** mm, never negative; `down` is the lower deviation as a magnitude. */

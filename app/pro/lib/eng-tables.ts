@@ -1,5 +1,6 @@
 // Reference tables of the engineering check: materials, process capabilities and the ISO 286-1 standard
 // tolerances. Table order matters: the first row whose alias occurs in a text is the one recognised.
+import { hasOwn } from '../../common/own';
 
 export type MaterialGroup = 'al' | 'ss' | 'steel' | 'ti' | 'cu' | 'plas';
 
@@ -90,7 +91,7 @@ export const IT: Readonly<Record<number, readonly number[]>> = {
 
 /** Full width of the tolerance band in µm, or null for a grade outside the table. Sizes above 250 mm keep the last range. */
 export function itTol(nominal: unknown, grade: number): number | null {
-  const row = Number.isInteger(grade) && Object.prototype.hasOwnProperty.call(IT, grade) ? IT[grade] : undefined;
+  const row = Number.isInteger(grade) && hasOwn(IT, grade) ? IT[grade] : undefined;
   if (!row) return null;
   const n = typeof nominal === 'number' && !Number.isNaN(nominal) ? Math.abs(nominal) : 0;
   const at = RANGES.findIndex((bound) => bound >= n);

@@ -1,6 +1,6 @@
 // Prompt material of the professional lines: three style variants per line and the output structures.
-import { LOCAL_ENGINE } from '../../gateway/lib/routing';
-import type { Variant } from '../../workspace/lib/line-types';
+import { LOCAL_ENGINE } from '../../common/local-engine';
+import type { Variant } from '../../common/line-types';
 import type { ProKey } from './lines-records';
 
 export const PRO_VARIANTS: Readonly<Record<ProKey, readonly Variant[]>> = {

@@ -1,5 +1,5 @@
 // Line records of the three professional lines: titles, brief forms and local templates.
-import type { LineRecord } from '../../workspace/lib/line-types';
+import type { LineRecord } from '../../common/line-types';
 import { MAT_OPTS, FEAT_OPTS } from './dfm-review';
 import { KIND_OPTS, STYLE_OPTS } from './lines-lookup';
 import { designA, designB, designC } from './templates-design';

@@ -1,5 +1,5 @@
 // Registration of the professional lines into the workspace's live tables and the gateway's routing.
-import type { LineRecord, Variant } from '../../workspace/lib/line-types';
+import type { LineRecord, Variant } from '../../common/line-types';
 import { industryOptions } from './lines-lookup';
 import { PRO_OUT_SPEC, PRO_ROUTING, PRO_VARIANTS } from './lines-prompts';
 import { PRO_KEYS, proLineRecords } from './lines-records';

@@ -1,5 +1,5 @@
 // Text helpers shared by the professional lines' templates.
-import { pipeTable } from '../../workspace/lib/template-text';
+import { pipeTable } from '../../common/template-text';
 
 /**
  * A pipe table whose rule line spaces its cells ("| --- | --- |"), as these lines' documents print it.

@@ -1,5 +1,5 @@
 // The self-test result as the delivery centre shows it: the pass count, then one mark per assertion.
-import { esc } from '../../workspace/lib/dom';
+import { esc } from '../../common/escape';
 import type { Assertion } from './selftest';
 import type { Lang } from './spec-lang';
 

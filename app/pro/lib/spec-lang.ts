@@ -1,5 +1,5 @@
 // The interface language as the professional modules see it, asked afresh for every text they write.
-import { pageGlobal } from '../../workspace/lib/dom';
+import { pageGlobal } from '../../common/page-global';
 
 export type Lang = 'zh' | 'en';
 

@@ -1,7 +1,7 @@
 // Texts of the spec picker, free of the page: the fixed Chinese spec text the prompts carry, the
 // one-line summary, and the panel's display pairs.
 import type { LineSpec, OutputMode } from '../../data/lib/glossary-types';
-import { own, ownTable } from '../../workspace/lib/own';
+import { own, ownTable } from '../../common/own';
 import type { Lang, TextPair } from './spec-lang';
 
 /** English labels of the parameters; labels without an entry stay Chinese in English too. */

@@ -1,8 +1,8 @@
 // Local templates of the visual-design line: visual proposal, delivery spec sheet, image-prompt pack.
-import { D, inlineD } from '../../workspace/lib/form-utils';
-import type { FormRecord, TemplateResult } from '../../workspace/lib/line-types';
-import { own } from '../../workspace/lib/own';
-import { cut, sections } from '../../workspace/lib/template-text';
+import { D, inlineD } from '../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../common/line-types';
+import { own } from '../../common/own';
+import { cut, sections } from '../../common/template-text';
 import { indEn, KIND_EN, STYLE_EN } from './lines-lookup';
 import { bullets } from './lines-text';
 

@@ -1,7 +1,7 @@
 // Local templates of the R&D validation line: review check sheet, validation plan, tolerance-chain analysis.
-import { inlineD } from '../../workspace/lib/form-utils';
-import type { FormRecord, TemplateResult } from '../../workspace/lib/line-types';
-import { sections } from '../../workspace/lib/template-text';
+import { inlineD } from '../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../common/line-types';
+import { sections } from '../../common/template-text';
 import { mdTable } from './lines-text';
 
 export type TaskKey = 'DFM' | 'DFA' | '公差' | 'PFMEA' | '原型' | '测试' | '工艺' | 'BOM' | '8D';

@@ -1,10 +1,7 @@
 // Every argument comes from a page: read it defensively, never trust its shape.
+import { isRecord } from '../../common/record';
 
 export type Fields = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A non-object counts as an empty record. */
 export function asRecord(value: unknown): Fields {

@@ -1,5 +1,5 @@
 // The workspace's view of the cloud bridge and the credits module, both optional page globals.
-import { pageGlobal } from './dom';
+import { pageGlobal } from '../../common/page-global';
 import type { Account, ChargeResult } from './model';
 
 export interface CloudLike {

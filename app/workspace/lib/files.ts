@@ -1,5 +1,5 @@
 // Saving texts as files and the print document.
-import { esc } from './dom';
+import { esc } from '../../common/escape';
 import { renderRich } from './rich';
 
 /** A plain file name: path separators and characters that file systems refuse become "_". */

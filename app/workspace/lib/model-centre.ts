@@ -3,7 +3,7 @@
 import { $, $$ } from './dom';
 import { el, fragment } from './el';
 import type { ModelConfig } from './model-config';
-import { own, ownTable } from './own';
+import { own, ownTable } from '../../common/own';
 import { brandLogo, initialOf, wallColour } from './provider-marks';
 import type { VorlaGatewayModule } from '../../gateway/lib/gateway';
 import type { ProviderRow } from '../../gateway/lib/types';

@@ -1,7 +1,7 @@
 // Shapes of one run as the workspace keeps it: version records and the credits module's answers.
 import type { Dims } from './scoring';
 
-export type { FieldDef, FormRecord, LineRecord, TemplateResult, Variant } from './line-types';
+export type { FieldDef, FormRecord, LineRecord, TemplateResult, Variant } from '../../common/line-types';
 export type { Dims } from './scoring';
 
 export interface Version {

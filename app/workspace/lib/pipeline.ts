@@ -1,7 +1,8 @@
 // One generation run: lock, checks, staged progress, three variants, scoring, template
 // fall-back, one charge, then the versions are shown and stored.
-import { $, LETTERS, pageGlobal } from './dom';
-import { own } from './own';
+import { $, LETTERS } from './dom';
+import { pageGlobal } from '../../common/page-global';
+import { own } from '../../common/own';
 import { billing, newReqId, platformReady, refreshBalance } from './cloud';
 import { collect } from './form';
 import { callModel, tokens } from './model-call';

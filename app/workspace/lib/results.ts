@@ -1,7 +1,9 @@
 // The results view of a run: version cards, the best version's six dimensions, and the
 // card actions (copy, optimise, print, export) with export of all versions.
-import { $, LETTERS, esc, pageGlobal } from './dom';
-import { own } from './own';
+import { $, LETTERS } from './dom';
+import { esc } from '../../common/escape';
+import { pageGlobal } from '../../common/page-global';
+import { own } from '../../common/own';
 import { platformReady } from './cloud';
 import { download, printDate, printDocument } from './files';
 import { callModel, type CallResult } from './model-call';

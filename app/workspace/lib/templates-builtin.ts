@@ -1,6 +1,6 @@
 // The local templates of the five lines whose builders live in their own modules, by line key, A, B, C.
 import { registerTemplates } from './lines';
-import type { Builds } from './line-types';
+import type { Builds } from '../../common/line-types';
 import { bidA, bidB, bidC } from './templates/bid';
 import { bizA, bizB, bizC } from './templates/biz';
 import { dramaA, dramaB, dramaC } from './templates/drama';

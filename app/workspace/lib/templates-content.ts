@@ -1,5 +1,5 @@
 // The local templates of the six content lines, by line key, in the order A, B, C.
-import type { Builds } from './line-types';
+import type { Builds } from '../../common/line-types';
 import { ecA, ecB, ecC } from './templates/ecommerce';
 import { eduA, eduB, eduC } from './templates/education';
 import { localA, localB, localC } from './templates/local';

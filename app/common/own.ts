@@ -1,7 +1,8 @@
 // Keys come from the address, storage and other modules, so table look-ups must see own members only:
 // "constructor" or "__proto__" must not resolve to what every object inherits.
 
-const hasOwn = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
+/** Whether `key` is the table's own member, never an inherited one. */
+export const hasOwn = (table: object, key: PropertyKey): boolean => Object.prototype.hasOwnProperty.call(table, key);
 
 /** The table's own member under `key`, or undefined. */
 export function own<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {

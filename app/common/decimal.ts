@@ -1,6 +1,6 @@
 // Exact decimal arithmetic for the engine's comparisons: sizes and tolerances are written in decimals, and a
 // limit met exactly (a gap equal to the minimum, a wall at 0.9 of the need) must not flip on binary rounding.
-import { numText } from '../../workspace/lib/template-text';
+import { numText } from './template-text';
 
 /** The value `units` / 10^`scale`. */
 export interface Dec {
