@@ -3,7 +3,7 @@
 // that a signed-in run sends to the (fake) upstream model.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FormRecord } from '../../app/workspace/lib/model';
+import type { FormRecord } from '../../app/workspace/lib/run-shapes';
 import type { CloudBackend } from '../../platform/cloud/server';
 import { launchBrowser } from '../support/browser';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';

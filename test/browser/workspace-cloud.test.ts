@@ -8,7 +8,7 @@ import { FACTORIES } from '../../app/workspace/lib/lines';
 import { SYS_PROMPT } from '../../app/workspace/lib/prompts';
 import { OPT_SYSTEM } from '../../app/workspace/lib/results';
 import { variantsOf } from '../../app/workspace/lib/styles';
-import type { FormRecord } from '../../app/workspace/lib/model';
+import type { FormRecord } from '../../app/workspace/lib/run-shapes';
 import type { CloudBackend } from '../../platform/cloud/server';
 import { launchBrowser } from '../support/browser';
 import type { FakeOutside, FakeReply, RecordedRequest } from '../support/fake-outside';

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { INDUSTRIES } from '../../app/data/lib/industries-table';
 import type { LineRecord, Variant } from '../../app/common/line-types';
-import { FALLBACK_INDUSTRIES, indEn, industryOptions } from '../../app/pro/lib/lines-lookup';
-import { registerProLines } from '../../app/pro/lib/lines-register';
+import { FALLBACK_INDUSTRIES, indEn, industryOptions } from '../../app/pro/pro-lines/lookup';
+import { registerProLines } from '../../app/pro/pro-lines/register';
 
 const PRO = ['design', 'rnd', 'dfm'] as const;
 

@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { crc32, crcHex } from '../../app/pro/lib/crc32';
-import { dosStamp, enc, encodeText, zip, zipBytes, type ZipEntry } from '../../app/pro/lib/zip';
+import { crc32, crcHex } from '../../app/pro/delivery/crc32';
+import { dosStamp, enc, encodeText, zip, zipBytes, type ZipEntry } from '../../app/pro/delivery/zip';
 
 const AT = new Date(2026, 0, 2, 13, 7, 59);
 const AT_TIME = (13 << 11) | (7 << 5) | 29;

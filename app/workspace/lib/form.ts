@@ -2,7 +2,7 @@
 import { $, $$ } from './dom';
 import { esc } from '../../common/escape';
 import { own } from '../../common/own';
-import type { FieldDef, LineRecord } from './model';
+import type { FieldDef, LineRecord } from './run-shapes';
 import { ports } from './ports';
 import { state } from './state';
 import { setFactoryHead } from './view';

@@ -6,7 +6,7 @@ import { own } from '../../common/own';
 import { billing, newReqId, platformReady, refreshBalance } from './cloud';
 import { collect } from './form';
 import { callModel, tokens } from './model-call';
-import type { ChargeResult, FormRecord, LineRecord, TemplateResult, Version } from './model';
+import type { ChargeResult, FormRecord, LineRecord, TemplateResult, Version } from './run-shapes';
 import { ports } from './ports';
 import { renderResults } from './results';
 import { state } from './state';

@@ -7,7 +7,7 @@ import { own } from '../../common/own';
 import { platformReady } from './cloud';
 import { download, printDate, printDocument } from './files';
 import { callModel, type CallResult } from './model-call';
-import type { Version } from './model';
+import type { Version } from './run-shapes';
 import { ports } from './ports';
 import { renderRich } from './rich';
 import { DIMENSIONS } from './scoring';
