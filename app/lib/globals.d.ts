@@ -9,6 +9,7 @@ import type { VorlaDeliverApi } from '../pro/delivery/view/install';
 import type { VorlaEngModule } from '../pro/engineering/module';
 import type { VorlaSpecApi } from '../pro/spec-picker/picker';
 import type { VorlaAppApi } from '../workspace/lib/boot';
+import type { VorlaPageBridge } from './page-bridge';
 
 declare global {
   interface Window {
@@ -21,6 +22,7 @@ declare global {
     VorlaEng?: VorlaEngModule;
     VorlaSpec?: VorlaSpecApi;
     VorlaDeliver?: VorlaDeliverApi;
+    vorlaBridge?: VorlaPageBridge;
   }
   var VorlaGateway: VorlaGatewayModule | undefined;
   var VorlaCloud: VorlaCloudApi | undefined;
@@ -31,6 +33,7 @@ declare global {
   var VorlaEng: VorlaEngModule | undefined;
   var VorlaSpec: VorlaSpecApi | undefined;
   var VorlaDeliver: VorlaDeliverApi | undefined;
+  var vorlaBridge: VorlaPageBridge | undefined;
 }
 
 export {};
