@@ -18,7 +18,7 @@ interface Source {
   readonly text: string;
 }
 
-/** Where a module sits: common, main (process), entry, declarations, feature:<name>, data, platform(-interface), node, package. */
+/** Where a module sits: common, main (process), entry, page-shared, feature:<name>, data, platform(-interface), node, package. */
 function areaOf(path: string): string {
   const [top, second] = path.split('/');
   if (top === 'node' || top === 'package') return top;
@@ -26,7 +26,8 @@ function areaOf(path: string): string {
   if (top === 'platform') return path === 'platform/desktop/types' ? 'platform-interface' : 'platform';
   if (path === 'app/main') return 'entry';
   if (second === 'shell' || second === 'bridge') return 'main';
-  if (second === 'common' || second === 'lib') return second === 'common' ? 'common' : 'declarations';
+  if (second === 'common') return 'common';
+  if (second === 'lib') return 'page-shared';
   return `feature:${second === 'sw' ? 'sw' : second}`;
 }
 
@@ -45,9 +46,9 @@ function refusal(from: string, to: string, typeOnly: boolean): string | null {
     return ['main', 'common', 'node', 'data'].includes(b) ? null : 'the main process imports pure code, the bridge and the platform interface';
   }
   if (a === 'entry') return b.startsWith('feature:') && b !== 'feature:gateway' ? 'the entry wires no page code' : null;
-  if (a === 'declarations') return typeOnly ? null : 'declarations import types only';
+  if (a === 'page-shared') return b === 'page-shared' || b === 'common' || typeOnly ? null : 'shared page code imports only shared code';
   if (b === 'node' || b === 'main' || b.startsWith('platform')) return 'page code imports no Node, main process or platform';
-  if (b === a || b === 'common' || b === 'data' || b === 'package') return null;
+  if (b === a || b === 'common' || b === 'page-shared' || b === 'data' || b === 'package') return null;
   return typeOnly ? null : 'features meet by page global, not by import';
 }
 
@@ -91,6 +92,7 @@ describe('layers', () => {
     ['app/shell/menu.ts', "import { serialQueue } from '../../platform/desktop/serial-queue';", 'the main process imports pure code, the bridge and the platform interface'],
     ['app/shell/menu.ts', "import { TYPES } from '../../platform/desktop/types';", 'the platform is reached through its interface types'],
     ['app/main.ts', "import { renderRich } from './workspace/lib/rich';", 'the entry wires no page code'],
+    ['app/lib/el.ts', "import { own } from '../workspace/lib/lines';", 'shared page code imports only shared code'],
   ])('refuses in %s: %j', (path, text, why) => {
     expect(wrongImports([{ path, text }])).toEqual([expect.stringMatching(new RegExp(`: ${why}$`))]);
   });
@@ -98,6 +100,7 @@ describe('layers', () => {
   it.each([
     ['app/pro/delivery/files.ts', "import type { Industries } from '../../data/lib/industries-types';"],
     ['app/pro/delivery/files.ts', "import { csvRow } from '../../common/csv';"],
+    ['app/companion/lib/video-stage.ts', "import { el } from '../../lib/el';"],
     ['app/shell/menu.ts', "import type { MenuItem } from '../../platform/desktop/types';"],
     ['app/shell/config.ts', "import { serialQueue } from '../../platform/desktop/serial-queue';"],
     ['app/main.ts', "import { createChromiumShell } from '../platform/desktop/chromium-shell';"],
