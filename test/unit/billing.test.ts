@@ -312,6 +312,15 @@ describe('orders, plans and statements', () => {
     expect(await setup(cloud.bridge).billing.exportCsv()).toBe('\uFEFF类型,时间,项目,输入token,输出token,变动份数,折算成本(分),余额');
   });
 
+  it('doubles every quote of a field in the statement, wherever the quotes stand', async () => {
+    const cloud = fakeCloud({}, {
+      vorla_usage: ok([]),
+      vorla_ledger: ok([{ kind: '"a"b""', delta: 1, balance_after: 1, ref: 'x"""', created_at: '""' }]),
+    });
+    const [, line] = (await setup(cloud.bridge).billing.exportCsv()).split('\r\n');
+    expect(line).toBe('"流水","""""","""a""b"""" x""""""","","","1","","1"');
+  });
+
   it('reads the public configuration once, keeps a failure, and falls back without a handle', async () => {
     const cloud = fakeCloud({ vorla_public_config: [ok({ support_email: '', pay_receivable: '6222 0000' }), ok({ support_email: 'x@y' })] });
     cloud.state.hasDb = false;
