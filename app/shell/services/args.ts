@@ -1,4 +1,5 @@
 // Every argument comes from a page: read it defensively, never trust its shape.
+import { own } from '../../common/own';
 import { isRecord } from '../../common/record';
 
 export type Fields = Record<string, unknown>;
@@ -6,10 +7,6 @@ export type Fields = Record<string, unknown>;
 /** A non-object counts as an empty record. */
 export function asRecord(value: unknown): Fields {
   return isRecord(value) ? value : {};
-}
-
-function own(rec: Fields, name: string): unknown {
-  return Object.hasOwn(rec, name) ? rec[name] : undefined;
 }
 
 /** A field that is not a string counts as missing (""). */
