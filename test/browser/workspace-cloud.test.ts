@@ -2,20 +2,18 @@
 // stand-in with the system's own credit functions and a fake OpenAI-compatible upstream that
 // streams its replies: model versions, one charge per run, template fill-in for a failed call,
 // the no-credit stop, and model replies that stay text.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FACTORIES } from '../../app/workspace/lib/lines';
 import { SYS_PROMPT } from '../../app/workspace/lib/prompts';
 import { OPT_SYSTEM } from '../../app/workspace/lib/results';
 import { variantsOf } from '../../app/workspace/lib/styles';
-import type { FormRecord } from '../../app/workspace/lib/model';
+import type { FormRecord } from '../../app/workspace/lib/run-shapes';
 import type { CloudBackend } from '../../platform/cloud/server';
-import { launchBrowser } from '../support/browser';
 import type { FakeOutside, FakeReply, RecordedRequest } from '../support/fake-outside';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';
-import { loopbackContext } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
-import { startSignedInSite, type SignedInSite } from '../support/signed-in-site';
 
 const MODEL = 'fake-chat-1';
 const TOPIC = '便携榨汁杯';
@@ -47,30 +45,17 @@ function streamed({ text, usage }: StreamedChat): FakeReply {
 const versionText = (mark: string) =>
   `【${mark}】${TOPIC}开箱脚本\n1. 开场：30 秒出汁，先把痛点说清楚。\n2. 卖点：可随身携带，USB-C 充电。\n` + '口播细节与分镜说明。'.repeat(30);
 
+const served = useServedPage({ signedIn: true });
 let upstream: FakeOutside;
 let backend: CloudBackend;
-let browser: Browser;
 let origin: string;
+let page: Page;
 /** Replies of the upstream's next chat requests, in order. */
 let script: ((req: RecordedRequest) => FakeReply)[] = [];
 
-let stack: SignedInSite;
-
-beforeAll(async () => {
-  stack = await startSignedInSite();
-  ({ upstream, backend, origin } = stack);
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-let context: BrowserContext;
-let page: Page;
-
-beforeEach(async () => {
+beforeEach(() => {
+  ({ page, origin } = served);
+  ({ upstream, backend } = served.stack!);
   upstream.reset();
   script = [];
   upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: MODEL, object: 'model' }] } });
@@ -78,12 +63,6 @@ beforeEach(async () => {
     const next = script.shift();
     return next ? next(req) : errorReply(500, { message: 'unscripted call' });
   });
-  context = await loopbackContext(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 const chatRequests = () => upstream.requests.filter((r) => r.method === 'POST' && r.path === CHAT);
