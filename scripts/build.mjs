@@ -21,14 +21,14 @@ const nodeTarget = { platform: 'node', format: 'cjs', target: 'node20' };
 const pageTarget = { platform: 'browser', format: 'iife', target: ['chrome100', 'safari15'] };
 
 // Sources that are not page scripts: the main process (app/shell, app/bridge),
-// helpers that the bundler inlines (any `lib` folder), and type declarations.
+// helpers that the bundler inlines (app/common and any `lib` folder), and type declarations.
 const isPageModule = (rel) => {
   const segments = rel.split(sep);
   return (
     rel.endsWith('.ts') &&
     !rel.endsWith('.d.ts') &&
     rel !== 'main.ts' &&
-    !['shell', 'bridge'].includes(segments[0]) &&
+    !['shell', 'bridge', 'common'].includes(segments[0]) &&
     !segments.slice(0, -1).includes('lib')
   );
 };

@@ -1,5 +1,6 @@
 // The text files of a delivery package, in package order, before the manifest. Headings, table heads,
 // gate and deliverable names and the CSV are always Chinese; the listed paragraphs follow the language.
+import { csvRow } from '../../common/csv';
 import { cut, fixed, numText, roundHalfUp } from '../../workspace/lib/template-text';
 import { artStatus, selectedOut } from './deliver-arts';
 import { gatesOf } from './deliver-gates';
@@ -200,7 +201,7 @@ function engReport(s: Snapshot, eng: EngCheck, ctx: BuildContext): string {
 
 /** The deliverables list: BOM first, LF between lines, none after the last; always Chinese. */
 function deliverablesCsv(s: Snapshot): string {
-  const lines = artStatus(s).map((a) => [a.row.zh, a.required ? '必需' : '建议', a.covered ? '已覆盖' : '待补', '01-正文'].join(','));
+  const lines = artStatus(s).map((a) => csvRow([a.row.zh, a.required ? '必需' : '建议', a.covered ? '已覆盖' : '待补', '01-正文']));
   return '\ufeff' + ['交付物,是否必需,状态,对应文件', ...lines].join('\n');
 }
 
