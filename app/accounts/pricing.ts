@@ -2,7 +2,7 @@
 // `refreshBalanceUI` and `showRecharge` to `VorlaBilling`, where the workspace looks for them, and
 // finds the cloud bridge and the workspace by global name at each use.
 import { supportEmail } from '../settings.json';
-import { own } from '../workspace/lib/own';
+import { own } from '../common/own';
 import { createCash, staticPlanCards } from './lib/cash';
 import { createCashier } from './lib/cashier';
 import { createPricingView } from './lib/pricing-view';

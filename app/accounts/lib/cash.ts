@@ -1,7 +1,7 @@
 // The workspace's cashier record, shared by the pricing view and the cashier, with the order status
 // labels and the static plan cards that lead to the checkout page.
-import { esc } from '../../workspace/lib/dom';
-import { own } from '../../workspace/lib/own';
+import { esc } from '../../common/escape';
+import { own } from '../../common/own';
 import type { CloudRecord } from './cloud-handle';
 import type { PublicConfig } from './billing';
 

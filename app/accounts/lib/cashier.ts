@@ -1,7 +1,8 @@
 // The workspace cashier: step 1 confirms a plan and creates the order, step 2 shows the transfer
 // instructions, checks for the payment, cancels and counts the payment time down. It never changes
 // a balance: orders are created, read and cancelled through the credits module only.
-import { $, esc } from '../../workspace/lib/dom';
+import { esc } from '../../common/escape';
+import { $ } from './page-io';
 import { statusLabel } from './cash';
 import { asText, type CloudRecord } from './cloud-handle';
 import { countdownText, EXPIRED_TEXT, fmtYuan, money2, timeLeft, unitPrice } from './money';

@@ -1,7 +1,8 @@
 // The checkout page: order confirmation, order creation, payment instructions with a countdown, the
 // payment check and cancelling, and the enterprise card. A signed-in buyer's order is a cloud order
 // that the operator confirms; a signed-out visitor gets a local order that support settles by hand.
-import { $, esc } from '../../workspace/lib/dom';
+import { esc } from '../../common/escape';
+import { $ } from './page-io';
 import type { PublicConfig, VorlaBillingModule } from './billing';
 import { asText, type CloudRecord } from './cloud-handle';
 import { CHANNELS, localOrders, makeLocalOrder, mergeLive, planInfo, saveLocalOrders, type CatalogPlan, type LocalStore } from './checkout-data';

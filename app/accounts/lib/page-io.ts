@@ -1,4 +1,8 @@
-// The clipboard and file downloads of the credits pages.
+// Element look-up, the clipboard and file downloads of the credits pages.
+
+export function $<E extends Element = HTMLElement>(selector: string, root: ParentNode = document): E | null {
+  return root.querySelector<E>(selector);
+}
 
 /** Writes to the clipboard; without it, or refused, through a hidden field and the copy command. */
 export async function copyToClipboard(doc: Document, text: string): Promise<boolean> {

@@ -2,7 +2,8 @@
 // the balance, a pending order, the live plans with their badges, the payment channels, the records
 // and the statement export. Only the latest-started render draws, so a slow older one never
 // overwrites a newer one.
-import { $, esc } from '../../workspace/lib/dom';
+import { esc } from '../../common/escape';
+import { $ } from './page-io';
 import type { Account, VorlaBillingModule } from './billing';
 import { orderPill, staticPlanCards, type RecordsTab } from './cash';
 import { asText, isEmpty } from './cloud-handle';
