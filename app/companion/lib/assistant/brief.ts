@@ -1,6 +1,7 @@
 // What the hand-off writes into a line's form: which field takes the sentence, and how much of it.
 // The pending record comes back from the tab's storage, so it is read as outside input.
-import { own, ownTable } from '../../../workspace/lib/own';
+import { own, ownTable } from '../../../common/own';
+import { isRecord } from '../../../common/record';
 
 /** The main brief field of each line, by line key. */
 export const MAIN_FIELDS: Readonly<Record<string, string>> = ownTable({
@@ -38,8 +39,8 @@ export function parsePending(raw: string): PendingIntent | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const { fk, text } = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const { fk, text } = value;
   if (typeof fk !== 'string' || typeof text !== 'string' || own(MAIN_FIELDS, fk) === undefined) return null;
   return { fk, text };
 }
