@@ -9,7 +9,7 @@ import { answerOf } from './data/errors';
 import { queryRoute, rpcRoute } from './data/routes';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
-import { applyCors, HttpError, sendError } from './http/exchange';
+import { applyCors, closesConnection, HttpError, sendError } from './http/exchange';
 import { checkChange, checkHost, isStateChange, ownHosts } from './http/guard';
 import { DEFAULT_LIMITS, type Limits } from './lib/limits';
 import { Slots } from './lib/slots';
@@ -118,8 +118,9 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     handle(req, res).catch((err: unknown) => {
       const answer = answerOf(err);
       if (answer.code === 'server_error') console.warn('[cloud] request failed:', describe(err));
-      if (!res.headersSent) sendError(res, answer);
-      else res.destroy();
+      if (res.headersSent) return void res.destroy();
+      if (closesConnection(req)) res.setHeader('connection', 'close');
+      sendError(res, answer);
     });
   });
   // Pages and clients keep their connections between requests.
