@@ -5,6 +5,7 @@ import type { VorlaCloudApi } from '../cloud/lib/vorla-cloud';
 import type { Glossary } from '../data/lib/glossary-types';
 import type { Industries } from '../data/lib/industries-types';
 import type { VorlaGatewayModule } from '../gateway/lib/gateway';
+import type { VorlaI18NModule } from '../i18n/lib/engine';
 import type { VorlaDeliverApi } from '../pro/lib/deliver-view-install';
 import type { VorlaEngModule } from '../pro/lib/eng-module';
 import type { VorlaSpecApi } from '../pro/lib/spec-picker';
@@ -21,6 +22,8 @@ declare global {
     VorlaEng?: VorlaEngModule;
     VorlaSpec?: VorlaSpecApi;
     VorlaDeliver?: VorlaDeliverApi;
+    VorlaI18N?: VorlaI18NModule;
+    VORLA_TEXT_EN?: ReadonlyMap<string, string>;
   }
   var VorlaGateway: VorlaGatewayModule | undefined;
   var VorlaCloud: VorlaCloudApi | undefined;
@@ -31,6 +34,8 @@ declare global {
   var VorlaEng: VorlaEngModule | undefined;
   var VorlaSpec: VorlaSpecApi | undefined;
   var VorlaDeliver: VorlaDeliverApi | undefined;
+  var VorlaI18N: VorlaI18NModule | undefined;
+  var VORLA_TEXT_EN: ReadonlyMap<string, string> | undefined;
 }
 
 export {};

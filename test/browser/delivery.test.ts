@@ -9,10 +9,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../../app/shell/static-server';
+import { fillComplete, LINES } from '../support/brief-fill';
 import { launchBrowser } from '../support/browser';
 import { loopbackContext, serveBuiltCopy } from '../support/served-app';
 
-const LINES = ['dfm', 'eng', 'rnd', 'mfg', 'bid', 'ppt', 'biz', 'design', 'ecommerce', 'video', 'media', 'local', 'education', 'drama'];
 
 const PY_CHECK = `
 import json, sys, zipfile
@@ -48,18 +48,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await context?.close();
 });
-
-/** Every text field as its example shows, every chip selected, selects on their first option. */
-async function fillComplete(p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const form = document.getElementById('factoryFields')!;
-    for (const el of Array.from(form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[type="text"], textarea'))) {
-      const label = form.querySelector(`label[for="${el.id}"]`)?.textContent?.replace(/\s*\*$/, '') ?? '';
-      el.value = (el.placeholder || label).replace(/^[\s\S]*?例如：\n?/, '').trim();
-    }
-    for (const chip of Array.from(form.querySelectorAll('.chip'))) chip.classList.add('on');
-  });
-}
 
 async function generate(line: string, fill: (p: Page) => Promise<void>): Promise<void> {
   await page.goto(`${origin}/workspace.html#${line}`);

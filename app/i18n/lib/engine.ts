@@ -121,7 +121,7 @@ export function createEngine(win: Window): Engine {
 /** Publishes the engine and starts it when the document has been parsed (at once if it already has). */
 export function installEngine(win: Window): VorlaI18NModule {
   const engine = createEngine(win);
-  (win as unknown as { VorlaI18N: VorlaI18NModule }).VorlaI18N = engine.api;
+  win.VorlaI18N = engine.api;
   if (win.document.readyState === 'loading') win.document.addEventListener('DOMContentLoaded', () => engine.init(), { once: true });
   else engine.init();
   return engine.api;
