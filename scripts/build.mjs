@@ -13,7 +13,8 @@ const src = join(root, 'app');
 const out = join(root, 'dist', 'app');
 const cloudOut = join(root, 'dist', 'platform', 'cloud');
 const SDK_PATH = '/sdk/workbuddy-cloud.js';
-// Pages mark where the platform's SDK is loaded; the build pins it with an integrity hash.
+// Pages mark where the platform's SDK is loaded: asynchronously, so a slow backend never holds up the page,
+// and pinned with an integrity hash.
 const SDK_MARK = '<!--cloud-sdk-->';
 
 const common = { bundle: true, logLevel: 'warning', charset: 'utf8', legalComments: 'none' };
@@ -59,7 +60,7 @@ export async function buildCloud(outDir = cloudOut) {
   const integrity = 'sha384-' + createHash('sha384').update(await readFile(sdkFile)).digest('base64');
   const settings = JSON.parse(await readFile(join(src, 'settings.json'), 'utf8'));
   const endpoint = String(settings.cloud.endpoint).replace(/\/+$/, '');
-  return `<script src="${endpoint}${SDK_PATH}" integrity="${integrity}" crossorigin="anonymous"></script>`;
+  return `<script async src="${endpoint}${SDK_PATH}" integrity="${integrity}" crossorigin="anonymous"></script>`;
 }
 
 export async function buildApp() {

@@ -10,6 +10,7 @@ import type { VorlaDeliverApi } from '../pro/lib/deliver-view-install';
 import type { VorlaEngModule } from '../pro/lib/eng-module';
 import type { VorlaSpecApi } from '../pro/lib/spec-picker';
 import type { VorlaAppApi } from '../workspace/lib/boot';
+import type { VorlaPageBridge } from './page-bridge';
 
 declare global {
   interface Window {
@@ -24,6 +25,7 @@ declare global {
     VorlaDeliver?: VorlaDeliverApi;
     VorlaI18N?: VorlaI18NModule;
     VORLA_TEXT_EN?: ReadonlyMap<string, string>;
+    vorlaBridge?: VorlaPageBridge;
   }
   var VorlaGateway: VorlaGatewayModule | undefined;
   var VorlaCloud: VorlaCloudApi | undefined;
@@ -36,6 +38,7 @@ declare global {
   var VorlaDeliver: VorlaDeliverApi | undefined;
   var VorlaI18N: VorlaI18NModule | undefined;
   var VORLA_TEXT_EN: ReadonlyMap<string, string> | undefined;
+  var vorlaBridge: VorlaPageBridge | undefined;
 }
 
 export {};

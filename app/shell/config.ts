@@ -2,7 +2,7 @@
 // store; the file keeps each secret's slot as "" so that loading can put the
 // secret back where the page had it.
 import { join } from 'node:path';
-import { readTextIfPresent, writePrivateFile } from '../../platform/desktop/private-file';
+import { readTextIfPresent, setAsideDamaged, writePrivateFile } from '../../platform/desktop/private-file';
 import { serialQueue } from '../../platform/desktop/serial-queue';
 import type { CredentialStore } from '../../platform/desktop/types';
 import type { ConfigFile, ConfigObject } from './types';
@@ -73,10 +73,24 @@ function copyArgument(cfg: unknown): ConfigObject | null {
   }
 }
 
-export function createConfigFile(userDataDir: string, store: CredentialStore): ConfigFile {
+/** `log` hears of a damaged file set aside. */
+export function createConfigFile(userDataDir: string, store: CredentialStore, log: (message: string) => void = () => undefined): ConfigFile {
   const cfgPath = join(userDataDir, CONFIG_FILE_NAME);
   // One chain for loads and saves: two requests of a page never interleave.
   const queue = serialQueue();
+
+  /**
+   * The stored object, or null without one. A file that holds no object is
+   * moved aside first, so the next save cannot drop what it held. Rejects when
+   * the file can be neither read nor moved.
+   */
+  async function readStored(): Promise<ConfigObject | null> {
+    const text = await readTextIfPresent(cfgPath);
+    if (text === null || text.trim() === '') return null;
+    const cfg = parseObject(text);
+    if (cfg === null) await setAsideDamaged(cfgPath, log);
+    return cfg;
+  }
 
   /** Stores `cfg` (consumed: its secret slots are emptied). Rejects when any step fails. */
   async function save(cfg: ConfigObject): Promise<void> {
@@ -96,8 +110,7 @@ export function createConfigFile(userDataDir: string, store: CredentialStore): C
   }
 
   async function load(): Promise<ConfigObject> {
-    const text = await readTextIfPresent(cfgPath);
-    const cfg = text === null ? null : parseObject(text);
+    const cfg = await readStored();
     if (cfg === null) return {};
     let clearText = false;
     for (const { holder, member, entry } of secretSlots(cfg)) {
@@ -127,7 +140,7 @@ export function createConfigFile(userDataDir: string, store: CredentialStore): C
         try {
           // A file that exists but cannot be read was given to the page as {}:
           // replacing it would drop members the page never saw.
-          await readTextIfPresent(cfgPath);
+          await readStored();
           await save(copy);
           return true;
         } catch {

@@ -24,6 +24,8 @@ export interface StartOptions {
   /** Where the addresses are printed for whoever started the program. */
   print?: (line: string) => void;
   startServer?: typeof startStaticServer;
+  /** Told once this instance holds the single-instance lock, before it serves. */
+  onPrimary?: () => void;
 }
 
 export interface RunningApp {
@@ -65,7 +67,7 @@ export async function startApp(shell: DesktopShell, opts: StartOptions): Promise
   bootLog(`--- boot: version=${APP_VERSION} root=${opts.appDir}`);
 
   const services = createServices({
-    config: createConfigFile(shell.userDataDir, shell.credentials),
+    config: createConfigFile(shell.userDataDir, shell.credentials, bootLog),
     gateway: opts.gateway,
     http: opts.http ?? fetch,
     downloadsDir: shell.downloadsDir,
@@ -81,13 +83,16 @@ export async function startApp(shell: DesktopShell, opts: StartOptions): Promise
     }),
   );
 
-  const locked = await shell.requestSingleInstanceLock();
-  bootLog(`singleInstanceLock=${locked}`);
-  if (!locked) {
+  const instance = await shell.requestSingleInstanceLock();
+  bootLog(`singleInstanceLock=${instance.primary}`);
+  if (!instance.primary) {
+    // Whoever started this one learns where to look instead of seeing nothing happen.
+    print(instance.runningAt ? `Already running at ${instance.runningAt}` : 'Already running in another process');
     shell.quit();
     return running;
   }
 
+  opts.onPrimary?.();
   shell.onSecondInstance(() => win?.focus());
   shell.onWindowAllClosed(() => {
     bootLog('window-all-closed -> quit');
@@ -132,6 +137,7 @@ export async function startApp(shell: DesktopShell, opts: StartOptions): Promise
     shell.quit();
     return running;
   }
+  shell.announceAddress(`http://127.0.0.1:${port}/`);
   print(`Serving on http://127.0.0.1:${port}/ and, for phones on the same network, ${accessAddress(port, lanIP()).url}/`);
 
   const preferred = opts.preferredPort ?? PREFERRED_PORT;

@@ -1,11 +1,11 @@
 // Built-in static server: serves the application folder, read-only, to the
 // window and to phones on the LAN.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFile as readFileCallback } from 'node:fs';
+import type { Stats } from 'node:fs';
 import { realpath } from 'node:fs/promises';
-import { promisify } from 'node:util';
 import { join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { FileCache, type FileAccess, type FileCacheLimits } from './file-cache';
 
 export const PREFERRED_PORT = 8790;
 export const PORTAL_PAGE = 'index.html';
@@ -39,15 +39,12 @@ function inside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root.endsWith(sep) ? root : root + sep);
 }
 
-// The callback form reads a small file in one go; the promise form of Node 20 takes several round trips.
-const readFile = promisify(readFileCallback);
-
 const ABSOLUTE_FORM = /^[a-z][a-z\d+.-]*:\/\/[^/?]*/i;
 
 type Outcome = { status: 200; type: string; body: Buffer } | { status: 400 | 403 | 404 };
 
 /** Maps a request target to a file of the folder, by the decode, normalise, whole-segment rule. */
-async function resolveTarget(root: string, realRoot: string, target: string): Promise<Outcome> {
+async function resolveTarget(root: string, realRoot: string, target: string, cache: FileCache<403 | 404>): Promise<Outcome> {
   // An absolute-form target ("GET http://host/path") names the same path as its origin-form.
   const rawPath = target.replace(ABSOLUTE_FORM, '').split('?', 1)[0] ?? '';
   let decoded: string;
@@ -62,19 +59,29 @@ async function resolveTarget(root: string, realRoot: string, target: string): Pr
   // ".." is resolved against the folder, so a path that climbs out is refused rather than clamped.
   const full = join(root, decoded);
   if (!inside(root, full)) return { status: 403 };
+  let stats: Stats;
+  try {
+    stats = await cache.files.stat(full);
+  } catch {
+    return { status: 404 };
+  }
+  const type = contentTypeOf(full);
+  // An unchanged file was resolved and found inside before: it is served as read then.
+  const body = await cache.get(full, stats, () => openInside(realRoot, full, stats, cache.files));
+  return Buffer.isBuffer(body) ? { status: 200, type, body } : { status: body };
+}
+
+async function openInside(realRoot: string, full: string, stats: Stats, files: FileAccess): Promise<Buffer | 403 | 404> {
   let real: string;
   try {
     real = await realpath(full);
   } catch {
-    return { status: 404 };
+    return 404;
   }
   // A symlink inside the folder must not lead out of it.
-  if (!inside(realRoot, real)) return { status: 403 };
-  try {
-    return { status: 200, type: contentTypeOf(full), body: await readFile(real) };
-  } catch {
-    return { status: 404 };
-  }
+  if (!inside(realRoot, real)) return 403;
+  if (!stats.isFile()) return 404;
+  return files.readFile(real).catch(() => 404 as const);
 }
 
 const BODIES = {
@@ -85,12 +92,17 @@ const BODIES = {
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
-export function createRequestHandler(root: string): RequestHandler {
+export interface HandlerOptions extends FileCacheLimits {
+  files?: FileAccess;
+}
+
+export function createRequestHandler(root: string, opts: HandlerOptions = {}): RequestHandler {
   const folder = normalize(root).replace(/[\\/]+$/, '') || sep;
   const realFolder = realpath(folder).catch(() => folder);
+  const cache = new FileCache<403 | 404>(opts.files, opts);
   return (req, res) => {
     void (async () => {
-      const outcome = await resolveTarget(folder, await realFolder, req.url || '/');
+      const outcome = await resolveTarget(folder, await realFolder, req.url || '/', cache);
       if (outcome.status === 200) {
         res.writeHead(200, {
           'Content-Type': outcome.type,

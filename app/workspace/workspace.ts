@@ -40,7 +40,7 @@ usePorts({
   loadModelConfig: () => modelConfig.loadModelConfig(),
   saveHistory,
   afterRender: (fk) => {
-    modelCentre.updateEngineChip();
+    if (modelConfig.configReady()) modelCentre.updateEngineChip();
     globalThis.VorlaSpec?.mount(fk);
   },
   showModels: () => modelCentre.render(),

@@ -47,7 +47,9 @@ function chromiumArgs(o: LaunchOptions): string[] {
     '--hide-crash-restore-bubble',
     `--window-size=${o.width},${o.height}`,
   ];
-  if (o.disableGpu) args.push('--disable-gpu', '--disable-software-rasterizer', '--disable-gpu-sandbox');
+  // GPU off needs no sandbox switch: Chromium puts a warning bar above the page for
+  // those. Root has no sandbox at all, and its bar says so.
+  if (o.disableGpu) args.push('--disable-gpu', '--disable-software-rasterizer');
   if (o.asRoot) args.push('--no-sandbox');
   // Headless has no app window: the start page is an ordinary first tab there.
   if (o.headless) args.push('--headless=new', o.startUrl);

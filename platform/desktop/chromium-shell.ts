@@ -15,6 +15,7 @@ import type {
   MenuItem,
   MessageBoxOptions,
   PermissionRule,
+  SingleInstance,
   WindowOptions,
 } from './types';
 import { downloadsFolder, userDataFolder } from './user-folders';
@@ -71,6 +72,7 @@ export class ChromiumShell implements DesktopShell {
   /** The last window's browser, which may still be shutting down. */
   private lastWindow: ChromiumWindow | null = null;
   private releaseLock: (() => Promise<void>) | null = null;
+  private address = '';
   private quitting = false;
   private readonly secondInstance: Listener[] = [];
   private readonly allClosed: Listener[] = [];
@@ -101,20 +103,27 @@ export class ChromiumShell implements DesktopShell {
     this.bridge = bridge;
   }
 
-  async requestSingleInstanceLock(): Promise<boolean> {
+  async requestSingleInstanceLock(): Promise<SingleInstance> {
     try {
-      const lock = await acquireInstanceLock(instanceSocketPath(this.userDataDir, this.env), () => runAll(this.secondInstance));
-      if (lock.primary) this.releaseLock = lock.release;
-      return lock.primary;
+      const lock = await acquireInstanceLock(instanceSocketPath(this.userDataDir, this.env), () => {
+        runAll(this.secondInstance);
+        return this.address;
+      });
+      if (!lock.primary) return lock;
+      this.releaseLock = lock.release;
     } catch (err) {
       // Better one more instance than none at all.
       this.log(`instance lock unavailable: ${err instanceof Error ? err.message : String(err)}`);
-      return true;
     }
+    return { primary: true };
   }
 
   onSecondInstance(listener: Listener): void {
     this.secondInstance.push(listener);
+  }
+
+  announceAddress(address: string): void {
+    this.address = address;
   }
 
   whenReady(): Promise<void> {
@@ -156,6 +165,7 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private async openWindow(options: WindowOptions): Promise<OpenedWindow> {
+    if (this.quitting) return { window: null, reason: 'quitting' };
     const browserPath = findBrowser(this.env);
     if (!browserPath) return { window: null, reason: NO_BROWSER_REASON };
     const noDisplay = displayProblem(this.env, process.platform);
@@ -238,6 +248,8 @@ export class ChromiumShell implements DesktopShell {
 
   private async shutDown(): Promise<void> {
     runAll(this.willQuit);
+    // A window still opening has a browser too.
+    await this.opening?.catch(() => undefined);
     await this.lastWindow?.shutDownBrowser().catch(() => undefined);
     await this.releaseLock?.().catch(() => undefined);
     this.exit(0);

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { findOnPath } from './find-executable';
-import { readTextIfPresent, writePrivateFile } from './private-file';
+import { readTextIfPresent, setAsideDamaged, writePrivateFile } from './private-file';
 import { serialQueue } from './serial-queue';
 import type { CredentialStore } from './types';
 
@@ -28,14 +28,23 @@ export function memoryCredentialStore(): CredentialStore {
 
 /**
  * A JSON object `name -> secret` in a file of mode 0600, replaced whole on
- * every change. A corrupt file reads as empty; a file that exists but cannot
- * be read makes every operation reject, so a change never drops its entries.
+ * every change. A damaged file is moved aside (told to `log`) and its
+ * readable entries kept; a file that exists but cannot be read or moved makes
+ * every operation reject, so a change never drops its entries.
  */
-export function fileCredentialStore(filePath: string): CredentialStore {
+export function fileCredentialStore(filePath: string, log: (message: string) => void = () => undefined): CredentialStore {
   const queue = serialQueue();
-  const load = async (): Promise<Map<string, string>> => parseEntries(await readTextIfPresent(filePath));
   const save = (entries: Map<string, string>) =>
     writePrivateFile(filePath, JSON.stringify(Object.fromEntries(entries), null, 2));
+  const load = async (): Promise<Map<string, string>> => {
+    const { entries, damaged } = parseEntries(await readTextIfPresent(filePath));
+    if (damaged) {
+      await setAsideDamaged(filePath, log);
+      // What could be read stays in use.
+      if (entries.size) await save(entries);
+    }
+    return entries;
+  };
   return {
     kind: 'file',
     get: (name) => queue(async () => (await load()).get(name) ?? null),
@@ -54,20 +63,23 @@ export function fileCredentialStore(filePath: string): CredentialStore {
   };
 }
 
-function parseEntries(text: string | null): Map<string, string> {
+/** The entries of the file's text; damaged when the text holds anything but an object of texts. */
+function parseEntries(text: string | null): { entries: Map<string, string>; damaged: boolean } {
   const entries = new Map<string, string>();
-  if (text === null) return entries;
+  if (text === null || text.trim() === '') return { entries, damaged: false };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return entries;
+    return { entries, damaged: true };
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return entries;
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { entries, damaged: true };
+  let damaged = false;
   for (const [name, secret] of Object.entries(parsed)) {
     if (typeof secret === 'string') entries.set(name, secret);
+    else damaged = true;
   }
-  return entries;
+  return { entries, damaged };
 }
 
 export interface SecretToolOptions {
@@ -199,5 +211,5 @@ export async function openCredentialStore(
   }
   const filePath = join(userDataDir, SECRETS_FILE_NAME);
   log(`credential store: file ${filePath}`);
-  return fileCredentialStore(filePath);
+  return fileCredentialStore(filePath, log);
 }

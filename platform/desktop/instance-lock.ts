@@ -1,5 +1,6 @@
 // Single-instance lock: the first instance listens on a per-user local socket;
-// a later one finds it taken, asks the first to come forward, and stands down.
+// a later one finds it taken, asks the first to come forward, hears where it
+// serves, and stands down.
 import { createHash } from 'node:crypto';
 import { chmod, mkdir, unlink } from 'node:fs/promises';
 import net from 'node:net';
@@ -13,7 +14,11 @@ const MAX_SOCKET_PATH_BYTES = 100;
 const CLIENT_TIMEOUT_MS = 5_000;
 const MAX_MESSAGE_BYTES = 256;
 
-export type InstanceLock = { primary: true; release(): Promise<void> } | { primary: false };
+/** `runningAt` is what the first instance answered (its address), null when it said nothing. */
+export type InstanceLock = { primary: true; release(): Promise<void> } | { primary: false; runningAt: string | null };
+
+/** Brings this instance forward and gives what a later one is told: its address, or nothing yet. */
+export type SecondInstanceHandler = () => string | void;
 
 /** Where the lock of the instance with this per-user data folder listens. */
 export function instanceSocketPath(
@@ -45,7 +50,7 @@ function safeUserName(): string | undefined {
  * socket file left by an instance that died is removed and taken over. Rejects
  * when the socket cannot be set up for another reason.
  */
-export async function acquireInstanceLock(socketPath: string, onSecondInstance: () => void): Promise<InstanceLock> {
+export async function acquireInstanceLock(socketPath: string, onSecondInstance: SecondInstanceHandler): Promise<InstanceLock> {
   const isPipe = socketPath.startsWith('\\\\');
   if (!isPipe) await mkdir(path.dirname(socketPath), { recursive: true, mode: 0o700 });
   for (let attempt = 0; ; attempt++) {
@@ -59,7 +64,8 @@ export async function acquireInstanceLock(socketPath: string, onSecondInstance: 
       await listen(server, socketPath);
     } catch (err) {
       if (errorCode(err) !== 'EADDRINUSE') throw err;
-      if (await notifyPrimary(socketPath)) return { primary: false };
+      const answer = await notifyPrimary(socketPath);
+      if (answer !== undefined) return { primary: false, runningAt: answer };
       if (attempt > 0) throw err;
       // Nobody answers: the socket file outlived its instance.
       if (!isPipe) await unlink(socketPath).catch(() => undefined);
@@ -82,8 +88,8 @@ function listen(server: net.Server, socketPath: string): Promise<void> {
   });
 }
 
-/** Calls `onSecondInstance` for every "focus" line that a client sends. */
-function acceptSecondInstance(socket: net.Socket, onSecondInstance: () => void): void {
+/** Calls `onSecondInstance` for every "focus" line that a client sends, and answers each with one line. */
+function acceptSecondInstance(socket: net.Socket, onSecondInstance: SecondInstanceHandler): void {
   let pending = '';
   socket.setEncoding('utf8');
   socket.setTimeout(CLIENT_TIMEOUT_MS, () => socket.destroy());
@@ -95,11 +101,13 @@ function acceptSecondInstance(socket: net.Socket, onSecondInstance: () => void):
       const line = pending.slice(0, newline).trim();
       pending = pending.slice(newline + 1);
       if (line === FOCUS) {
+        let answer = '';
         try {
-          onSecondInstance();
+          answer = oneLine(onSecondInstance() ?? '');
         } catch {
           // The lock keeps serving whatever the listener does.
         }
+        socket.write(`${answer}\n`);
       }
     }
     if (pending.length > MAX_MESSAGE_BYTES) socket.destroy();
@@ -107,26 +115,41 @@ function acceptSecondInstance(socket: net.Socket, onSecondInstance: () => void):
   socket.on('end', () => socket.end());
 }
 
-/** True when an instance received the message; false when nobody listens on the socket. */
-function notifyPrimary(socketPath: string): Promise<boolean> {
+const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ').slice(0, MAX_MESSAGE_BYTES).trim();
+
+/**
+ * What the instance that received the message answered (null: nothing), or
+ * undefined when nobody listens on the socket.
+ */
+function notifyPrimary(socketPath: string): Promise<string | null | undefined> {
   return new Promise((resolve, reject) => {
     let connected = false;
+    let heard = '';
     const socket = net.connect(socketPath);
-    socket.setTimeout(CLIENT_TIMEOUT_MS, () => {
-      // Connected but slow: an instance holds the lock all the same.
+    const answered = () => {
       socket.destroy();
-      resolve(true);
+      const line = heard.split('\n', 1)[0]!.trim();
+      resolve(line ? line : null);
+    };
+    // Connected but slow: an instance holds the lock all the same.
+    socket.setTimeout(CLIENT_TIMEOUT_MS, answered);
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      heard += chunk;
+      if (heard.includes('\n') || heard.length > MAX_MESSAGE_BYTES) answered();
     });
+    // An instance of an earlier version closes without answering.
+    socket.on('end', answered);
     socket.on('error', (err) => {
       const code = errorCode(err);
       // Once connected, an instance is there whatever happens to the message.
-      if (connected) resolve(true);
-      else if (code === 'ECONNREFUSED' || code === 'ENOENT') resolve(false);
+      if (connected) answered();
+      else if (code === 'ECONNREFUSED' || code === 'ENOENT') resolve(undefined);
       else reject(err);
     });
     socket.once('connect', () => {
       connected = true;
-      socket.end(`${FOCUS}\n`, () => resolve(true));
+      socket.end(`${FOCUS}\n`);
     });
   });
 }

@@ -2,8 +2,9 @@
 // file in the same folder, so a reader never sees a torn file and the mode is
 // 0600 even when an older file had wider access.
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { constants } from 'node:fs';
+import { chmod, copyFile, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
 
 const OWNER_ONLY = 0o600;
 
@@ -35,6 +36,30 @@ export async function writePrivateFile(filePath: string, text: string): Promise<
   } catch (err) {
     await unlink(tempPath).catch(() => undefined);
     throw err;
+  }
+}
+
+/**
+ * Moves a file that cannot be read as what it should hold out of the way,
+ * beside it under a name with the time, so that the next write loses nothing.
+ * Never replaces an earlier copy; rejects (leaving the file in place) when the
+ * copy cannot be made. Gives the copy's path.
+ */
+export async function setAsideDamaged(filePath: string, log: (message: string) => void, now = new Date()): Promise<string> {
+  const stamp = now.toISOString().replace(/:/g, '-');
+  for (let n = 0; ; n++) {
+    const copy = `${filePath}.damaged-${stamp}${n ? `-${n}` : ''}`;
+    try {
+      await copyFile(filePath, copy, constants.COPYFILE_EXCL);
+    } catch (err) {
+      if (errorCode(err) === 'EEXIST') continue;
+      throw err;
+    }
+    // It may hold secrets: as private as the file itself.
+    await chmod(copy, OWNER_ONLY);
+    await unlink(filePath);
+    log(`${basename(filePath)} is damaged; kept as ${basename(copy)}`);
+    return copy;
   }
 }
 

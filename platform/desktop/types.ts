@@ -84,6 +84,9 @@ export interface BridgeRegistration {
   isAllowedOrigin: (origin: string) => boolean;
 }
 
+/** A later instance hears where the first one serves (null: it did not say). */
+export type SingleInstance = { primary: true } | { primary: false; runningAt: string | null };
+
 export interface DesktopShell {
   readonly platform: NodeJS.Platform;
   readonly appName: string;
@@ -103,9 +106,11 @@ export interface DesktopShell {
   /** The bridge installed into every allowed page before its scripts run. */
   registerBridge(bridge: BridgeRegistration): void;
 
-  /** True for the first instance; a later one should quit at once. */
-  requestSingleInstanceLock(): Promise<boolean>;
+  /** The first instance gets the lock; a later one should quit at once. */
+  requestSingleInstanceLock(): Promise<SingleInstance>;
   onSecondInstance(listener: () => void): void;
+  /** Where this instance serves, as a later instance is told. */
+  announceAddress(address: string): void;
   whenReady(): Promise<void>;
   onWindowAllClosed(listener: () => void): void;
   /** Activation without a window (macOS dock). */

@@ -89,7 +89,7 @@ afterEach(async () => {
 const chatRequests = () => upstream.requests.filter((r) => r.method === 'POST' && r.path === CHAT);
 
 /** A new user registers from the workspace's sign-in button and comes back signed in on `line`. */
-const signIn = (line: string) => registerOnWorkspace(page, origin, backend.url, line);
+const signIn = (line: string, beforeSignIn?: () => Promise<void>) => registerOnWorkspace(page, origin, backend.url, line, beforeSignIn);
 
 /** The account's balance as the credits module reads it afresh from the backend. */
 const balance = () => page.evaluate(async () => (await window.VorlaBilling?.ensure(true))?.units_balance);
@@ -106,6 +106,12 @@ async function runLine(): Promise<void> {
 
 describe('a signed-in run', () => {
   it('shows three model versions, sends the brief to the model three times and charges one unit', async () => {
+    // Every chat request completes (none cancelled after its end marker) and the run's beacon goes out.
+    const cancelled: string[] = [];
+    const warnings: string[] = [];
+    page.on('requestfailed', (r) => void (r.url().includes('/llm/') && cancelled.push(`${r.url()} ${r.failure()?.errorText}`)));
+    page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+    const tracked = page.waitForRequest((r) => r.url().endsWith('/rest/v1/rpc/vorla_track') && (r.postData() ?? '').includes('"gen_ok"'));
     await signIn('video');
     expect(await balance()).toBe(TRIAL_UNITS);
     const replies = ['甲', '乙', '丙'].map((mark, i) => ({ text: versionText(mark), usage: { prompt_tokens: 100 + i, completion_tokens: 300 + i } }));
@@ -138,6 +144,9 @@ describe('a signed-in run', () => {
     expect(usage[0]).toMatchObject({ factory: 'video', model: MODEL, units_charged: 1 });
     expect(Number(usage[0]!.tokens_in)).toBe(100 + 101 + 102);
     expect(Number(usage[0]!.tokens_out)).toBe(300 + 301 + 302);
+    expect((await (await tracked).response())?.ok()).toBe(true);
+    expect(cancelled).toEqual([]);
+    expect(warnings).toEqual([]);
   });
 
   it('fills a failed call from the template of its slot and still charges once', async () => {
@@ -178,6 +187,42 @@ describe('a signed-in run', () => {
     expect(chatRequests()).toHaveLength(0);
     expect(await balance()).toBe(0);
     expect(await usageRows()).toHaveLength(TRIAL_UNITS);
+  });
+});
+
+describe('a brief the backend refuses', () => {
+  it('of a megabyte falls back to the templates at once, without reaching the model and without a charge', async () => {
+    await signIn('video');
+    await page.evaluate(() => void ((document.getElementById('f-topic') as HTMLInputElement).value = '长'.repeat(400_000)));
+    await page.click('#btnGenerate');
+    await expect.poll(() => page.locator('.version-card').count(), { timeout: 15_000 }).toBe(3);
+    expect(await page.locator('.vc-by').allTextContents()).toEqual(['本地专家引擎', '本地专家引擎', '本地专家引擎']);
+    expect(chatRequests()).toHaveLength(0);
+    expect(await balance()).toBe(TRIAL_UNITS);
+  });
+});
+
+describe('the brief across the sign-in round trip', () => {
+  it('comes back once in the same tab: typed fields, select and chips; a reload then shows an empty form', async () => {
+    await signIn('video', async () => {
+      await page.fill('#f-topic', TOPIC);
+      await page.fill('#f-audience', AUDIENCE);
+      await page.selectOption('#f-platform', '快手');
+      await page.click('#f-style .chip[data-val="痛点种草"]');
+      await page.click('#f-style .chip[data-val="剧情故事"]');
+    });
+    const form = () =>
+      page.evaluate(() => ({
+        topic: (document.getElementById('f-topic') as HTMLInputElement).value,
+        audience: (document.getElementById('f-audience') as HTMLInputElement).value,
+        platform: (document.getElementById('f-platform') as HTMLSelectElement).value,
+        chips: Array.from(document.querySelectorAll<HTMLElement>('#f-style .chip.on'), (c) => c.dataset.val),
+        kept: sessionStorage.getItem('vorla.draft'),
+      }));
+    expect(await form()).toEqual({ topic: TOPIC, audience: AUDIENCE, platform: '快手', chips: ['剧情故事'], kept: null });
+    await page.reload();
+    await expect.poll(() => page.locator('#sideLogin').textContent()).toContain('已登录');
+    expect(await form()).toEqual({ topic: '', audience: '', platform: '抖音', chips: ['痛点种草'], kept: null });
   });
 });
 

@@ -131,4 +131,14 @@ describe('at a phone\'s width', () => {
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });
+
+  it.each([
+    [681, true],
+    [680, false],
+    [360, false],
+  ])('at %i px the top bar\'s language toggle is shown: %s', async (width, shown) => {
+    await page.setViewportSize({ width, height: 740 });
+    await page.goto(`${origin}/workspace.html#video`);
+    expect(await page.locator('.topbar .lang-toggle').isVisible()).toBe(shown);
+  });
 });

@@ -1,7 +1,7 @@
 // The real program (built main script, real shell, installed browser) in a real
 // window on a virtual display, with probe pages in a copy of the application folder.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,6 +45,17 @@ const FRAME = `<!doctype html><meta charset="utf-8"><script>
   parent.postMessage({ where, bridge, forged }, '*');
 </script>`;
 
+// Measured once the page has settled: a bar that Chromium puts above the page takes its height from the viewport.
+const VIEWPORT = `<!doctype html><meta charset="utf-8"><title>viewport</title><body style="margin:0">
+<script>
+  addEventListener('load', () => setTimeout(() => window.vorlaBridge.saveConfig({
+    probe: 'viewport', inner: [innerWidth, innerHeight], outer: [outerWidth, outerHeight],
+  }), 1000));
+</script>`;
+
+/** Root runs the browser without its sandbox; an ordinary account (nobody, for a root test run) keeps it. */
+const ORDINARY = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+
 interface Running {
   child: ChildProcess;
   exited: Promise<number | null>;
@@ -59,6 +70,32 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
+function launchProgram(appDir: string, env: NodeJS.ProcessEnv, user: { uid?: number; gid?: number } = {}): Running {
+  const child = spawn(process.execPath, [join(appDir, 'main.js')], { env, stdio: ['ignore', 'pipe', 'pipe'], ...user });
+  let out = '';
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exited, output: () => out };
+}
+
+/** A copy of the built application folder with these probe pages. */
+function probeApp(pages: Record<string, string>): string {
+  if (!existsSync(join(built, 'main.js'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: join(__dirname, '..', '..') });
+  const appDir = join(mkdtempSync(join(tmpdir(), 'vorla-app-')), 'app');
+  cpSync(built, appDir, { recursive: true });
+  for (const [name, html] of Object.entries(pages)) writeFileSync(join(appDir, name), html);
+  return appDir;
+}
+
+const readConfig = (userData: string): Record<string, unknown> => {
+  try {
+    return JSON.parse(readFileSync(join(userData, 'vorla-config.json'), 'utf8')) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+};
+
 describe('the desktop program in a real window', () => {
   let display: VirtualDisplay;
   let appDir: string;
@@ -67,30 +104,13 @@ describe('the desktop program in a real window', () => {
   const env = () => ({ ...process.env, DISPLAY: display.display, XDG_CONFIG_HOME: join(home, 'config'), HOME: home, VORLA_BROWSER: findBrowser() ?? '', VORLA_HEADLESS: '' });
   const userData = () => join(home, 'config', 'yanzhou-vorla');
   const bootLog = () => (existsSync(join(userData(), 'boot.log')) ? readFileSync(join(userData(), 'boot.log'), 'utf8') : '');
-  const config = () => {
-    try {
-      return JSON.parse(readFileSync(join(userData(), 'vorla-config.json'), 'utf8')) as Record<string, unknown>;
-    } catch {
-      return {};
-    }
-  };
-  const launch = (): Running => {
-    const child = spawn(process.execPath, [join(appDir, 'main.js')], { env: env(), stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    child.stdout!.on('data', (d) => (out += d));
-    child.stderr!.on('data', (d) => (out += d));
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    return { child, exited, output: () => out };
-  };
+  const config = () => readConfig(userData());
+  const launch = (): Running => launchProgram(appDir, env());
 
   beforeAll(async () => {
-    if (!existsSync(join(built, 'main.js'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: join(__dirname, '..', '..') });
     display = await startXvfb();
     home = mkdtempSync(join(tmpdir(), 'vorla-home-'));
-    appDir = join(mkdtempSync(join(tmpdir(), 'vorla-app-')), 'app');
-    cpSync(built, appDir, { recursive: true });
-    writeFileSync(join(appDir, 'index.html'), PORTAL);
-    writeFileSync(join(appDir, 'frame.html'), FRAME);
+    appDir = probeApp({ 'index.html': PORTAL, 'frame.html': FRAME });
     first = launch();
     await until(() => bootLog().includes('window shown'), 'the window');
   }, 60_000);
@@ -121,6 +141,8 @@ describe('the desktop program in a real window', () => {
   it('a second launch quits at once and leaves the first running', async () => {
     const second = launch();
     expect(await second.exited).toBe(0);
+    const port = Number(/server listening on (\d+)/.exec(bootLog())![1]);
+    expect(second.output()).toContain(`Already running at http://127.0.0.1:${port}/\n`);
     expect(bootLog().match(/singleInstanceLock=false/g)).toHaveLength(1);
     expect(first.child.exitCode).toBeNull();
   });
@@ -135,4 +157,32 @@ describe('the desktop program in a real window', () => {
     expect(log).toContain('window-all-closed -> quit');
     await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
   });
+});
+
+describe('the window as an ordinary account opens it', () => {
+  let display: VirtualDisplay;
+  let program: Running | undefined;
+
+  afterAll(async () => {
+    if (program?.child.exitCode === null) program.child.kill('SIGTERM');
+    await program?.exited;
+    await display?.stop();
+  });
+
+  it('gives the page the whole content area, with no bar above it', async () => {
+    display = await startXvfb();
+    const appDir = probeApp({ 'index.html': VIEWPORT });
+    const home = mkdtempSync(join(tmpdir(), 'vorla-home-'));
+    mkdirSync(join(home, 'config'));
+    for (const folder of [home, join(home, 'config'), join(appDir, '..')]) chmodSync(folder, 0o755);
+    if (ORDINARY.uid !== undefined) chownSync(join(home, 'config'), ORDINARY.uid, ORDINARY.gid);
+    const userData = join(home, 'config', 'yanzhou-vorla');
+    const env = { ...process.env, DISPLAY: display.display, XDG_CONFIG_HOME: join(home, 'config'), HOME: join(home, 'config'), VORLA_BROWSER: findBrowser() ?? '', VORLA_HEADLESS: '' };
+    program = launchProgram(appDir, env, ORDINARY);
+    await until(() => readConfig(userData).probe === 'viewport', 'the viewport probe');
+    // On a display without a window manager the window has no frame: the content area is the whole window.
+    const { inner, outer } = readConfig(userData);
+    expect(inner).toEqual(outer);
+    expect(outer).toEqual([1320, 880]);
+  }, 60_000);
 });

@@ -11,6 +11,12 @@ import { engines, nodeSdk, signedInSdk, startTestBackend } from '../support/clou
 
 type Sdk = Awaited<ReturnType<typeof signedInSdk>>;
 
+const deepList = (depth: number): unknown => {
+  let value: unknown = [];
+  for (let i = 1; i < depth; i++) value = [value];
+  return value;
+};
+
 describe.each(engines())('database requests on $kind', (engine) => {
   let backend: CloudBackend;
   let alice: Sdk;
@@ -103,6 +109,8 @@ describe.each(engines())('database requests on $kind', (engine) => {
     ['an unknown filter column', (s) => s.client.database.from('vorla_notes').select('body').eq('1=1 or owner_id', 'x'), 'unknown_column'],
     ['an unknown order column', (s) => s.client.database.from('vorla_notes').select('body').order('random()'), 'unknown_column'],
     ['a filter value that is no id', (s) => s.client.database.from('vorla_notes').select('body').eq('owner_id', "' OR '1'='1"), 'invalid_value'],
+    ['parameters nested thousands deep', (s) => s.client.database.rpc('vorla_echo', { p_props: deepList(3_000) }), 'bad_json'],
+    ['a filter value nested thousands deep', (s) => s.client.database.from('vorla_notes').select('body').eq('body', deepList(3_000)), 'bad_json'],
   ];
 
   it.skipIf(!!engine.skip).each(refusals)('refuses %s without telling SQL', async (_what, request, code) => {
@@ -127,7 +135,7 @@ describe.each(engines())('database requests on $kind', (engine) => {
     writeFileSync(join(folder, '002_table.sql'), 'CREATE TABLE public.vorla_counts (n int);');
     const options = { ...(await engine.fresh()), dataDir: join(folder, '..', 'pgdata') };
     const first = await openDatabase(options);
-    expect(await migrate(first, [folder])).toEqual(['platform/001_accounts', 'system/002_table.sql', 'system/010_more.sql']);
+    expect(await migrate(first, [folder])).toEqual(['platform/001_accounts', 'platform/002_throttles', 'system/002_table.sql', 'system/010_more.sql']);
     await first.close();
     writeFileSync(join(folder, '011_later.sql'), 'INSERT INTO public.vorla_counts VALUES (11);');
     const again = await openDatabase(options);

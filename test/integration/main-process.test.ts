@@ -71,6 +71,7 @@ describe('main process start-up', () => {
     ]);
     expect(shell.calls).toEqual(['disableHardwareAcceleration']);
     expect(shell.clearedOrigins).toContain(`http://127.0.0.1:${port}`);
+    expect(shell.announced).toBe(`http://127.0.0.1:${port}/`);
     expect(shell.menu.map((m) => ('label' in m ? m.label : '-'))).toEqual(['砚舟', '视图', '手机访问', '帮助']);
   });
 
@@ -80,9 +81,14 @@ describe('main process start-up', () => {
     expect(shell.calls[0]).toBe('appUserModelId com.yanzhou.vorla');
   });
 
-  it('a second instance quits before serving anything', async () => {
-    const shell = new FakeShell({ primary: false });
-    const { app } = await start(shell);
+  it.each([
+    ['http://127.0.0.1:8790/', 'Already running at http://127.0.0.1:8790/'],
+    [undefined, 'Already running in another process'],
+  ])('a second instance says where the first runs (%s) and quits before serving anything', async (runningAt, said) => {
+    const shell = new FakeShell({ primary: false, ...(runningAt ? { runningAt } : {}) });
+    const lines: string[] = [];
+    const { app } = await start(shell, { print: (l) => lines.push(l) });
+    expect(lines).toEqual([said]);
     expect(shell.quitCount).toBe(1);
     expect(app.port()).toBe(0);
     expect(shell.windows).toHaveLength(0);

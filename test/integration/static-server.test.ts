@@ -1,11 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, unlinkSync, utimesSync, writeFileSync, type Stats } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lanIP } from '../../app/shell/lan';
-import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import { DISK, type FileAccess } from '../../app/shell/file-cache';
+import { createRequestHandler, startStaticServer, type HandlerOptions, type StaticServer } from '../../app/shell/static-server';
 
 const HTML = 'text/html; charset=utf-8';
 const TEXT = 'text/plain; charset=utf-8';
@@ -50,6 +52,15 @@ symlinkSync(join(base, 'secret.txt'), join(root, 'link-out.txt'));
 symlinkSync(join(root, 'index.html'), join(root, 'link-in.html'));
 
 afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+// A file last changed long ago, as installed files are; one changed just now is never reused.
+let age = 1000;
+function putOld(rel: string, body: string | Buffer): void {
+  mkdirSync(join(base, rel, '..'), { recursive: true });
+  writeFileSync(join(base, rel), body);
+  const when = new Date(Date.now() - age-- * 1000);
+  utimesSync(join(base, rel), when, when);
+}
 
 interface RawAnswer {
   status: number;
@@ -157,6 +168,161 @@ describe('static server', () => {
     expect((await rawGet(server.port, '/changing.txt')).body).toBe('first');
     put('app/changing.txt', 'second');
     expect((await rawGet(server.port, '/changing.txt')).body).toBe('second');
+  });
+});
+
+async function serveWith(opts: HandlerOptions): Promise<{ port: number; close: () => Promise<void> }> {
+  const server = createHttpServer(createRequestHandler(root, opts)).listen(0, '127.0.0.1');
+  await new Promise((r) => server.once('listening', r));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
+
+describe('changes on disk', () => {
+  let server: StaticServer;
+  beforeAll(async () => {
+    server = await startStaticServer({ root, port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  type Change = [name: string, target: string, before: () => void, change: () => void, status: number, body: string];
+  const CHANGES: Change[] = [
+    ['rewritten, same length', '/same.txt', () => putOld('app/same.txt', 'first'), () => putOld('app/same.txt', 'after'), 200, 'after'],
+    ['rewritten, longer', '/longer.txt', () => putOld('app/longer.txt', 'short'), () => putOld('app/longer.txt', 'much longer'), 200, 'much longer'],
+    ['removed', '/gone.txt', () => putOld('app/gone.txt', 'here'), () => unlinkSync(join(root, 'gone.txt')), 404, 'Not Found'],
+    [
+      'replaced by a folder',
+      '/folder.txt',
+      () => putOld('app/folder.txt', 'file'),
+      () => {
+        unlinkSync(join(root, 'folder.txt'));
+        mkdirSync(join(root, 'folder.txt'));
+      },
+      404,
+      'Not Found',
+    ],
+    [
+      'a link moved to a file outside',
+      '/moving.txt',
+      () => {
+        putOld('app/target.txt', 'inside');
+        putOld('outside.txt', 'outside');
+        symlinkSync(join(root, 'target.txt'), join(root, 'moving.txt'));
+      },
+      () => {
+        unlinkSync(join(root, 'moving.txt'));
+        symlinkSync(join(base, 'outside.txt'), join(root, 'moving.txt'));
+      },
+      403,
+      'Forbidden',
+    ],
+  ];
+
+  it.each(CHANGES)('%s: the next request sees it', async (_name, target, before, change, status, body) => {
+    before();
+    const first = await rawGet(server.port, target);
+    expect(first.status).toBe(200);
+    expect(await rawGet(server.port, target)).toEqual(first);
+    change();
+    expect(await rawGet(server.port, target)).toMatchObject({ status, body });
+  });
+
+  it('sees a change that left every stat field as it was', async () => {
+    // A file system whose clock did not move between the two writes.
+    const seen = new Map<string, Stats>();
+    const stat = async (path: string) => seen.get(path) ?? seen.set(path, await DISK.stat(path)).get(path)!;
+    const frozen = await serveWith({ files: { ...DISK, stat } });
+    try {
+      put('app/frozen.txt', 'first');
+      expect((await rawGet(frozen.port, '/frozen.txt')).body).toBe('first');
+      put('app/frozen.txt', 'after');
+      expect((await rawGet(frozen.port, '/frozen.txt')).body).toBe('after');
+    } finally {
+      await frozen.close();
+    }
+  });
+});
+
+/** The disk, counting reads; stats of a file are held until `together` requests have asked. */
+function countingDisk(together = 1): FileAccess & { reads: string[] } {
+  const reads: string[] = [];
+  const held: (() => void)[] = [];
+  return {
+    reads,
+    stat: async (path) => {
+      const stats = await DISK.stat(path);
+      await new Promise<void>((go) => {
+        held.push(go);
+        if (held.length >= together) held.splice(0).forEach((release) => release());
+      });
+      return stats;
+    },
+    readFile: (path) => {
+      reads.push(path);
+      return DISK.readFile(path);
+    },
+  };
+}
+
+describe('reads', () => {
+  const CLIENTS = 16;
+  beforeAll(() => putOld('app/shared.txt', 'shared bytes'));
+
+  it.each([
+    ['a file that is kept', {}],
+    ['a file above the size that is kept', { maxFileBytes: 4 }],
+  ])('%s: concurrent requests share one read', async (_name, limits) => {
+    const files = countingDisk(CLIENTS);
+    const server = await serveWith({ files, ...limits });
+    try {
+      const answers = await Promise.all(Array.from({ length: CLIENTS }, () => rawGet(server.port, '/shared.txt')));
+      expect(answers.map((a) => a.body)).toEqual(Array(CLIENTS).fill('shared bytes'));
+      expect(files.reads).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps no more bytes than its budget, dropping the least recently served', async () => {
+    putOld('app/one.txt', '123456');
+    putOld('app/two.txt', 'abcdef');
+    const files = countingDisk();
+    const server = await serveWith({ files, maxBytes: 10 });
+    try {
+      for (const target of ['/one.txt', '/one.txt', '/two.txt', '/two.txt', '/one.txt']) await rawGet(server.port, target);
+      expect(files.reads.map((p) => p.slice(root.length))).toEqual(['/one.txt', '/two.txt', '/one.txt']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('goes on answering after a client leaves in the middle of a body', async () => {
+    const big = Buffer.alloc(8 << 20, 'x');
+    putOld('app/big.bin', big);
+    const server = await serveWith({});
+    try {
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((resolve, reject) => {
+          const socket = connect(server.port, '127.0.0.1');
+          socket.once('data', () => {
+            socket.destroy();
+            resolve();
+          });
+          socket.on('error', reject);
+          socket.write('GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        });
+      }
+      expect(await rawGet(server.port, '/')).toMatchObject({ status: 200, body: PORTAL });
+      const whole = await rawGet(server.port, '/big.bin');
+      expect(whole.status).toBe(200);
+      expect(whole.body.length).toBe(big.length);
+    } finally {
+      await server.close();
+    }
   });
 });
 

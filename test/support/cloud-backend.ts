@@ -96,6 +96,8 @@ export async function startTestBackend(engine: Engine, over: Partial<CloudBacken
     migrations: [fixtureMigrations()],
     ...(await engine.fresh()),
     ...over,
+    // Test files register many accounts from one address; the throttle's own tests set theirs.
+    limits: { registrationsPerHour: 1000, ...over.limits },
   });
 }
 

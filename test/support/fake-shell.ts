@@ -9,6 +9,7 @@ import type {
   MenuItem,
   MessageBoxOptions,
   PermissionRule,
+  SingleInstance,
   WindowEvents,
   WindowOptions,
 } from '../../platform/desktop/types';
@@ -64,6 +65,8 @@ export class FakeWindow implements AppWindow {
 
 export interface FakeShellOptions {
   primary?: boolean;
+  /** What the first instance answers a later one. */
+  runningAt?: string;
   /** When set, the window cannot open for this reason. */
   noWindow?: string;
   platform?: NodeJS.Platform;
@@ -87,6 +90,7 @@ export class FakeShell implements DesktopShell {
   menu: MenuItem[] = [];
   clearedOrigins: string[] = [];
   quitCount = 0;
+  announced = '';
   private secondInstance: (() => void)[] = [];
   private allClosed: (() => void)[] = [];
   private activate: (() => void)[] = [];
@@ -108,8 +112,11 @@ export class FakeShell implements DesktopShell {
   registerBridge(bridge: BridgeRegistration): void {
     this.bridge = bridge;
   }
-  async requestSingleInstanceLock(): Promise<boolean> {
-    return this.opts.primary ?? true;
+  async requestSingleInstanceLock(): Promise<SingleInstance> {
+    return this.opts.primary === false ? { primary: false, runningAt: this.opts.runningAt ?? null } : { primary: true };
+  }
+  announceAddress(address: string): void {
+    this.announced = address;
   }
   onSecondInstance(listener: () => void): void {
     this.secondInstance.push(listener);

@@ -22,6 +22,8 @@ export interface Reply {
   model?: string;
   usage?: { prompt_tokens?: number; completion_tokens?: number };
   fail?: string;
+  /** The backend's refusal of the request, by its HTTP status. */
+  refuse?: number;
   stall?: boolean;
 }
 
@@ -32,6 +34,7 @@ export function scriptedCloud(replies: Reply[]) {
     const r = queue.shift() ?? { fail: 'EMPTY_REPLY' };
     if (r.stall) return new Promise<never>(() => undefined);
     if (r.fail) return Promise.reject(new Error(r.fail));
+    if (r.refuse) return Promise.reject(Object.assign(new Error('request body too large'), { status: r.refuse }));
     return Promise.resolve({ text: r.text ?? '', usage: r.usage ?? null, model: r.model ?? 'm-1' });
   });
   return {

@@ -9,11 +9,17 @@ import type { CredentialStore } from '../../platform/desktop/types';
 // Lets a test make one path unreadable with an error other than "missing"
 // (root reads every file, so permissions alone cannot show it).
 const unreadable = vi.hoisted(() => ({ path: '' }));
+const uncopyable = vi.hoisted(() => ({ path: '' }));
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
   const readFile = real.readFile as (...args: unknown[]) => Promise<unknown>;
+  const copyFile = real.copyFile as (...args: unknown[]) => Promise<unknown>;
   return {
     ...real,
+    copyFile: async (from: unknown, ...rest: unknown[]) => {
+      if (from === uncopyable.path) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      return copyFile(from, ...rest);
+    },
     readFile: async (file: unknown, ...rest: unknown[]) => {
       if (file === unreadable.path) throw Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
       return readFile(file, ...rest);
@@ -27,10 +33,12 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'vorla-cfg-'));
   store = memoryCredentialStore();
   unreadable.path = '';
+  uncopyable.path = '';
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
 const fileText = (cfgPath: string) => readFile(cfgPath, 'utf8');
+const damagedCopies = async () => (await readdir(dir)).filter((name) => name.includes('.damaged-')).sort();
 const fileJson = async (cfgPath: string) => JSON.parse(await fileText(cfgPath)) as unknown;
 
 const video = { workspaceId: 'ws-1', apiKey: 'sk-video-secret' };
@@ -118,13 +126,47 @@ describe('configuration file', () => {
     expect(await fileText(cfg.cfgPath)).toBe(legacy);
   });
 
-  it.each(['{"video": {', '[1]', 'null', '"text"', ''])('reads %j as {} without touching it; the next save makes it valid', async (bad) => {
-    const cfg = createConfigFile(dir, store);
+  it.each(['{"video": {', '[1]', 'null', '"text"'])('reads %j as {}, keeping the damaged file beside it before the next save', async (bad) => {
+    const lines: string[] = [];
+    const cfg = createConfigFile(dir, store, (line) => lines.push(line));
     await writeFile(cfg.cfgPath, bad);
     expect(await cfg.readCfg()).toEqual({});
-    expect(await fileText(cfg.cfgPath)).toBe(bad);
+    const [kept, ...more] = await damagedCopies();
+    expect(more).toEqual([]);
+    expect(kept).toMatch(/^vorla-config\.json\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}Z$/);
+    expect(await fileText(join(dir, kept!))).toBe(bad);
+    expect(lines).toEqual([`vorla-config.json is damaged; kept as ${kept}`]);
     expect(await cfg.writeCfg({ video })).toBe(true);
     expect(await fileJson(cfg.cfgPath)).toEqual({ video: { ...video, apiKey: '' } });
+    expect(await fileText(join(dir, kept!))).toBe(bad);
+  });
+
+  it('a save straight onto a damaged file keeps it first, and every damaged version gets its own copy', async () => {
+    const cfg = createConfigFile(dir, store);
+    for (const bad of ['{"members": [1, 2', '{"members": [3']) {
+      await writeFile(cfg.cfgPath, bad);
+      expect(await cfg.writeCfg({ note: bad })).toBe(true);
+      expect(await fileJson(cfg.cfgPath)).toEqual({ note: bad });
+    }
+    const kept = await damagedCopies();
+    expect(await Promise.all(kept.map((name) => fileText(join(dir, name))))).toEqual(['{"members": [1, 2', '{"members": [3']);
+  });
+
+  it('refuses the save and leaves the damaged file in place when it cannot be kept', async () => {
+    const cfg = createConfigFile(dir, store);
+    await writeFile(cfg.cfgPath, '{"members": [');
+    uncopyable.path = cfg.cfgPath;
+    expect(await cfg.writeCfg({ video })).toBe(false);
+    expect(await fileText(cfg.cfgPath)).toBe('{"members": [');
+    expect(await damagedCopies()).toEqual([]);
+  });
+
+  it('an empty file holds nothing to keep: it reads as {} and the next save replaces it', async () => {
+    const cfg = createConfigFile(dir, store);
+    await writeFile(cfg.cfgPath, ' \n');
+    expect(await cfg.readCfg()).toEqual({});
+    expect(await cfg.writeCfg({ video })).toBe(true);
+    expect(await damagedCopies()).toEqual([]);
   });
 
   it('reads a file that starts with a byte order mark', async () => {

@@ -1,4 +1,4 @@
-import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -53,14 +53,26 @@ describe('file store', () => {
     expect(await reopened.get('new')).toBe('sk-new');
   });
 
-  it.each(['{not json', '[1,2]', '"text"', 'null'])('reads the corrupt file %j as empty and replaces it on change', async (text) => {
+  it.each([
+    ['{not json', {}],
+    ['[1,2]', {}],
+    ['"text"', {}],
+    ['null', {}],
+    ['{"kept": "sk-kept", "odd": 2}', { kept: 'sk-kept' }],
+  ])('keeps the damaged file %j beside it, private, before the next change replaces it', async (text, readable) => {
     const file = join(dir, 'secrets.json');
-    await writeFile(file, text);
-    const store = fileCredentialStore(file);
-    expect(await store.list()).toEqual([]);
+    await writeFile(file, text, { mode: 0o644 });
+    const lines: string[] = [];
+    const store = fileCredentialStore(file, (line) => lines.push(line));
     expect(await store.get('a')).toBeNull();
+    const kept = (await readdir(dir)).filter((name) => name.startsWith('secrets.json.damaged-'));
+    expect(kept).toHaveLength(1);
+    expect(await readFile(join(dir, kept[0]!), 'utf8')).toBe(text);
+    expect(await mode(join(dir, kept[0]!))).toBe(0o600);
+    expect(lines).toEqual([`secrets.json is damaged; kept as ${kept[0]}`]);
     await store.set('a', '1');
-    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ a: '1' });
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ ...readable, a: '1' });
+    expect(await readdir(dir)).toHaveLength(2);
   });
 
   it('refuses changes when the file exists but cannot be read', async () => {

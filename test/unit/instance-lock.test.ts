@@ -2,9 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { acquireInstanceLock, instanceSocketPath, type InstanceLock } from '../../platform/desktop/instance-lock';
+import { acquireInstanceLock, instanceSocketPath, type InstanceLock, type SecondInstanceHandler } from '../../platform/desktop/instance-lock';
 
 let dir: string;
 const held: InstanceLock[] = [];
@@ -16,7 +17,7 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function acquire(socketPath: string, onSecondInstance: () => void = () => undefined) {
+async function acquire(socketPath: string, onSecondInstance: SecondInstanceHandler = () => undefined) {
   const lock = await acquireInstanceLock(socketPath, onSecondInstance);
   held.push(lock);
   return lock;
@@ -30,8 +31,33 @@ describe('acquireInstanceLock', () => {
     expect((await acquire(socketPath, () => focused())).primary).toBe(true);
     expect((await stat(socketPath)).mode & 0o777).toBe(0o600);
 
-    expect(await acquire(socketPath)).toEqual({ primary: false });
+    expect(await acquire(socketPath)).toEqual({ primary: false, runningAt: null });
     await focusedOnce;
+  });
+
+  it.each([
+    ['its address', () => 'http://127.0.0.1:8790/', 'http://127.0.0.1:8790/'],
+    ['an answer of several lines, as one', () => 'http://127.0.0.1:8790/\nsecond line', 'http://127.0.0.1:8790/ second line'],
+    ['nothing while it does not know yet', () => '', null],
+    ['nothing when its listener fails', () => {
+      throw new Error('no window');
+    }, null],
+  ])('tells a later instance %s', async (_case, answer, runningAt) => {
+    const socketPath = instanceSocketPath(dir);
+    expect((await acquire(socketPath, answer)).primary).toBe(true);
+    expect(await acquire(socketPath)).toEqual({ primary: false, runningAt });
+    expect(await acquire(socketPath)).toEqual({ primary: false, runningAt });
+  });
+
+  it('hears nothing from an instance that closes without answering, and stands down all the same', async () => {
+    const socketPath = instanceSocketPath(dir);
+    const silent = createServer((socket) => socket.resume().on('end', () => socket.end()));
+    await new Promise<void>((resolve) => silent.listen(socketPath, resolve));
+    try {
+      expect(await acquire(socketPath)).toEqual({ primary: false, runningAt: null });
+    } finally {
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 
   it('frees the lock on release', async () => {
@@ -57,7 +83,7 @@ describe('acquireInstanceLock', () => {
     await leave(socketPath);
     expect(existsSync(socketPath)).toBe(true);
     expect((await acquire(socketPath)).primary).toBe(true);
-    expect(await acquire(socketPath)).toEqual({ primary: false });
+    expect(await acquire(socketPath)).toEqual({ primary: false, runningAt: null });
   });
 });
 

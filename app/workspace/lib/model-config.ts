@@ -46,6 +46,8 @@ export interface ModelConfig {
   catalog(): Catalog;
   /** True once the load has begun on this page. */
   configLoaded(): boolean;
+  /** True once the load has finished: the routing is copied and the catalogue read has started. */
+  configReady(): boolean;
 }
 
 export const LEGACY_KEYS = ['vorla.keys', 'vorla.bases', 'vorla.route'] as const;
@@ -87,6 +89,7 @@ function catalogOf(entry: Record<string, unknown>): Catalog {
 
 export function createModelConfig(deps: ModelConfigDeps): ModelConfig {
   let cfgLoaded = false;
+  let cfgReady = false;
   let ROUTING: Routing = Object.create(null) as Routing;
   let CATALOG: Catalog = { list: [], enabled: 0, total: 0, loaded: false };
 
@@ -151,6 +154,7 @@ export function createModelConfig(deps: ModelConfigDeps): ModelConfig {
       removeLegacyKeys();
       await resetDesktopConfig();
       ROUTING = copyRouting(defaultRouting());
+      cfgReady = true;
       void loadCatalog();
     },
     loadCatalog,
@@ -164,6 +168,7 @@ export function createModelConfig(deps: ModelConfigDeps): ModelConfig {
     routing: () => copyRouting(ROUTING),
     catalog: () => ({ ...CATALOG, list: [...CATALOG.list] }),
     configLoaded: () => cfgLoaded,
+    configReady: () => cfgReady,
   };
 }
 

@@ -3,7 +3,7 @@
 import { $, LETTERS, esc, pageGlobal } from './dom';
 import { own } from './own';
 import { platformReady } from './cloud';
-import { download, printDate, printDocument } from './files';
+import { download, printDate, printDocument, safeFileName } from './files';
 import { callModel, type CallResult } from './model-call';
 import type { Version } from './model';
 import { ports } from './ports';
@@ -100,7 +100,7 @@ export function exportAll(): void {
   const text = state.currentResults
     .map((v) => `===== ${v.label} · ${v.style} · ${v.score}分 =====\n\n${v.text}`)
     .join('\n\n\n');
-  download(`${topicOf()}-全部版本.txt`, text);
+  download(safeFileName(topicOf(), '-全部版本.txt'), text);
   toast('已导出全部版本');
 }
 
@@ -212,7 +212,7 @@ export function onResultClick(ev: Event): void {
   const v = state.currentResults[idx];
   if (!v) return;
   if (act === 'copy') copyText(v.text);
-  else if (act === 'exp') download(`${topicOf()}-${v.style}.txt`, v.text);
+  else if (act === 'exp') download(safeFileName(topicOf(), `-${v.style}.txt`), v.text);
   else if (act === 'print') printVersion(idx);
   else if (act === 'opt') void optimise(idx, btn);
 }

@@ -6,7 +6,8 @@ export interface TableSegment {
   rows: string[][];
 }
 
-const TABLE_LINE = /^\s*\|.*\|\s*$/;
+// Between the bars anything goes, line and paragraph separators included (`.` would stop at them).
+const TABLE_LINE = /^\s*\|[^]*\|\s*$/;
 const RULE_LINE = /^\s*\|[\s:|-]+\|\s*$/;
 
 export function cellsOf(line: string): string[] {
