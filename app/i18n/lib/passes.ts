@@ -18,6 +18,8 @@ interface Source {
   seen: string;
   /** English for `src`, memoised; null when neither dictionary nor rules know it. */
   en?: string | null;
+  /** The language the node was last settled in while its value stayed `seen`. */
+  settled?: Lang;
 }
 
 export interface PassHost {
@@ -59,6 +61,7 @@ export function createPasses(host: PassHost): Passes {
     if (current !== rec.seen && current !== rec.src) {
       rec.src = current;
       delete rec.en;
+      delete rec.settled;
     }
     rec.seen = current;
     return rec;
@@ -69,16 +72,17 @@ export function createPasses(host: PassHost): Passes {
     return rec.en;
   }
 
-  const skipFilter: NodeFilter = {
-    acceptNode: (node) =>
-      node.nodeType === 3 ? NodeFilter.FILTER_ACCEPT : (node as Element).matches(SKIP_SEL) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP,
-  };
-
+  // A bare text walker is far cheaper than a filtered one; the few skipped subtrees are listed first.
   function textNodes(root: Element): Text[] {
     if (root.closest(SKIP_SEL)) return [];
-    const walker = doc.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, skipFilter);
+    const skipped = new Set<Node>();
+    for (const el of Array.from(root.querySelectorAll(SKIP_SEL))) {
+      const inner = doc.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = inner.nextNode(); n; n = inner.nextNode()) skipped.add(n);
+    }
+    const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     const found: Text[] = [];
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) found.push(n as Text);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (!skipped.has(n)) found.push(n as Text);
     return found;
   }
 
@@ -90,9 +94,13 @@ export function createPasses(host: PassHost): Passes {
 
   function applyText(root: Element | null): void {
     if (!dict || !root) return;
-    const english = host.lang() === 'en';
+    const lang = host.lang();
+    const english = lang === 'en';
     for (const node of textNodes(root)) {
+      const known = texts.get(node);
+      if (known && known.settled === lang && known.seen === node.nodeValue) continue;
       const rec = sourceOf(texts, node, node.nodeValue ?? '');
+      rec.settled = lang;
       const key = rec.src.trim();
       if (key === '' || !CJK.test(key)) continue;
       if (!english) {
