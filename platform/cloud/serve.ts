@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { userDataFolder } from '../desktop/user-folders';
+import { DB_IMAGE } from './db/image';
 import { startCloudBackend } from './server';
 
 const APP_NAME = 'yanzhou-vorla';
@@ -44,7 +45,9 @@ async function main(): Promise<void> {
   const chatPerMinute = numberSetting('VORLA_CLOUD_CHAT_PER_MINUTE');
   const backend = await startCloudBackend({
     ...(port !== undefined ? { port } : {}),
-    ...(databaseUrl ? { databaseUrl } : { dataDir: env('VORLA_CLOUD_DATA') ?? join(userDataFolder(APP_NAME), 'cloud-db') }),
+    ...(databaseUrl
+      ? { databaseUrl }
+      : { dataDir: env('VORLA_CLOUD_DATA') ?? join(userDataFolder(APP_NAME), 'cloud-db'), imageDir: join(__dirname, DB_IMAGE) }),
     ...(streamIdleMs !== undefined ? { streamIdleMs } : {}),
     upstream: upstreamSetting(),
     appOrigins: listed ? () => listed : defaultAppOrigins,

@@ -22,6 +22,8 @@ export interface CloudBackendOptions {
   host?: string;
   /** PGlite data folder; none keeps the database in memory. */
   dataDir?: string;
+  /** The build's prepared database image, which a new PGlite data folder starts as. */
+  imageDir?: string;
   /** PostgreSQL connection URL; when set, PGlite is not used. */
   databaseUrl?: string;
   /** OpenAI-compatible chat upstream; none disables hosted chat. */

@@ -6,12 +6,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fillComplete, LINES } from '../support/brief-fill';
-import { launchBrowser } from '../support/browser';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import { generateLocally, useServedPage } from '../support/served-page';
 
 
 const PY_CHECK = `
@@ -22,38 +20,23 @@ with zipfile.ZipFile(sys.argv[1]) as z:
 `;
 const env = { ...process.env, LC_ALL: 'C.UTF-8' };
 
-let site: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
+const served = useServedPage({ context: { acceptDownloads: true } });
 let page: Page;
 let origin: string;
 let downloads: string;
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
+beforeAll(() => {
   downloads = mkdtempSync(join(tmpdir(), 'vorla-dl-zip-'));
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
 });
 
-beforeEach(async () => {
-  context = await loopbackContext(browser, { acceptDownloads: true });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  ({ page, origin } = served);
 });
 
 async function generate(line: string, fill: (p: Page) => Promise<void>): Promise<void> {
   await page.goto(`${origin}/workspace.html#${line}`);
   await fill(page);
-  await page.click('#btnGenerate');
-  await expect.poll(() => page.locator('.version-card').count(), { timeout: 15_000 }).toBe(3);
+  await generateLocally(page, 15_000);
 }
 
 const toast = () => page.locator('#toastMsg').textContent();

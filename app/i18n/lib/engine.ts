@@ -3,7 +3,7 @@
 import { DICT, type Lang } from './keys';
 import { createPasses, type Passes } from './passes';
 import { asTextDict } from './text-dict';
-import { own } from '../../workspace/lib/own';
+import { own } from '../../common/own';
 
 export const LS = 'vorla.lang';
 export const LANG_EVENT = 'vorla:lang';

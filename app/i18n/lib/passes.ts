@@ -4,7 +4,7 @@
 import { DICT, type Lang } from './keys';
 import { ruleText } from './rules';
 import { lookup, type TextDict } from './text-dict';
-import { own } from '../../workspace/lib/own';
+import { own } from '../../common/own';
 
 // Textareas are skipped: their default text is the field's value, and what reaches prompts stays Chinese.
 export const SKIP_SEL = '.brand-text, .lang-toggle, script, style, noscript, textarea, [data-i18n]';
