@@ -21,16 +21,20 @@ const common = { bundle: true, logLevel: 'warning', charset: 'utf8', legalCommen
 const nodeTarget = { platform: 'node', format: 'cjs', target: 'node20' };
 const pageTarget = { platform: 'browser', format: 'iife', target: ['chrome100', 'safari15'] };
 
-// Sources that are not page scripts: the main process (app/shell, app/bridge),
-// helpers that the bundler inlines (any `lib` folder), and type declarations.
+// Folders of app/ that hold no page script: the main process, the bridge, the shared pure code and the
+// page globals' declarations.
+const NOT_PAGES = ['shell', 'bridge', 'common', 'lib'];
+
+// A page module is a file at the top of app/ or of a feature folder; whatever lies deeper is a helper
+// that the bundler inlines.
 const isPageModule = (rel) => {
   const segments = rel.split(sep);
   return (
     rel.endsWith('.ts') &&
     !rel.endsWith('.d.ts') &&
     rel !== 'main.ts' &&
-    !['shell', 'bridge'].includes(segments[0]) &&
-    !segments.slice(0, -1).includes('lib')
+    segments.length <= 2 &&
+    !NOT_PAGES.includes(segments[0])
   );
 };
 

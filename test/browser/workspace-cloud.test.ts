@@ -2,20 +2,18 @@
 // stand-in with the system's own credit functions and a fake OpenAI-compatible upstream that
 // streams its replies: model versions, one charge per run, template fill-in for a failed call,
 // the no-credit stop, and model replies that stay text.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FACTORIES } from '../../app/workspace/lib/lines';
 import { SYS_PROMPT } from '../../app/workspace/lib/prompts';
 import { OPT_SYSTEM } from '../../app/workspace/lib/results';
 import { variantsOf } from '../../app/workspace/lib/styles';
-import type { FormRecord } from '../../app/workspace/lib/model';
+import type { FormRecord } from '../../app/workspace/lib/run-shapes';
 import type { CloudBackend } from '../../platform/cloud/server';
-import { launchBrowser } from '../support/browser';
 import type { FakeOutside, FakeReply, RecordedRequest } from '../support/fake-outside';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';
-import { loopbackContext } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
-import { startSignedInSite, type SignedInSite } from '../support/signed-in-site';
 
 const MODEL = 'fake-chat-1';
 const TOPIC = '便携榨汁杯';
@@ -47,30 +45,17 @@ function streamed({ text, usage }: StreamedChat): FakeReply {
 const versionText = (mark: string) =>
   `【${mark}】${TOPIC}开箱脚本\n1. 开场：30 秒出汁，先把痛点说清楚。\n2. 卖点：可随身携带，USB-C 充电。\n` + '口播细节与分镜说明。'.repeat(30);
 
+const served = useServedPage({ signedIn: true });
 let upstream: FakeOutside;
 let backend: CloudBackend;
-let browser: Browser;
 let origin: string;
+let page: Page;
 /** Replies of the upstream's next chat requests, in order. */
 let script: ((req: RecordedRequest) => FakeReply)[] = [];
 
-let stack: SignedInSite;
-
-beforeAll(async () => {
-  stack = await startSignedInSite();
-  ({ upstream, backend, origin } = stack);
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-let context: BrowserContext;
-let page: Page;
-
-beforeEach(async () => {
+beforeEach(() => {
+  ({ page, origin } = served);
+  ({ upstream, backend } = served.stack!);
   upstream.reset();
   script = [];
   upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: MODEL, object: 'model' }] } });
@@ -78,12 +63,6 @@ beforeEach(async () => {
     const next = script.shift();
     return next ? next(req) : errorReply(500, { message: 'unscripted call' });
   });
-  context = await loopbackContext(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 const chatRequests = () => upstream.requests.filter((r) => r.method === 'POST' && r.path === CHAT);
@@ -106,10 +85,10 @@ async function runLine(): Promise<void> {
 
 describe('a signed-in run', () => {
   it('shows three model versions, sends the brief to the model three times and charges one unit', async () => {
-    // Every chat request completes (none cancelled after its end marker) and the run's beacon goes out.
-    const cancelled: string[] = [];
+    // The run's beacon goes out and nothing warns. (Whether a stream is read to its close is the
+    // SDK's unit test: Chromium may report a body read to its end as aborted when the page lets go
+    // of it before the network layer's own completion notice.)
     const warnings: string[] = [];
-    page.on('requestfailed', (r) => void (r.url().includes('/llm/') && cancelled.push(`${r.url()} ${r.failure()?.errorText}`)));
     page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
     const tracked = page.waitForRequest((r) => r.url().endsWith('/rest/v1/rpc/vorla_track') && (r.postData() ?? '').includes('"gen_ok"'));
     await signIn('video');
@@ -145,7 +124,6 @@ describe('a signed-in run', () => {
     expect(Number(usage[0]!.tokens_in)).toBe(100 + 101 + 102);
     expect(Number(usage[0]!.tokens_out)).toBe(300 + 301 + 302);
     expect((await (await tracked).response())?.ok()).toBe(true);
-    expect(cancelled).toEqual([]);
     expect(warnings).toEqual([]);
   });
 

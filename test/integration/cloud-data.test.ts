@@ -73,6 +73,28 @@ describe.each(engines())('database requests on $kind', (engine) => {
     expect((await anonymous.from('vorla_plans').select('code').eq('active', false)).data).toEqual([{ code: 'b' }]);
   });
 
+  it.skipIf(!!engine.skip)('a table read filters by owner where the table has no policy of its own', async () => {
+    await alice.client.database.rpc('vorla_add_draft', { p_body: 'a-draft' });
+    await bob.client.database.rpc('vorla_add_draft', { p_body: 'b-draft' });
+    // Without a policy a function sees both rows: the read's filter is all that keeps them apart.
+    expect((await bob.client.database.rpc('vorla_draft_count')).data).toBe(2);
+    expect((await alice.client.database.from('vorla_drafts').select('body')).data).toEqual([{ body: 'a-draft' }]);
+    expect((await bob.client.database.from('vorla_drafts').select('body')).data).toEqual([{ body: 'b-draft' }]);
+    expect((await nodeSdk(backend).client.database.from('vorla_drafts').select('body')).data).toEqual([]);
+  });
+
+  it.skipIf(!!engine.skip)('caps a read at 1,000 rows, asked for more or for none', async () => {
+    const rows = (limit?: number) => {
+      const query = nodeSdk(backend).client.database.from('vorla_many').select('n').order('n', { ascending: true });
+      return (limit === undefined ? query : query.limit(limit)).then((r) => r.data!.map((row) => row.n));
+    };
+    const first = Array.from({ length: 1000 }, (_, i) => i + 1);
+    expect(await rows(5000)).toEqual(first);
+    expect(await rows()).toEqual(first);
+    expect(await rows(1000)).toEqual(first);
+    expect(await rows(999)).toEqual(first.slice(0, 999));
+  });
+
   it.skipIf(!!engine.skip)('writes rows only as their owner', async () => {
     const anonymous = nodeSdk(backend).client.database;
     expect((await anonymous.rpc('vorla_add_note', { p_body: 'anon' })).error?.code).toBe('forbidden');

@@ -9,7 +9,7 @@ import { buildPrompt, SYS_PROMPT } from '../../app/workspace/lib/prompts';
 import { scoreDims, scoreText } from '../../app/workspace/lib/scoring';
 import { resetState } from '../../app/workspace/lib/state';
 import { outSpecOf, variantsOf } from '../../app/workspace/lib/styles';
-import { CONTENT_BUILDS } from '../../app/workspace/lib/templates-content';
+import { CONTENT_BUILDS } from '../../app/workspace/lib/templates/content';
 import { saveHistory } from '../../app/workspace/lib/history';
 
 const html = readFileSync(join(__dirname, '..', '..', 'app', 'workspace.html'), 'utf8');

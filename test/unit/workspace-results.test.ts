@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initWorkspace } from '../../app/workspace/lib/boot';
 import { safeFileName } from '../../app/workspace/lib/files';
 import { renderFactory } from '../../app/workspace/lib/form';
-import type { Version } from '../../app/workspace/lib/model';
+import type { Version } from '../../app/workspace/lib/run-shapes';
 import { optimise, renderResults } from '../../app/workspace/lib/results';
 import { renderRich } from '../../app/workspace/lib/rich';
 import { scoreDims } from '../../app/workspace/lib/scoring';

@@ -4,7 +4,7 @@ import { keepDraft, restoreDraft } from './draft';
 import { billing, cloud, platformReady, refreshBalance } from './cloud';
 import { renderFactory } from './form';
 import { refreshHistCount } from './history';
-import { own } from './own';
+import { own } from '../../common/own';
 import { onGenerate } from './pipeline';
 import { ports } from './ports';
 import { onResultClick } from './results';

@@ -3,7 +3,7 @@
 // once, on the next start of the workspace, and dropped there.
 import { $$ } from './dom';
 import { collect, currentLine } from './form';
-import { own } from './own';
+import { own } from '../../common/own';
 import { state } from './state';
 
 export const DRAFT_KEY = 'vorla.draft';

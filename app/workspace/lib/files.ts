@@ -1,5 +1,5 @@
 // Saving texts as files and the print document.
-import { esc } from './dom';
+import { esc } from '../../common/escape';
 import { renderRich } from './rich';
 
 const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;

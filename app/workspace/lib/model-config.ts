@@ -1,7 +1,9 @@
 // Model configuration of the workspace: users never hold provider keys, so once per page the keys,
 // base addresses and routing that older versions kept locally are cleared, the gateway's default
 // routing is copied for display, and the platform's public catalogue is read once.
-import { LOCAL_ENGINE } from '../../gateway/lib/routing';
+import { LOCAL_ENGINE } from '../../common/local-engine';
+import { hasOwn } from '../../common/own';
+import { isRecord } from '../../common/record';
 
 export interface Catalog {
   /** Ids of the providers the platform has opened for hosted use. */
@@ -52,8 +54,6 @@ export interface ModelConfig {
 
 export const LEGACY_KEYS = ['vorla.keys', 'vorla.bases', 'vorla.route'] as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const hasOwn = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
 const countOf = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;

@@ -1,11 +1,12 @@
 // One generation run: lock, checks, staged progress, three variants, scoring, template
 // fall-back, one charge, then the versions are shown and stored.
-import { $, LETTERS, pageGlobal } from './dom';
-import { own } from './own';
+import { $, LETTERS } from './dom';
+import { pageGlobal } from '../../common/page-global';
+import { own } from '../../common/own';
 import { billing, newReqId, platformReady, refreshBalance } from './cloud';
 import { collect } from './form';
 import { callModel, RefusedCall, tokens } from './model-call';
-import type { ChargeResult, FormRecord, LineRecord, TemplateResult, Version } from './model';
+import type { ChargeResult, FormRecord, LineRecord, TemplateResult, Version } from './run-shapes';
 import { ports } from './ports';
 import { renderResults } from './results';
 import { state } from './state';

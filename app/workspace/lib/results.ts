@@ -1,11 +1,13 @@
 // The results view of a run: version cards, the best version's six dimensions, and the
 // card actions (copy, optimise, print, export) with export of all versions.
-import { $, LETTERS, esc, pageGlobal } from './dom';
-import { own } from './own';
+import { $, LETTERS } from './dom';
+import { esc } from '../../common/escape';
+import { pageGlobal } from '../../common/page-global';
+import { own } from '../../common/own';
 import { platformReady } from './cloud';
 import { download, printDate, printDocument, safeFileName } from './files';
 import { callModel, type CallResult } from './model-call';
-import type { Version } from './model';
+import type { Version } from './run-shapes';
 import { ports } from './ports';
 import { renderRich } from './rich';
 import { DIMENSIONS } from './scoring';
