@@ -1,6 +1,6 @@
 // The support contact widget: a floating button that opens a panel with the support phone (a click copies
 // it), the mail link, the optional WeChat QR block, service hours and the response note.
-import { esc } from '../../../workspace/lib/dom';
+import { esc } from '../../../common/escape';
 import { copyText } from '../clipboard';
 import { SUPPORT_CSS, SUPPORT_STYLE_ID } from './styles';
 
