@@ -44,7 +44,8 @@ describe.each(engines())('sign-in limits on $kind', (engine) => {
   });
 
   it.skipIf(!!engine.skip)('slows an account after its free failures, then locks it out, the right password too', async () => {
-    const DELAY = 150;
+    // Long enough that a loaded machine still answers the slowed try inside it.
+    const DELAY = 1_000;
     const backends = await open({ signinAccount: { free: 2, lockAfter: 4 }, signinDelayMs: DELAY });
     await attempt(backends, 0, 'owner@example.com', PASSWORD, 'register');
     const wrong = (i: number) => attempt(backends, i, 'owner@example.com', 'wrong horse!');
@@ -77,7 +78,8 @@ describe.each(engines())('sign-in limits on $kind', (engine) => {
   });
 
   it.skipIf(!!engine.skip)(`checks the free share of ${CLIENTS} concurrent guesses on one account`, async () => {
-    const backends = await open({ signinAccount: { free: 5, lockAfter: 10 } });
+    // A delay no guess outlives, however slowly the hashes run.
+    const backends = await open({ signinAccount: { free: 5, lockAfter: 10 }, signinDelayMs: 10 * 60_000 });
     await attempt(backends, 0, 'target@example.com', PASSWORD, 'register');
     const guesses = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => attempt(backends, i, 'target@example.com', `guess number ${i}`)));
     expect(tally(guesses.map((g) => g.status))).toEqual({ 401: 5, 429: CLIENTS - 5 });
