@@ -95,7 +95,12 @@ describe('the portal page', () => {
 
   it('links the base, portal, scrollbar and assistant sheets, each one loaded', async () => {
     await open();
-    const sheets = await page.evaluate(() => Array.from(document.styleSheets, (s) => [new URL(s.href ?? '').pathname, s.cssRules.length > 0]));
+    // Linked sheets only: the support widget injects its own style element.
+    const sheets = await page.evaluate(() =>
+      Array.from(document.styleSheets)
+        .filter((s) => s.ownerNode instanceof HTMLLinkElement)
+        .map((s) => [new URL(s.href ?? '').pathname, s.cssRules.length > 0]),
+    );
     expect(sheets).toEqual([['/css/vorla.css', true], ['/css/portal.css', true], ['/css/scrollbar.css', true], ['/css/assistant.css', true]]);
   });
 
