@@ -377,4 +377,9 @@ export const WSUI: TextTable = [
   ["不是口号，是每一次生成都在执行的机制", "Not a slogan — mechanisms that run on every generation"],
   ["质量保障机制", "Quality safeguards"],
   ["六道防线，确保稳定交付", "Six lines of defence for steady delivery"],
+  ["联系 砚舟 Vorla 客服", "Contact Vorla support"],
+  ["客服电话（点击复制）", "Support hotline (click to copy)"],
+  ["邮件咨询", "Email us"],
+  ["周一至周六 09:00–21:00", "Mon–Sat 09:00–21:00"],
+  ["工作日 30 分钟内响应 · 售后与发票同号", "Replies within 30 minutes on working days · same number for after-sales and invoices"],
 ];
