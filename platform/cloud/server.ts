@@ -4,6 +4,8 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { adminRoute, adminSettings, type AdminOptions } from './admin/routes';
+import { isAdminFunction, type AdminSettings } from './admin/console';
 import { authorize, AUTHORIZE_PATH, currentUser, exchangeCode, signOut, type AuthSettings } from './auth/routes';
 import { answerOf } from './data/errors';
 import { queryRoute, rpcRoute } from './data/routes';
@@ -14,7 +16,7 @@ import { chat, listModels, type RelaySettings, type Upstream } from './llm/relay
 
 export const SDK_PATH = '/sdk/workbuddy-cloud.js';
 
-export interface CloudBackendOptions {
+export interface CloudBackendOptions extends AdminOptions {
   port?: number;
   host?: string;
   /** PGlite data folder; none keeps the database in memory. */
@@ -53,8 +55,11 @@ type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<vo
 
 export async function startCloudBackend(opts: CloudBackendOptions): Promise<CloudBackend> {
   const db = await openDatabase(opts);
+  let admin: AdminSettings;
   try {
     await migrate(db, opts.migrations ?? []);
+    // A local install (embedded database) opens first-time set-up by default; a hosted one does not.
+    admin = adminSettings(db, opts, !opts.databaseUrl);
   } catch (err) {
     await db.close();
     throw err;
@@ -91,7 +96,10 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     const url = new URL(req.url ?? '/', 'http://backend');
     const route = routes[`${req.method} ${url.pathname}`];
     if (route) return route(req, res, url);
-    if (req.method === 'POST' && url.pathname.startsWith(RPC)) return rpcRoute(db, req, res, url.pathname.slice(RPC.length));
+    if (req.method === 'POST' && url.pathname.startsWith(RPC)) {
+      const fn = url.pathname.slice(RPC.length);
+      return isAdminFunction(fn) ? adminRoute(admin, req, res, fn) : rpcRoute(db, req, res, fn);
+    }
     throw new HttpError(404, 'not_found', 'no such route');
   }
 
