@@ -3,7 +3,17 @@ import { asText as text, isEmpty, type CloudRecord } from './cloud-handle';
 
 const HEADER = '类型,时间,项目,输入token,输出token,变动份数,折算成本(分),余额';
 
-const quoted = (fields: unknown[]): string => fields.map((f) => `"${text(f).replace(/"/g, '""')}"`).join(',');
+/** Spreadsheets run a cell that starts with one of these as a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** A text cell kept from running as a formula: a leading apostrophe before a formula sign. */
+export const guardText = (value: unknown): string => {
+  const t = text(value);
+  return FORMULA_START.test(t) ? `'${t}` : t;
+};
+
+/** One CSV line: every field quoted, quotes doubled. */
+export const quoted = (fields: unknown[]): string => fields.map((f) => `"${text(f).replace(/"/g, '""')}"`).join(',');
 
 const ledgerLine = (row: CloudRecord): string =>
   quoted(['流水', row.created_at, text(row.kind) + (isEmpty(row.ref) ? '' : ' ' + text(row.ref)), '', '', row.delta, '', row.balance_after]);
