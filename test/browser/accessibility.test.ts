@@ -7,7 +7,7 @@ import { startStaticServer, type StaticServer } from '../../app/shell/static-ser
 import { launchBrowser } from '../support/browser';
 import { join } from 'node:path';
 
-const PAGES = ['/index.html', '/workspace.html', '/workspace.html#models', '/workspace.html#quality', '/video-studio.html'];
+const PAGES = ['/index.html', '/workspace.html', '/workspace.html#models', '/workspace.html#quality', '/video-studio.html', '/accounts/console.html'];
 const VIEWPORTS = [
   { width: 1320, height: 880 },
   { width: 360, height: 780 },

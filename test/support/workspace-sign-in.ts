@@ -6,8 +6,9 @@ import { expect } from 'vitest';
 let users = 0;
 
 /** Opens `line` on the workspace at `origin`, registers at `backendUrl`; gives the user's name. */
-export async function registerOnWorkspace(page: Page, origin: string, backendUrl: string, line: string): Promise<string> {
-  const name = `作者${++users}`;
+export async function registerOnWorkspace(page: Page, origin: string, backendUrl: string, line: string, chosen?: string): Promise<string> {
+  users += 1;
+  const name = chosen ?? `作者${users}`;
   await page.goto(`${origin}/workspace.html#${line}`);
   const button = page.locator('#sideLogin');
   await expect.poll(() => button.textContent()).toBe('登录后启用 AI 大模型');

@@ -34,7 +34,7 @@ export async function viewCodes(f: Frame): Promise<void> {
         `<td><span class="pill ${used ? 'paid' : 'pending'}">${used ? '已使用' : '未使用'}</span></td>` +
         `<td>${esc(str(c.used_by) || '—')}</td><td class="mono">${esc(fmtTime(str(c.used_at) || c.created_at))}</td></tr>`;
     }).join('');
-    const table = `<div class="tbl"><table><thead><tr><th>兑换码</th><th>面额</th><th>状态</th><th>使用者</th><th>时间</th></tr></thead><tbody>${list ||
+    const table = `<div class="tbl" tabindex="0"><table><thead><tr><th>兑换码</th><th>面额</th><th>状态</th><th>使用者</th><th>时间</th></tr></thead><tbody>${list ||
       '<tr><td colspan="5" class="none">还没有兑换码，先在下面生成一批</td></tr>'}</tbody></table></div>`;
     const b = f.draw(panel('兑换码记录', `共 ${rows.length} 条`, table) +
       panel('生成兑换码', '生成后可直接发给客户，对方在收银台输入即到账', form));

@@ -48,7 +48,7 @@ export function renderOrders(f: Frame): void {
     `<tr><td class="mono">${esc(o.order_no)}</td><td>${esc(orderUser(o))}</td><td>${esc(o.plan_code)}</td><td><b>${esc(yuan(o.price_cents))}</b></td>` +
     `<td>${esc(str(o.units))} 份</td><td>${statePill(o.status, o.expires_at)}</td><td class="mono">${esc(fmtTime(o.created_at))}</td><td class="act">${action(o)}</td></tr>`).join('');
   const tools = `<div class="tools"><div class="seg">${seg}</div><button class="btn ghost sm" id="btnExportOrders"><span data-i="download"></span>导出 CSV</button></div>`;
-  const table = `<div class="tbl"><table><thead><tr><th>订单号</th><th>用户</th><th>套餐</th><th>金额</th><th>份额</th><th>状态</th><th>下单时间</th><th></th></tr></thead><tbody>` +
+  const table = `<div class="tbl" tabindex="0"><table><thead><tr><th>订单号</th><th>用户</th><th>套餐</th><th>金额</th><th>份额</th><th>状态</th><th>下单时间</th><th></th></tr></thead><tbody>` +
     (rows || '<tr><td colspan="8" class="none">当前筛选下没有订单</td></tr>') + '</tbody></table></div>';
   const b = f.draw(panel('订单管理', `共 ${orders.length} 笔 · 核销即入账，幂等不会重复加份`, table, tools));
   for (const btn of Array.from(b.querySelectorAll<HTMLButtonElement>('[data-filter]'))) {

@@ -48,7 +48,7 @@ export async function viewOverview(f: Frame): Promise<void> {
       figure('待核销订单', num(o.pending_orders), 'receipt', pending > 0 ? '需要处理' : '暂无待办', pending > 0 ? 'warn' : ''),
       figure('启用密钥', num(o.keys_on), 'key', '总部统一托管'),
     ].join('');
-    const table = `<div class="tbl"><table><thead><tr><th>订单号</th><th>用户</th><th>套餐</th><th>金额</th><th>份额</th><th>状态</th><th>时间</th></tr></thead><tbody>` +
+    const table = `<div class="tbl" tabindex="0"><table><thead><tr><th>订单号</th><th>用户</th><th>套餐</th><th>金额</th><th>份额</th><th>状态</th><th>时间</th></tr></thead><tbody>` +
       (rows.length ? rows.map(orderRowSimple).join('') : '<tr><td colspan="7" class="none">还没有订单。用户在前台下单后会出现在这里。</td></tr>') +
       '</tbody></table></div>';
     const b = f.draw(`<div class="figs">${figs}</div>` +
@@ -125,8 +125,8 @@ export async function viewGrowth(f: Frame): Promise<void> {
     }).join('');
     f.draw(`<div class="figs">${figs}</div>` +
       panel('从访问到付款', '近 30 天 · 按人数去重', `<div class="funnel">${funnel}</div>`) +
-      panel('近 14 天走势', '', `${legend}<div class="trend">${cols}</div>`) +
-      panel('最近事件', '最新 40 条', `<div class="tbl"><table><thead><tr><th>事件</th><th>账号</th><th>时间</th></tr></thead><tbody>${events ||
+      panel('近 14 天走势', '', `${legend}<div class="trend" tabindex="0">${cols}</div>`) +
+      panel('最近事件', '最新 40 条', `<div class="tbl" tabindex="0"><table><thead><tr><th>事件</th><th>账号</th><th>时间</th></tr></thead><tbody>${events ||
         '<tr><td colspan="3" class="none">还没有事件，用户一访问就会开始记录</td></tr>'}</tbody></table></div>`));
   } catch (err) {
     if (live()) f.fail(err);

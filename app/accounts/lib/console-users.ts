@@ -22,7 +22,7 @@ export async function viewUsers(f: Frame): Promise<void> {
         `<td class="mono">${esc(fmtTime(u.created_at))}</td><td class="act"><input class="adj" type="number" placeholder="±份" data-owner="${id}" aria-label="调整份数">` +
         `<button class="btn ghost sm" data-adjust="${id}">调整</button></td></tr>`;
     }).join('');
-    const table = `<div class="tbl"><table><thead><tr><th>用户</th><th>邮箱</th><th>套餐</th><th>余额</th><th>累计</th><th>已用</th><th>注册</th><th></th></tr></thead><tbody>${lines ||
+    const table = `<div class="tbl" tabindex="0"><table><thead><tr><th>用户</th><th>邮箱</th><th>套餐</th><th>余额</th><th>累计</th><th>已用</th><th>注册</th><th></th></tr></thead><tbody>${lines ||
       '<tr><td colspan="8" class="none">还没有注册用户</td></tr>'}</tbody></table></div>`;
     const b = f.draw(panel('用户与额度', `共 ${rows.length} 位 · 正数加份、负数扣份，用于补单/纠错`, table));
     for (const btn of Array.from(b.querySelectorAll<HTMLButtonElement>('[data-adjust]'))) {
