@@ -38,6 +38,8 @@ const child = spawn(process.execPath, [join(root, 'dist', 'platform', 'cloud', '
     VORLA_CLOUD_UPSTREAM_URL: `http://127.0.0.1:${upstreamPort}/v1`,
     VORLA_CLOUD_UPSTREAM_KEY: randomBytes(12).toString('hex'),
     VORLA_CLOUD_APP_ORIGINS: APP_ORIGIN,
+    // One user streams a few hundred times a minute here.
+    VORLA_CLOUD_CHAT_PER_MINUTE: '100000',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -77,6 +79,13 @@ try {
     body: JSON.stringify({ code, state, redirect_to: `${APP_ORIGIN}/`, verifier }),
   });
   const { access_token: token } = await tokenReply.json();
+  // Hosted chat needs a credits account with a unit left.
+  const opened = await fetch(`${backend}/rest/v1/rpc/vorla_ensure_account`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: '{}',
+  });
+  if (!opened.ok) throw new Error(`no credits account: HTTP ${opened.status}`);
 
   const body = JSON.stringify({ model: 'm', messages: [{ role: 'user', content: '你好' }], stream: true });
   async function firstToken(url, headers) {

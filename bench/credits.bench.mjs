@@ -85,7 +85,7 @@ try {
   const port = await freePort();
   const layout = await backendLayout();
   child = spawn(process.execPath, [layout.serve], {
-    env: { ...process.env, ...layout.env, VORLA_CLOUD_PORT: String(port), VORLA_CLOUD_DATABASE_URL: databaseUrl, VORLA_CLOUD_APP_ORIGINS: APP_ORIGIN },
+    env: { ...process.env, ...layout.env, VORLA_CLOUD_PORT: String(port), VORLA_CLOUD_DATABASE_URL: databaseUrl, VORLA_CLOUD_APP_ORIGINS: APP_ORIGIN, VORLA_CLOUD_REGISTRATIONS_PER_HOUR: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((ok, fail) => {

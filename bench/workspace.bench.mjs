@@ -1,7 +1,6 @@
-// The workspace's own work per run: quality scoring of one version at 1, 10 and 100 KB, rendering
-// three 10 KB versions with tables (the renderer builds markup text, so no DOM is needed), and
-// the page load in headless Chromium from the real static server: time to the first brief form
-// and the script bytes the page pulls in. Needs `npm run build`.
+// The workspace page load in headless Chromium from the real static server: time to the first brief
+// form and the script bytes the page pulls in (scoring and rendering: scoring.bench.mjs). Needs
+// `npm run build`.
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,9 +10,6 @@ import { bundleForNode } from './lib/bundle.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const built = join(root, 'dist', 'app');
-const FRAME_MS = 16;
-const ROUNDS = 7;
-const ROUND_MS = 150;
 const PAGE_LOADS = 8;
 const KB = 1024;
 
@@ -27,70 +23,6 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length >> 1];
 };
-let sink = 0;
-
-/** Milliseconds per call: the median of rounds, each repeating `fn` for about ROUND_MS. */
-function perOp(fn) {
-  // Calibration: as many calls as fit in a third of a round, which also warms the code up.
-  const start = performance.now();
-  let calls = 0;
-  while (performance.now() - start < ROUND_MS / 3) {
-    fn();
-    calls++;
-  }
-  const batch = Math.max(1, calls * 3);
-  const times = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) fn();
-    times.push((performance.now() - t0) / batch);
-  }
-  return median(times);
-}
-
-// A version as a model writes one: numbered sections, specs and figures, action words, filler.
-const PARAGRAPH =
-  '一、开场钩子：30 秒出汁，通勤路上也能喝到鲜榨。\n' +
-  '2) 卖点：USB-C 充电，续航 15 杯，杯体 Ra 0.8 抛光，符合 GB/T 1234 标准，额定 5 V。\n' +
-  '【口播】先检查杯盖，再确认刀头卡扣到位，然后记录出汁时间，赋能每一个忙碌的早晨。\n' +
-  '## 分镜\n镜头从地铁口切到办公桌，手持特写，字幕弹出 100% 原汁。\n\n';
-const TABLE =
-  '| 项目 | 参数 | 说明 |\n| --- | :---: | ---: |\n' +
-  Array.from({ length: 8 }, (_, i) => `| 第 ${i + 1} 项 <b>要点</b> | ${i * 12 + 5} mm | 复核后签批 & 归档 |`).join('\n') +
-  '\n\n';
-
-/** Text of `chars` characters made of whole blocks, cut to length. */
-function textOf(chars, withTables) {
-  let text = '';
-  for (let i = 0; text.length < chars; i++) text += withTables && i % 3 === 2 ? TABLE : PARAGRAPH;
-  return text.slice(0, chars);
-}
-
-function benchScoring({ scoreText, scoreDims }) {
-  console.log('scoring one version (scoreText + scoreDims, as a run does per version)');
-  for (const size of [1, 10, 100]) {
-    const text = textOf(size * KB, false);
-    const ms = perOp(() => {
-      const score = scoreText(text);
-      sink += score + scoreDims(score, text).use;
-    });
-    const bytes = Buffer.byteLength(text);
-    console.log(
-      `  ${String(size).padStart(3)} K chars (${(bytes / KB).toFixed(0)} KB UTF-8): ${ms.toFixed(4)} ms/op, ` +
-        `${(text.length / ms / 1000).toFixed(1)} M chars/s`,
-    );
-  }
-}
-
-function benchRendering({ renderRich }) {
-  const versions = [0, 1, 2].map((i) => textOf(10 * KB, true) + `\n版本 ${i}`);
-  const html = versions.map((v) => renderRich(v));
-  const tables = html.reduce((n, h) => n + (h.match(/<table>/g)?.length ?? 0), 0);
-  const ms = perOp(() => {
-    for (const v of versions) sink += renderRich(v).length;
-  });
-  console.log(`rendering three 10 K char versions (${tables} tables in all): ${ms.toFixed(4)} ms/op (${ms < FRAME_MS ? 'within' : 'over'} one ${FRAME_MS} ms frame)`);
-}
 
 /** One cold page open: a fresh browser context, the SDK refused so the page runs signed out. */
 async function openOnce(browser, url) {
@@ -162,17 +94,11 @@ async function main() {
   if (!existsSync(join(built, 'workspace.html'))) throw new Error('dist/app is missing: run `npm run build` first');
   const work = mkdtempSync(join(tmpdir(), 'vorla-bench-ws-'));
   try {
-    const [scoring, rich, server, browserPath] = await Promise.all([
-      load(work, 'app/workspace/lib/scoring.ts'),
-      load(work, 'app/workspace/lib/rich.ts'),
+    const [server, browserPath] = await Promise.all([
       load(work, 'app/shell/static-server.ts'),
       load(work, 'platform/desktop/browser-path.ts'),
     ]);
-    benchScoring(scoring);
-    benchRendering(rich);
     await benchPageLoad(work, server, browserPath);
-    // Keeps the measured results alive, so no call can be optimised away.
-    if (!Number.isFinite(sink)) throw new Error('benchmark results were lost');
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -13,23 +13,28 @@ const src = join(root, 'app');
 const out = join(root, 'dist', 'app');
 const cloudOut = join(root, 'dist', 'platform', 'cloud');
 const SDK_PATH = '/sdk/workbuddy-cloud.js';
-// Pages mark where the platform's SDK is loaded; the build pins it with an integrity hash.
+// Pages mark where the platform's SDK is loaded: asynchronously, so a slow backend never holds up the page,
+// and pinned with an integrity hash.
 const SDK_MARK = '<!--cloud-sdk-->';
 
 const common = { bundle: true, logLevel: 'warning', charset: 'utf8', legalComments: 'none' };
 const nodeTarget = { platform: 'node', format: 'cjs', target: 'node20' };
 const pageTarget = { platform: 'browser', format: 'iife', target: ['chrome100', 'safari15'] };
 
-// Sources that are not page scripts: the main process (app/shell, app/bridge),
-// helpers that the bundler inlines (any `lib` folder), and type declarations.
+// Folders of app/ that hold no page script: the main process, the bridge, the shared pure code and the
+// page globals' declarations.
+const NOT_PAGES = ['shell', 'bridge', 'common', 'lib'];
+
+// A page module is a file at the top of app/ or of a feature folder; whatever lies deeper is a helper
+// that the bundler inlines.
 const isPageModule = (rel) => {
   const segments = rel.split(sep);
   return (
     rel.endsWith('.ts') &&
     !rel.endsWith('.d.ts') &&
     rel !== 'main.ts' &&
-    !['shell', 'bridge'].includes(segments[0]) &&
-    !segments.slice(0, -1).includes('lib')
+    segments.length <= 2 &&
+    !NOT_PAGES.includes(segments[0])
   );
 };
 
@@ -59,7 +64,7 @@ export async function buildCloud(outDir = cloudOut) {
   const integrity = 'sha384-' + createHash('sha384').update(await readFile(sdkFile)).digest('base64');
   const settings = JSON.parse(await readFile(join(src, 'settings.json'), 'utf8'));
   const endpoint = String(settings.cloud.endpoint).replace(/\/+$/, '');
-  return `<script src="${endpoint}${SDK_PATH}" integrity="${integrity}" crossorigin="anonymous"></script>`;
+  return `<script async src="${endpoint}${SDK_PATH}" integrity="${integrity}" crossorigin="anonymous"></script>`;
 }
 
 export async function buildApp() {

@@ -5,9 +5,9 @@ import type { VorlaCloudApi } from '../cloud/lib/vorla-cloud';
 import type { Glossary } from '../data/lib/glossary-types';
 import type { Industries } from '../data/lib/industries-types';
 import type { VorlaGatewayModule } from '../gateway/lib/gateway';
-import type { VorlaDeliverApi } from '../pro/lib/deliver-view-install';
-import type { VorlaEngModule } from '../pro/lib/eng-module';
-import type { VorlaSpecApi } from '../pro/lib/spec-picker';
+import type { VorlaDeliverApi } from '../pro/delivery/view/install';
+import type { VorlaEngModule } from '../pro/engineering/module';
+import type { VorlaSpecApi } from '../pro/spec-picker/picker';
 import type { VorlaAppApi } from '../workspace/lib/boot';
 import type { VorlaPageBridge } from './page-bridge';
 

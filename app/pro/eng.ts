@@ -1,4 +1,4 @@
 // Page script: makes the engineering check engine available to pages as `VorlaEng`.
-import { VorlaEng } from './lib/eng-module';
+import { VorlaEng } from './engineering/module';
 
 globalThis.VorlaEng = VorlaEng;

@@ -6,6 +6,7 @@ import { readTextIfPresent, setAsideDamaged, writePrivateFile } from '../../plat
 import { serialQueue } from '../../platform/desktop/serial-queue';
 import type { CredentialStore } from '../../platform/desktop/types';
 import type { ConfigFile, ConfigObject } from './types';
+import { isRecord } from '../common/record';
 
 export const CONFIG_FILE_NAME = 'vorla-config.json';
 
@@ -17,10 +18,6 @@ interface SecretSlot {
   holder: Record<string, unknown>;
   member: string;
   entry: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Own members only: a page's object may name `constructor` or `__proto__`. */

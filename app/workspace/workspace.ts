@@ -15,8 +15,8 @@ import { usePorts } from './lib/ports';
 import { buildPrompt, SYS_PROMPT } from './lib/prompts';
 import { scoreDims, scoreText } from './lib/scoring';
 import { OUT_SPEC, outSpecOf, VARIANT_MAP, variantsOf } from './lib/styles';
-import { registerBuiltinTemplates } from './lib/templates-builtin';
-import { CONTENT_BUILDS } from './lib/templates-content';
+import { registerBuiltinTemplates } from './lib/templates/builtin';
+import { CONTENT_BUILDS } from './lib/templates/content';
 
 for (const [key, builds] of Object.entries(CONTENT_BUILDS)) registerTemplates(key, builds);
 registerBuiltinTemplates();
@@ -40,7 +40,7 @@ usePorts({
   loadModelConfig: () => modelConfig.loadModelConfig(),
   saveHistory,
   afterRender: (fk) => {
-    modelCentre.updateEngineChip();
+    if (modelConfig.configReady()) modelCentre.updateEngineChip();
     globalThis.VorlaSpec?.mount(fk);
   },
   showModels: () => modelCentre.render(),

@@ -77,6 +77,8 @@ async function main(): Promise<void> {
   const adminInit = adminInitSetting();
   const port = numberSetting('VORLA_CLOUD_PORT');
   const streamIdleMs = numberSetting('VORLA_CLOUD_STREAM_IDLE_MS');
+  const registrationsPerHour = numberSetting('VORLA_CLOUD_REGISTRATIONS_PER_HOUR');
+  const chatPerMinute = numberSetting('VORLA_CLOUD_CHAT_PER_MINUTE');
   const backend = await startCloudBackend({
     ...(port !== undefined ? { port } : {}),
     ...databaseOptions(),
@@ -87,6 +89,10 @@ async function main(): Promise<void> {
     appOrigins: listed ? () => listed : defaultAppOrigins,
     migrations: migrations(),
     sdkFile: join(__dirname, 'sdk', 'workbuddy-cloud.js'),
+    limits: {
+      ...(registrationsPerHour !== undefined ? { registrationsPerHour } : {}),
+      ...(chatPerMinute !== undefined ? { chatPerMinute } : {}),
+    },
   });
   console.log(`cloud backend on ${backend.url} (${databaseUrl ? 'PostgreSQL' : 'embedded database'})`);
   const stop = () => void backend.close().finally(() => process.exit(0));

@@ -12,6 +12,9 @@ import { queryRoute, rpcRoute } from './data/routes';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { applyCors, HttpError, sendError } from './http/exchange';
+import { checkChange, checkHost, isStateChange, ownHosts } from './http/guard';
+import { DEFAULT_LIMITS, type Limits } from './lib/limits';
+import { Slots } from './lib/slots';
 import { chat, listModels, type RelaySettings, type Upstream } from './llm/relay';
 
 export const SDK_PATH = '/sdk/workbuddy-cloud.js';
@@ -34,6 +37,8 @@ export interface CloudBackendOptions extends AdminOptions {
   sessionTtlMs?: number;
   /** The built page SDK (a classic script). */
   sdkFile?: string;
+  /** Sign-in, registration and chat limits; the defaults are the documented ones. */
+  limits?: Partial<Limits>;
 }
 
 export interface CloudBackend {
@@ -64,13 +69,16 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     await db.close();
     throw err;
   }
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const auth: AuthSettings = {
     db,
     appOrigins: opts.appOrigins,
     codeTtlMs: opts.codeTtlMs ?? 5 * MINUTE,
     sessionTtlMs: opts.sessionTtlMs ?? 7 * 24 * 60 * MINUTE,
+    limits,
+    hashes: new Slots(limits.hashConcurrency),
   };
-  const relay: RelaySettings = { db, upstream: opts.upstream ?? null, streamIdleMs: opts.streamIdleMs ?? 90_000 };
+  const relay: RelaySettings = { db, upstream: opts.upstream ?? null, streamIdleMs: opts.streamIdleMs ?? 90_000, limits };
   const sdkFile = opts.sdkFile ?? resolve('dist/platform/cloud/sdk/workbuddy-cloud.js');
 
   const routes: Record<string, Route> = {
@@ -91,9 +99,18 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   };
   const RPC = '/rest/v1/rpc/';
 
+  // Known once the server listens (its port may be chosen then).
+  let hosts: ReadonlySet<string> = new Set();
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    checkHost(req, hosts);
     if (applyCors(req, res, opts.appOrigins)) return;
     const url = new URL(req.url ?? '/', 'http://backend');
+    if (isStateChange(req.method)) {
+      // The sign-in page posts its form to itself; everything else is the pages' JSON.
+      const signInForm = url.pathname === AUTHORIZE_PATH;
+      checkChange(req, signInForm ? 'form' : 'json', signInForm ? [`http://${req.headers.host}`] : opts.appOrigins());
+    }
     const route = routes[`${req.method} ${url.pathname}`];
     if (route) return route(req, res, url);
     if (req.method === 'POST' && url.pathname.startsWith(RPC)) {
@@ -122,6 +139,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   });
   const { port } = server.address() as AddressInfo;
   const host = opts.host ?? '127.0.0.1';
+  hosts = ownHosts(host, port);
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,

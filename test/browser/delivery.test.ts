@@ -6,11 +6,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
-import { launchBrowser } from '../support/browser';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { generateLocally, useServedPage } from '../support/served-page';
 
 const LINES = ['dfm', 'eng', 'rnd', 'mfg', 'bid', 'ppt', 'biz', 'design', 'ecommerce', 'video', 'media', 'local', 'education', 'drama'];
 
@@ -22,31 +20,18 @@ with zipfile.ZipFile(sys.argv[1]) as z:
 `;
 const env = { ...process.env, LC_ALL: 'C.UTF-8' };
 
-let site: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
+const served = useServedPage({ context: { acceptDownloads: true } });
 let page: Page;
+let context: BrowserContext;
 let origin: string;
 let downloads: string;
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
+beforeAll(() => {
   downloads = mkdtempSync(join(tmpdir(), 'vorla-dl-zip-'));
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
 });
 
-beforeEach(async () => {
-  context = await loopbackContext(browser, { acceptDownloads: true });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  ({ page, context, origin } = served);
 });
 
 /** Every text field as its example shows, every chip selected, selects on their first option. */
@@ -64,8 +49,7 @@ async function fillComplete(p: Page): Promise<void> {
 async function generate(line: string, fill: (p: Page) => Promise<void>): Promise<void> {
   await page.goto(`${origin}/workspace.html#${line}`);
   await fill(page);
-  await page.click('#btnGenerate');
-  await expect.poll(() => page.locator('.version-card').count(), { timeout: 15_000 }).toBe(3);
+  await generateLocally(page, 15_000);
 }
 
 const toast = () => page.locator('#toastMsg').textContent();

@@ -1,10 +1,8 @@
 // The professional lines in Chromium through the real static server: their sidebar entries open
 // their forms, and a signed-out run on each answers with three scored versions from the local templates.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
-import { launchBrowser } from '../support/browser';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { generateLocally, useServedPage } from '../support/served-page';
 
 const LINES = [
   ['design', '视觉设计 · 美术出图', '新茶饮品牌春季新品海报，投放在小红书', ['视觉提案版', '交付规格版', '出图指令版']],
@@ -15,29 +13,12 @@ const LINES = [
 // Header widths of the tables each run shows (the risk table of a brief with only its part: D01, D02, D25).
 const TABLES: Record<string, number[]> = { design: [], rnd: [6, 5], dfm: [4] };
 
-let site: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
+const served = useServedPage();
 let page: Page;
 let origin: string;
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  context = await loopbackContext(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  ({ page, origin } = served);
 });
 
 describe('the professional lines', () => {
@@ -46,8 +27,7 @@ describe('the professional lines', () => {
     await page.click(`.sidebar .side-item[data-factory="${key}"]`);
     await expect.poll(() => page.locator('#factoryTitle').textContent()).toBe(title);
     await page.locator('#factoryFields [required]').fill(brief);
-    await page.click('#btnGenerate');
-    await expect.poll(() => page.locator('.version-card').count(), { timeout: 15_000 }).toBe(3);
+    await generateLocally(page, 15_000);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vorla.last') ?? 'null'));
     expect(stored.fk).toBe(key);
     expect(stored.results.map((r: { style: string }) => r.style)).toEqual(styles);

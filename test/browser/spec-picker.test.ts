@@ -1,51 +1,31 @@
 // The spec picker in Chromium through the real static server: its panel under a line's form, gone
 // on a line without presets, its text in the form record of a signed-out run and in every prompt
 // that a signed-in run sends to the (fake) upstream model.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FormRecord } from '../../app/workspace/lib/model';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FormRecord } from '../../app/workspace/lib/run-shapes';
 import type { CloudBackend } from '../../platform/cloud/server';
-import { launchBrowser } from '../support/browser';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';
 import type { FakeOutside } from '../support/fake-outside';
-import { loopbackContext } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
-import { startSignedInSite, type SignedInSite } from '../support/signed-in-site';
 
 const CHAT = PATHS.chat();
 const SPEC_HEADING = '专业规格（必须落到输出里，术语不得改写）：\n';
 
+const served = useServedPage({ signedIn: true });
 let upstream: FakeOutside;
 let backend: CloudBackend;
-let browser: Browser;
 let origin: string;
-let context: BrowserContext;
 let page: Page;
 
-let stack: SignedInSite;
-
-beforeAll(async () => {
-  stack = await startSignedInSite();
-  ({ upstream, backend, origin } = stack);
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-beforeEach(async () => {
+beforeEach(() => {
+  ({ page, origin } = served);
+  ({ upstream, backend } = served.stack!);
   upstream.reset();
   upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: 'fake-chat-1', object: 'model' }] } });
   // Every model call fails, so the run ends on the templates; the prompts are what is looked at.
   upstream.reply('POST', CHAT, errorReply(503, { message: 'overloaded' }));
-  context = await loopbackContext(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 const specText = () => page.evaluate(() => window.VorlaSpec!.read());

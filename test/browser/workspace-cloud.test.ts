@@ -2,20 +2,18 @@
 // stand-in with the system's own credit functions and a fake OpenAI-compatible upstream that
 // streams its replies: model versions, one charge per run, template fill-in for a failed call,
 // the no-credit stop, and model replies that stay text.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FACTORIES } from '../../app/workspace/lib/lines';
 import { SYS_PROMPT } from '../../app/workspace/lib/prompts';
 import { OPT_SYSTEM } from '../../app/workspace/lib/results';
 import { variantsOf } from '../../app/workspace/lib/styles';
-import type { FormRecord } from '../../app/workspace/lib/model';
+import type { FormRecord } from '../../app/workspace/lib/run-shapes';
 import type { CloudBackend } from '../../platform/cloud/server';
-import { launchBrowser } from '../support/browser';
 import type { FakeOutside, FakeReply, RecordedRequest } from '../support/fake-outside';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';
-import { loopbackContext } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
-import { startSignedInSite, type SignedInSite } from '../support/signed-in-site';
 
 const MODEL = 'fake-chat-1';
 const TOPIC = '便携榨汁杯';
@@ -47,30 +45,17 @@ function streamed({ text, usage }: StreamedChat): FakeReply {
 const versionText = (mark: string) =>
   `【${mark}】${TOPIC}开箱脚本\n1. 开场：30 秒出汁，先把痛点说清楚。\n2. 卖点：可随身携带，USB-C 充电。\n` + '口播细节与分镜说明。'.repeat(30);
 
+const served = useServedPage({ signedIn: true });
 let upstream: FakeOutside;
 let backend: CloudBackend;
-let browser: Browser;
 let origin: string;
+let page: Page;
 /** Replies of the upstream's next chat requests, in order. */
 let script: ((req: RecordedRequest) => FakeReply)[] = [];
 
-let stack: SignedInSite;
-
-beforeAll(async () => {
-  stack = await startSignedInSite();
-  ({ upstream, backend, origin } = stack);
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-let context: BrowserContext;
-let page: Page;
-
-beforeEach(async () => {
+beforeEach(() => {
+  ({ page, origin } = served);
+  ({ upstream, backend } = served.stack!);
   upstream.reset();
   script = [];
   upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: MODEL, object: 'model' }] } });
@@ -78,18 +63,12 @@ beforeEach(async () => {
     const next = script.shift();
     return next ? next(req) : errorReply(500, { message: 'unscripted call' });
   });
-  context = await loopbackContext(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 const chatRequests = () => upstream.requests.filter((r) => r.method === 'POST' && r.path === CHAT);
 
 /** A new user registers from the workspace's sign-in button and comes back signed in on `line`. */
-const signIn = (line: string) => registerOnWorkspace(page, origin, backend.url, line);
+const signIn = (line: string, beforeSignIn?: () => Promise<void>) => registerOnWorkspace(page, origin, backend.url, line, beforeSignIn);
 
 /** The account's balance as the credits module reads it afresh from the backend. */
 const balance = () => page.evaluate(async () => (await window.VorlaBilling?.ensure(true))?.units_balance);
@@ -106,6 +85,12 @@ async function runLine(): Promise<void> {
 
 describe('a signed-in run', () => {
   it('shows three model versions, sends the brief to the model three times and charges one unit', async () => {
+    // The run's beacon goes out and nothing warns. (Whether a stream is read to its close is the
+    // SDK's unit test: Chromium may report a body read to its end as aborted when the page lets go
+    // of it before the network layer's own completion notice.)
+    const warnings: string[] = [];
+    page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+    const tracked = page.waitForRequest((r) => r.url().endsWith('/rest/v1/rpc/vorla_track') && (r.postData() ?? '').includes('"gen_ok"'));
     await signIn('video');
     expect(await balance()).toBe(TRIAL_UNITS);
     const replies = ['甲', '乙', '丙'].map((mark, i) => ({ text: versionText(mark), usage: { prompt_tokens: 100 + i, completion_tokens: 300 + i } }));
@@ -138,6 +123,8 @@ describe('a signed-in run', () => {
     expect(usage[0]).toMatchObject({ factory: 'video', model: MODEL, units_charged: 1 });
     expect(Number(usage[0]!.tokens_in)).toBe(100 + 101 + 102);
     expect(Number(usage[0]!.tokens_out)).toBe(300 + 301 + 302);
+    expect((await (await tracked).response())?.ok()).toBe(true);
+    expect(warnings).toEqual([]);
   });
 
   it('fills a failed call from the template of its slot and still charges once', async () => {
@@ -178,6 +165,42 @@ describe('a signed-in run', () => {
     expect(chatRequests()).toHaveLength(0);
     expect(await balance()).toBe(0);
     expect(await usageRows()).toHaveLength(TRIAL_UNITS);
+  });
+});
+
+describe('a brief the backend refuses', () => {
+  it('of a megabyte falls back to the templates at once, without reaching the model and without a charge', async () => {
+    await signIn('video');
+    await page.evaluate(() => void ((document.getElementById('f-topic') as HTMLInputElement).value = '长'.repeat(400_000)));
+    await page.click('#btnGenerate');
+    await expect.poll(() => page.locator('.version-card').count(), { timeout: 15_000 }).toBe(3);
+    expect(await page.locator('.vc-by').allTextContents()).toEqual(['本地专家引擎', '本地专家引擎', '本地专家引擎']);
+    expect(chatRequests()).toHaveLength(0);
+    expect(await balance()).toBe(TRIAL_UNITS);
+  });
+});
+
+describe('the brief across the sign-in round trip', () => {
+  it('comes back once in the same tab: typed fields, select and chips; a reload then shows an empty form', async () => {
+    await signIn('video', async () => {
+      await page.fill('#f-topic', TOPIC);
+      await page.fill('#f-audience', AUDIENCE);
+      await page.selectOption('#f-platform', '快手');
+      await page.click('#f-style .chip[data-val="痛点种草"]');
+      await page.click('#f-style .chip[data-val="剧情故事"]');
+    });
+    const form = () =>
+      page.evaluate(() => ({
+        topic: (document.getElementById('f-topic') as HTMLInputElement).value,
+        audience: (document.getElementById('f-audience') as HTMLInputElement).value,
+        platform: (document.getElementById('f-platform') as HTMLSelectElement).value,
+        chips: Array.from(document.querySelectorAll<HTMLElement>('#f-style .chip.on'), (c) => c.dataset.val),
+        kept: sessionStorage.getItem('vorla.draft'),
+      }));
+    expect(await form()).toEqual({ topic: TOPIC, audience: AUDIENCE, platform: '快手', chips: ['剧情故事'], kept: null });
+    await page.reload();
+    await expect.poll(() => page.locator('#sideLogin').textContent()).toContain('已登录');
+    expect(await form()).toEqual({ topic: '', audience: '', platform: '抖音', chips: ['痛点种草'], kept: null });
   });
 });
 

@@ -1,39 +1,23 @@
 // History, dashboards and the model centre in Chromium through the real static server, signed out:
 // a run survives a reload in the dashboard, the recent list and the quality view; the recent dots
 // take their colour steps; the model centre paints the catalogue and the routing.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
-import { launchBrowser } from '../support/browser';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { generateLocally, useServedPage } from '../support/served-page';
 
-let site: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
+const served = useServedPage();
 let page: Page;
 let origin: string;
 let errors: string[];
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  context = await loopbackContext(browser);
-  page = await context.newPage();
+beforeEach(() => {
+  ({ page, origin } = served);
   errors = [];
   page.on('pageerror', (err) => errors.push(String(err)));
 });
 
-afterEach(async () => {
+afterEach(() => {
   expect(errors).toEqual([]);
-  await context?.close();
 });
 
 const text = (sel: string) => page.locator(sel).first().innerText();
@@ -43,8 +27,7 @@ describe('history', () => {
   it('a run appears in the dashboard, the recent list, the quality view and the counter after a reload', async () => {
     await page.goto(`${origin}/workspace.html#video`);
     await page.locator('#factoryFields [required]').first().fill('便携榨汁杯');
-    await page.click('#btnGenerate');
-    await expect.poll(() => page.locator('.version-card').count(), { timeout: 10_000 }).toBe(3);
+    await generateLocally(page);
     const best = Math.max(...(await page.locator('.version-card .score').allInnerTexts()).map((s) => parseInt(s, 10)));
 
     await page.goto(`${origin}/workspace.html`);

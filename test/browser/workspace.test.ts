@@ -1,53 +1,37 @@
 // The workspace as a person uses it, signed out, in Chromium through the real static server:
 // every content line gives three scored versions; copy, download and print work; markup typed
 // into the brief stays text; the page fits a phone's width.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
-import { launchBrowser } from '../support/browser';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { generateLocally, useServedPage } from '../support/served-page';
 
 const CONTENT_LINES = ['video', 'ecommerce', 'education', 'ppt', 'media', 'local'];
 const MARKUP = '"><img src=x onerror=window.__pwned=1>';
 
-let site: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
+const served = useServedPage({
+  context: { acceptDownloads: true },
+  async prepare(context, origin) {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    // Print dialogs are stubbed in every frame; each call records the printed document.
+    await context.addInitScript(() => {
+      window.print = () => {
+        const top = window.top as Window & { __printed?: string[] };
+        (top.__printed ??= []).push(document.documentElement.outerHTML);
+      };
+    });
+  },
+});
 let page: Page;
 let origin: string;
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  context = await loopbackContext(browser, { acceptDownloads: true });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  // Print dialogs are stubbed in every frame; each call records the printed document.
-  await context.addInitScript(() => {
-    window.print = () => {
-      const top = window.top as Window & { __printed?: string[] };
-      (top.__printed ??= []).push(document.documentElement.outerHTML);
-    };
-  });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  ({ page, origin } = served);
 });
 
 async function run(line: string, topic: string): Promise<void> {
   await page.goto(`${origin}/workspace.html#${line}`);
   await page.locator('#factoryFields [required]').first().fill(topic);
-  await page.click('#btnGenerate');
-  await expect.poll(() => page.locator('.version-card').count(), { timeout: 10_000 }).toBe(3);
+  await generateLocally(page);
 }
 
 describe('a signed-out run', () => {
@@ -111,8 +95,7 @@ describe('hostile input', () => {
     for (const line of CONTENT_LINES) {
       await page.goto(`${origin}/workspace.html#${line}`);
       for (const field of await page.locator('#factoryFields input, #factoryFields textarea').all()) await field.fill(MARKUP);
-      await page.click('#btnGenerate');
-      await expect.poll(() => page.locator('.version-card').count(), { timeout: 10_000 }).toBe(3);
+      await generateLocally(page);
       await page.locator('[data-act="print"][data-idx="0"]').click();
       await expect.poll(() => page.evaluate(() => (window as Window & { __printed?: string[] }).__printed?.length ?? 0)).toBeGreaterThan(0);
       expect(await page.locator('img[src="x"]').count()).toBe(0);
@@ -130,5 +113,15 @@ describe('at a phone\'s width', () => {
     await run('ecommerce', '便携式电动榨汁杯 USB-C 充电 大容量 长续航 版本');
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
+  });
+
+  it.each([
+    [681, true],
+    [680, false],
+    [360, false],
+  ])('at %i px the top bar\'s language toggle is shown: %s', async (width, shown) => {
+    await page.setViewportSize({ width, height: 740 });
+    await page.goto(`${origin}/workspace.html#video`);
+    expect(await page.locator('.topbar .lang-toggle').isVisible()).toBe(shown);
   });
 });

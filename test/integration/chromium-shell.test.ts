@@ -197,14 +197,14 @@ describe('chromium shell without a window', () => {
     const first = await createChromiumShell(shellOptions(env, exited));
     const launches: string[] = [];
     first.onSecondInstance(() => launches.push('second'));
-    expect(await first.requestSingleInstanceLock()).toBe(true);
+    expect(await first.requestSingleInstanceLock()).toEqual({ primary: true });
     const second = await createChromiumShell(shellOptions(env));
-    expect(await second.requestSingleInstanceLock()).toBe(false);
+    expect(await second.requestSingleInstanceLock()).toMatchObject({ primary: false });
     await until(async () => launches.length > 0, 'the second launch');
     first.quit();
     expect(await within(exitCode, 'quitting')).toBe(0);
     const third = await createChromiumShell(shellOptions(env));
-    expect(await third.requestSingleInstanceLock()).toBe(true);
+    expect(await third.requestSingleInstanceLock()).toEqual({ primary: true });
     third.quit();
     expect(launches).toEqual(['second']);
   });

@@ -23,8 +23,10 @@ async function codeFor(backend: CloudBackend, email: string, mode: 'register' | 
   return { ...s, back, code: back.searchParams.get('code')! };
 }
 
+const JSON_TYPE = { 'content-type': 'application/json' };
+
 const exchange = (backend: CloudBackend, body: Record<string, unknown>) =>
-  fetch(`${backend.url}/auth/v1/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${backend.url}/auth/v1/token`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(body) });
 
 const whoAmI = (backend: CloudBackend, token: string) =>
   fetch(`${backend.url}/auth/v1/user`, { headers: { authorization: `Bearer ${token}` } });
@@ -64,7 +66,7 @@ describe.each(engines())('sign-in on $kind', (engine) => {
     const second = await (await exchange(backend, { code: again.code, state: again.state, redirect_to: again.redirectTo, verifier: again.verifier })).json();
     expect(second.user.id).toBe(session.user.id);
 
-    const out = await fetch(`${backend.url}/auth/v1/logout`, { method: 'POST', headers: { authorization: `Bearer ${session.access_token}` } });
+    const out = await fetch(`${backend.url}/auth/v1/logout`, { method: 'POST', headers: { ...JSON_TYPE, authorization: `Bearer ${session.access_token}` }, body: '{}' });
     expect(out.status).toBe(204);
     expect((await whoAmI(backend, session.access_token)).status).toBe(401);
     expect((await whoAmI(backend, second.access_token)).status).toBe(200);
@@ -148,7 +150,7 @@ describe.each(engines())('sign-in on $kind', (engine) => {
       const res = await whoAmI(backend, token);
       expect(res.status).toBe(401);
       expect((await res.json()).error.code).toBe('invalid_token');
-      const rpc = await fetch(`${backend.url}/rest/v1/rpc/vorla_note_count`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: '{}' });
+      const rpc = await fetch(`${backend.url}/rest/v1/rpc/vorla_note_count`, { method: 'POST', headers: { ...JSON_TYPE, authorization: `Bearer ${token}` }, body: '{}' });
       expect(rpc.status).toBe(401);
     }
     expect((await fetch(`${backend.url}/auth/v1/user`, { headers: { authorization: 'Bearer <script>' } })).status).toBe(401);

@@ -1,11 +1,13 @@
 // Hosted chat through the backend stand-in to a fake OpenAI-compatible upstream, read with the
-// page SDK and, for the reason words, through the cloud bridge.
+// page SDK and, for the reason words, through the cloud bridge; streams only within credits and
+// the per-user limits, on both database engines.
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createVorlaCloud } from '../../app/cloud/lib/vorla-cloud';
 import type { CloudBackend } from '../../platform/cloud/server';
 import type { ChatChunk } from '../../platform/cloud/sdk/client';
 import { startFakeOutside, type FakeOutside } from '../support/fake-outside';
-import { nodeSdk, PGLITE, signedInSdk, startTestBackend } from '../support/cloud-backend';
+import { engines, nodeSdk, PGLITE, signedInSdk, startTestBackend } from '../support/cloud-backend';
 
 const KEY = 'sk-upstream-secret-0001';
 const IDLE_MS = 400;
@@ -13,17 +15,29 @@ const IDLE_MS = 400;
 const sse = (...events: unknown[]) => events.map((e) => `data: ${typeof e === 'string' ? e : JSON.stringify(e)}\n\n`).join('');
 const delta = (content: string, usage?: object) => ({ choices: [{ delta: { content } }], ...(usage ? { usage } : {}) });
 const STREAM = { 'content-type': 'text/event-stream' };
+// The system's credits tables: chat needs an account with a unit left.
+const CREDITS_SQL = fileURLToPath(new URL('../../app/cloud/sql', import.meta.url));
+const JSON_POST = { 'content-type': 'application/json' };
+
+type Sdk = Awaited<ReturnType<typeof signedInSdk>>;
+const openAccount = async (s: Sdk) => expect((await s.client.database.rpc('vorla_ensure_account', {})).error).toBeNull();
 
 let upstream: FakeOutside;
 let backend: CloudBackend;
 let disabled: CloudBackend;
-let sdk: Awaited<ReturnType<typeof signedInSdk>>;
+let sdk: Sdk;
 
 beforeAll(async () => {
   upstream = await startFakeOutside();
-  backend = await startTestBackend(PGLITE, { upstream: { baseUrl: `${upstream.url}/v1`, key: KEY }, streamIdleMs: IDLE_MS });
+  backend = await startTestBackend(PGLITE, {
+    upstream: { baseUrl: `${upstream.url}/v1`, key: KEY },
+    streamIdleMs: IDLE_MS,
+    migrations: [CREDITS_SQL],
+    limits: { chatPerMinute: 1000 },
+  });
   disabled = await startTestBackend(PGLITE, { upstream: null });
   sdk = await signedInSdk(backend, 'chat@example.com');
+  await openAccount(sdk);
 }, 60_000);
 afterAll(async () => {
   await backend?.close();
@@ -59,6 +73,14 @@ const failureOf = async (work: () => Promise<unknown>) => {
   }
   throw new Error('expected a failure');
 };
+
+// Upstream bodies that stop before their end marker.
+const TRUNCATED: [string, string][] = [
+  ['stops without its end marker', sse(delta('半'))],
+  ['cuts its last event', sse(delta('半')) + 'data: {"choices":[{"delta":{"content":"截'],
+  ['cuts its end marker', sse(delta('半')) + 'data: [DO'],
+  ['sends its end marker without the blank line', sse(delta('半')) + 'data: [DONE]'],
+];
 
 describe('hosted chat relay', () => {
   it('relays the stream: text from the deltas, usage from the last chunk that has it', async () => {
@@ -104,12 +126,23 @@ describe('hosted chat relay', () => {
     expect(JSON.stringify(err.error)).not.toContain(KEY);
   });
 
+  it.each(TRUNCATED)('ends a stream that %s with upstream_error, never as complete', async (_how, body) => {
+    upstream.reply('POST', '/v1/chat/completions', { headers: STREAM, body });
+    const chunks: ChatChunk[] = [];
+    const err = await failureOf(async () => {
+      for await (const chunk of await ask()) chunks.push(chunk);
+    });
+    expect(err.error?.code).toBe('upstream_error');
+    expect(chunks.map((c) => c.choices?.[0]?.delta?.content)).toEqual(['半']);
+  });
+
   it('needs a signed-in session, checked by the backend too', async () => {
     expect((await failureOf(() => nodeSdk(backend).client.llm.chat.completions.create({ model: 'm', messages: [] }))).error?.code).toBe(
       'login_required',
     );
     const direct = await fetch(`${backend.url}/llm/v1/chat/completions`, {
       method: 'POST',
+      headers: JSON_POST,
       body: JSON.stringify({ model: 'm', messages: [{ role: 'user', content: 'x' }] }),
     });
     expect(direct.status).toBe(401);
@@ -188,6 +221,14 @@ describe('through the cloud bridge', () => {
     await expect(cloud.callLLM('', '问')).rejects.toThrow(word);
   });
 
+  it.each(TRUNCATED)('fails a reply whose stream %s, so the page falls back for that version', async (_how, body) => {
+    upstream.reply('GET', '/v1/models', { body: { data: [{ id: 'm-1' }] } });
+    upstream.reply('POST', '/v1/chat/completions', { headers: STREAM, body });
+    const cloud = bridgeOver(sdk.client);
+    await cloud.restore();
+    await expect(cloud.callLLM('', '问')).rejects.toMatchObject({ error: { code: 'upstream_error' } });
+  });
+
   it('turns a missing upstream into LLM_DISABLED and a dead session into LOGIN_REQUIRED', async () => {
     const other = await signedInSdk(disabled, 'bridge@example.com');
     const cloud = bridgeOver(other.client);
@@ -198,8 +239,102 @@ describe('through the cloud bridge', () => {
     const signedOut = bridgeOver(leaving.client);
     await signedOut.restore();
     // The session ends at the backend while the page still holds it.
-    await fetch(`${backend.url}/auth/v1/logout`, { method: 'POST', headers: { authorization: `Bearer ${leaving.session.access_token}` } });
+    await fetch(`${backend.url}/auth/v1/logout`, { method: 'POST', headers: { ...JSON_POST, authorization: `Bearer ${leaving.session.access_token}` }, body: '{}' });
     upstream.reply('GET', '/v1/models', { body: { data: [{ id: 'm-1' }] } });
     await expect(signedOut.callLLM('', '问')).rejects.toThrow('LOGIN_REQUIRED');
+  });
+});
+
+describe.each(engines())('hosted chat within credits and limits on $kind', (engine) => {
+  const CLIENTS = 40;
+  const PER_MINUTE = 10;
+  const CONCURRENT = 4;
+  // Two backends on one database where the engine allows it (PGlite is in-process only).
+  let backends: CloudBackend[] = [];
+  let own: FakeOutside;
+  let users = 0;
+  beforeAll(async () => {
+    if (engine.skip) return;
+    own = await startFakeOutside();
+    const options = {
+      ...(await engine.fresh()),
+      upstream: { baseUrl: `${own.url}/v1`, key: KEY },
+      migrations: [CREDITS_SQL],
+      limits: { chatPerMinute: PER_MINUTE, chatConcurrent: CONCURRENT },
+    };
+    const first = await startTestBackend(engine, options);
+    backends = engine.kind === 'postgres' ? [first, await startTestBackend(engine, options)] : [first];
+  }, 60_000);
+  afterAll(async () => {
+    for (const b of backends) await b.close();
+    await own?.close();
+  });
+  beforeEach(() => own?.reset());
+
+  const user = async (units: 'none' | 'used up' | 'some') => {
+    const s = await signedInSdk(backends[0]!, `quota-${engine.kind}-${++users}@example.com`);
+    if (units !== 'none') await openAccount(s);
+    if (units === 'used up') {
+      const spent = await s.client.database.rpc('vorla_consume', { p_units: '3', p_req: `spend-${users}` });
+      expect(spent.error).toBeNull();
+    }
+    return s;
+  };
+  /** One chat request through backend `i % n`, as the SDK's answer: 'ok' or the refusal's code. */
+  const chatOf = (s: Sdk, i: number, signal?: AbortSignal) =>
+    fetch(`${backends[i % backends.length]!.url}/llm/v1/chat/completions`, {
+      method: 'POST',
+      headers: { ...JSON_POST, authorization: `Bearer ${s.session.access_token}` },
+      body: JSON.stringify({ model: 'm', messages: [{ role: 'user', content: 'x' }] }),
+      ...(signal ? { signal } : {}),
+    });
+  const codeOf = async (res: Response) => (res.ok ? 'ok' : ((await res.json()) as { error: { code: string } }).error.code);
+
+  it.skipIf(!!engine.skip).each([['no credits account', 'none'], ['no unit left', 'used up']] as const)(
+    'refuses a caller with %s before asking the upstream',
+    async (_what, units) => {
+      own.reply('POST', '/v1/chat/completions', { headers: STREAM, body: sse(delta('x'), '[DONE]') });
+      const s = await user(units);
+      const res = await chatOf(s, 0);
+      expect(res.status).toBe(402);
+      expect(await codeOf(res)).toBe('quota_exhausted');
+      expect(own.requests).toHaveLength(0);
+    },
+  );
+
+  it.skipIf(!!engine.skip)(`starts ${PER_MINUTE} of ${CLIENTS} concurrent streams in a minute`, async () => {
+    own.reply('POST', '/v1/chat/completions', { headers: STREAM, body: sse(delta('x'), '[DONE]') });
+    const s = await user('some');
+    const codes = await Promise.all(Array.from({ length: CLIENTS }, async (_, i) => {
+      const res = await chatOf(s, i);
+      const code = await codeOf(res);
+      if (res.ok) await res.text();
+      return code;
+    }));
+    expect(codes.filter((c) => c === 'ok')).toHaveLength(PER_MINUTE);
+    expect(codes.filter((c) => c === 'quota_rate_limited')).toHaveLength(CLIENTS - PER_MINUTE);
+    expect(own.requests).toHaveLength(PER_MINUTE);
+  });
+
+  it.skipIf(!!engine.skip)(`runs at most ${CONCURRENT} streams of one user at once, and frees them when they end`, async () => {
+    // Streams that stay open until the caller leaves.
+    own.reply('POST', '/v1/chat/completions', { headers: STREAM, body: sse(delta('x')), chunks: [sse('[DONE]')], chunkDelayMs: 30_000 });
+    const s = await user('some');
+    const leave = new AbortController();
+    const replies = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => chatOf(s, i, leave.signal)));
+    const codes = await Promise.all(replies.map((r) => (r.ok ? 'ok' : codeOf(r))));
+    expect(codes.filter((c) => c === 'ok')).toHaveLength(CONCURRENT);
+    expect(codes.filter((c) => c === 'quota_rate_limited')).toHaveLength(CLIENTS - CONCURRENT);
+    leave.abort();
+    // Each backend ends its streams' leases once it sees the caller leave.
+    own.reply('POST', '/v1/chat/completions', { headers: STREAM, body: sse(delta('x'), '[DONE]') });
+    let again = '';
+    for (let tries = 0; tries < 100 && again !== 'ok'; tries++) {
+      const res = await chatOf(s, tries);
+      again = await codeOf(res);
+      if (res.ok) await res.text();
+      else await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(again).toBe('ok');
   });
 });

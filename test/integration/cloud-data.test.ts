@@ -11,6 +11,12 @@ import { engines, nodeSdk, signedInSdk, startTestBackend } from '../support/clou
 
 type Sdk = Awaited<ReturnType<typeof signedInSdk>>;
 
+const deepList = (depth: number): unknown => {
+  let value: unknown = [];
+  for (let i = 1; i < depth; i++) value = [value];
+  return value;
+};
+
 describe.each(engines())('database requests on $kind', (engine) => {
   let backend: CloudBackend;
   let alice: Sdk;
@@ -67,6 +73,28 @@ describe.each(engines())('database requests on $kind', (engine) => {
     expect((await anonymous.from('vorla_plans').select('code').eq('active', false)).data).toEqual([{ code: 'b' }]);
   });
 
+  it.skipIf(!!engine.skip)('a table read filters by owner where the table has no policy of its own', async () => {
+    await alice.client.database.rpc('vorla_add_draft', { p_body: 'a-draft' });
+    await bob.client.database.rpc('vorla_add_draft', { p_body: 'b-draft' });
+    // Without a policy a function sees both rows: the read's filter is all that keeps them apart.
+    expect((await bob.client.database.rpc('vorla_draft_count')).data).toBe(2);
+    expect((await alice.client.database.from('vorla_drafts').select('body')).data).toEqual([{ body: 'a-draft' }]);
+    expect((await bob.client.database.from('vorla_drafts').select('body')).data).toEqual([{ body: 'b-draft' }]);
+    expect((await nodeSdk(backend).client.database.from('vorla_drafts').select('body')).data).toEqual([]);
+  });
+
+  it.skipIf(!!engine.skip)('caps a read at 1,000 rows, asked for more or for none', async () => {
+    const rows = (limit?: number) => {
+      const query = nodeSdk(backend).client.database.from('vorla_many').select('n').order('n', { ascending: true });
+      return (limit === undefined ? query : query.limit(limit)).then((r) => r.data!.map((row) => row.n));
+    };
+    const first = Array.from({ length: 1000 }, (_, i) => i + 1);
+    expect(await rows(5000)).toEqual(first);
+    expect(await rows()).toEqual(first);
+    expect(await rows(1000)).toEqual(first);
+    expect(await rows(999)).toEqual(first.slice(0, 999));
+  });
+
   it.skipIf(!!engine.skip)('writes rows only as their owner', async () => {
     const anonymous = nodeSdk(backend).client.database;
     expect((await anonymous.rpc('vorla_add_note', { p_body: 'anon' })).error?.code).toBe('forbidden');
@@ -103,6 +131,8 @@ describe.each(engines())('database requests on $kind', (engine) => {
     ['an unknown filter column', (s) => s.client.database.from('vorla_notes').select('body').eq('1=1 or owner_id', 'x'), 'unknown_column'],
     ['an unknown order column', (s) => s.client.database.from('vorla_notes').select('body').order('random()'), 'unknown_column'],
     ['a filter value that is no id', (s) => s.client.database.from('vorla_notes').select('body').eq('owner_id', "' OR '1'='1"), 'invalid_value'],
+    ['parameters nested thousands deep', (s) => s.client.database.rpc('vorla_echo', { p_props: deepList(3_000) }), 'bad_json'],
+    ['a filter value nested thousands deep', (s) => s.client.database.from('vorla_notes').select('body').eq('body', deepList(3_000)), 'bad_json'],
   ];
 
   it.skipIf(!!engine.skip).each(refusals)('refuses %s without telling SQL', async (_what, request, code) => {
@@ -127,7 +157,7 @@ describe.each(engines())('database requests on $kind', (engine) => {
     writeFileSync(join(folder, '002_table.sql'), 'CREATE TABLE public.vorla_counts (n int);');
     const options = { ...(await engine.fresh()), dataDir: join(folder, '..', 'pgdata') };
     const first = await openDatabase(options);
-    expect(await migrate(first, [folder])).toEqual(['platform/001_accounts', 'system/002_table.sql', 'system/010_more.sql']);
+    expect(await migrate(first, [folder])).toEqual(['platform/001_accounts', 'platform/002_throttles', 'system/002_table.sql', 'system/010_more.sql']);
     await first.close();
     writeFileSync(join(folder, '011_later.sql'), 'INSERT INTO public.vorla_counts VALUES (11);');
     const again = await openDatabase(options);

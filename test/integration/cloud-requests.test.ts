@@ -58,7 +58,11 @@ describe.each(engines())('database requests on $kind', (engine) => {
   it.skipIf(!!engine.skip).each(requests)('refuses %s with a signed-out token at once', async (_what, path, body) => {
     const { session } = await signedInSdk(backend, newEmail());
     expect((await post(backend, path, session.access_token, body)).status).toBe(200);
-    const logout = await fetch(`${backend.url}/auth/v1/logout`, { method: 'POST', headers: { authorization: `Bearer ${session.access_token}` } });
+    const logout = await fetch(`${backend.url}/auth/v1/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(logout.status).toBe(204);
     const refused = await post(backend, path, session.access_token, body);
     expect(refused.status).toBe(401);

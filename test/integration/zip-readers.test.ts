@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeText, zipBytes, type ZipEntry } from '../../app/pro/lib/zip';
+import { encodeText, zipBytes, type ZipEntry } from '../../app/pro/delivery/zip';
 
 const AT = new Date(2026, 0, 2, 13, 7, 59);
 

@@ -38,6 +38,22 @@ CREATE FUNCTION public.vorla_refuse() RETURNS void LANGUAGE plpgsql
 CREATE TABLE public.vorla_plans (code text PRIMARY KEY, active boolean NOT NULL, sort int NOT NULL);
 INSERT INTO public.vorla_plans VALUES ('a', true, 2), ('b', false, 1), ('c', true, 1);
 GRANT SELECT ON public.vorla_plans TO cloud_anon, cloud_user;
+-- Owned rows without a policy: only the table read's own owner filter keeps them apart.
+CREATE TABLE public.vorla_drafts (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  owner_id uuid NOT NULL DEFAULT cloud.uid(),
+  body text NOT NULL
+);
+GRANT SELECT, INSERT ON public.vorla_drafts TO cloud_user;
+GRANT SELECT ON public.vorla_drafts TO cloud_anon;
+CREATE FUNCTION public.vorla_add_draft(p_body text) RETURNS public.vorla_drafts LANGUAGE sql
+  AS $$ INSERT INTO public.vorla_drafts (body) VALUES (p_body) RETURNING * $$;
+CREATE FUNCTION public.vorla_draft_count() RETURNS bigint LANGUAGE sql STABLE
+  AS $$ SELECT count(*) FROM public.vorla_drafts $$;
+-- More public rows than one read may return.
+CREATE TABLE public.vorla_many (n int PRIMARY KEY);
+INSERT INTO public.vorla_many SELECT generate_series(1, 2500);
+GRANT SELECT ON public.vorla_many TO cloud_anon, cloud_user;
 `;
 
 export function fixtureMigrations(): string {
@@ -96,6 +112,8 @@ export async function startTestBackend(engine: Engine, over: Partial<CloudBacken
     migrations: [fixtureMigrations()],
     ...(await engine.fresh()),
     ...over,
+    // Test files register many accounts from one address; the throttle's own tests set theirs.
+    limits: { registrationsPerHour: 1000, ...over.limits },
   });
 }
 

@@ -1,12 +1,12 @@
 // Runs of every production line for the delivery centre: a complete brief taken from each form's own
 // examples, the line's local versions, and a delivery centre on fake storage, clock and download.
-import { createDeliver, type DeliverDeps } from '../../app/pro/lib/deliver-centre';
-import type { AppLike, EngLike, StorageLike } from '../../app/pro/lib/deliver-types';
-import { industryOptions } from '../../app/pro/lib/lines-lookup';
-import { proLineRecords } from '../../app/pro/lib/lines-records';
-import type { LineRecord } from '../../app/workspace/lib/line-types';
+import { createDeliver, type DeliverDeps } from '../../app/pro/delivery/centre';
+import type { AppLike, EngLike, StorageLike } from '../../app/pro/delivery/types';
+import { industryOptions } from '../../app/pro/pro-lines/lookup';
+import { proLineRecords } from '../../app/pro/pro-lines/records';
+import type { LineRecord } from '../../app/common/line-types';
 import { FACTORIES } from '../../app/workspace/lib/lines';
-import { registerBuiltinTemplates } from '../../app/workspace/lib/templates-builtin';
+import { registerBuiltinTemplates } from '../../app/workspace/lib/templates/builtin';
 
 registerBuiltinTemplates();
 

@@ -9,7 +9,7 @@ import { buildPrompt, SYS_PROMPT } from '../../app/workspace/lib/prompts';
 import { scoreDims, scoreText } from '../../app/workspace/lib/scoring';
 import { resetState } from '../../app/workspace/lib/state';
 import { outSpecOf, variantsOf } from '../../app/workspace/lib/styles';
-import { CONTENT_BUILDS } from '../../app/workspace/lib/templates-content';
+import { CONTENT_BUILDS } from '../../app/workspace/lib/templates/content';
 import { saveHistory } from '../../app/workspace/lib/history';
 
 const html = readFileSync(join(__dirname, '..', '..', 'app', 'workspace.html'), 'utf8');
@@ -22,6 +22,8 @@ export interface Reply {
   model?: string;
   usage?: { prompt_tokens?: number; completion_tokens?: number };
   fail?: string;
+  /** The backend's refusal of the request, by its HTTP status. */
+  refuse?: number;
   stall?: boolean;
 }
 
@@ -32,6 +34,7 @@ export function scriptedCloud(replies: Reply[]) {
     const r = queue.shift() ?? { fail: 'EMPTY_REPLY' };
     if (r.stall) return new Promise<never>(() => undefined);
     if (r.fail) return Promise.reject(new Error(r.fail));
+    if (r.refuse) return Promise.reject(Object.assign(new Error('request body too large'), { status: r.refuse }));
     return Promise.resolve({ text: r.text ?? '', usage: r.usage ?? null, model: r.model ?? 'm-1' });
   });
   return {

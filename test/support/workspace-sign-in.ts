@@ -5,13 +5,24 @@ import { expect } from 'vitest';
 
 let users = 0;
 
-/** Opens `line` on the workspace at `origin`, registers at `backendUrl`; gives the user's name. */
-export async function registerOnWorkspace(page: Page, origin: string, backendUrl: string, line: string, chosen?: string): Promise<string> {
+/**
+ * Opens `line` on the workspace at `origin`, runs `beforeSignIn` on the page there (typing a brief, say),
+ * registers at `backendUrl` (as `chosen`, else a numbered author); gives the user's name.
+ */
+export async function registerOnWorkspace(
+  page: Page,
+  origin: string,
+  backendUrl: string,
+  line: string,
+  beforeSignIn: () => Promise<void> = async () => undefined,
+  chosen?: string,
+): Promise<string> {
   users += 1;
   const name = chosen ?? `作者${users}`;
   await page.goto(`${origin}/workspace.html#${line}`);
   const button = page.locator('#sideLogin');
   await expect.poll(() => button.textContent()).toBe('登录后启用 AI 大模型');
+  await beforeSignIn();
   await button.click();
   await page.waitForURL((url) => url.origin === backendUrl);
   await page.getByRole('link', { name: /注册/ }).click();

@@ -312,6 +312,15 @@ describe('orders, plans and statements', () => {
     expect(await setup(cloud.bridge).billing.exportCsv()).toBe('\uFEFF类型,时间,项目,输入token,输出token,变动份数,折算成本(分),余额');
   });
 
+  it('doubles every quote of a field in the statement, wherever the quotes stand', async () => {
+    const cloud = fakeCloud({}, {
+      vorla_usage: ok([]),
+      vorla_ledger: ok([{ kind: '"a"b""', delta: 1, balance_after: 1, ref: 'x"""', created_at: '""' }]),
+    });
+    const [, line] = (await setup(cloud.bridge).billing.exportCsv()).split('\r\n');
+    expect(line).toBe('"流水","""""","""a""b"""" x""""""","","","1","","1"');
+  });
+
   it('reads the public configuration once, keeps a failure, and falls back without a handle', async () => {
     const cloud = fakeCloud({ vorla_public_config: [ok({ support_email: '', pay_receivable: '6222 0000' }), ok({ support_email: 'x@y' })] });
     cloud.state.hasDb = false;
@@ -358,11 +367,21 @@ describe('no member throws', () => {
   };
   const weird = { toString: () => { throw new Error('toString'); } };
 
+  const login = { ok: false, reason: 'LOGIN_REQUIRED', message: '请先登录' };
+  const signedOut = [login, login, { ok: false, reason: 'LOGIN_REQUIRED' }, login, login];
+  const errors = [
+    { ok: false, reason: 'ERROR', message: 'Cannot convert a Symbol value to a number' },
+    { ok: false, reason: 'ERROR', message: 'rpc' },
+    { ok: false, reason: 'NO_ACCOUNT' },
+    { ok: false, reason: 'ERROR', message: 'rpc' },
+    { ok: false, message: 'rpc' },
+  ];
+  // Each case: consume twice, redeem, create and cancel an order; then whether the module counts as ready.
   it.each([
-    ['a throwing handle', hostile()],
-    ['a throwing bridge', throwing],
-    ['no bridge', undefined],
-  ])('with %s', async (_case, bridge) => {
+    ['a throwing handle', hostile(), errors, true],
+    ['a throwing bridge', throwing, signedOut, false],
+    ['no bridge', undefined, signedOut, false],
+  ])('with %s', async (_case, bridge, writes, ready) => {
     const { billing } = setup(bridge, {
       announce: () => {
         throw new Error('dispatch');
@@ -386,8 +405,10 @@ describe('no member throws', () => {
       billing.exportCsv(),
       billing.config(),
     ]);
-    expect(answers).toHaveLength(13);
-    expect([billing.account(), billing.balance(), billing.hasUnits(2), billing.orderState({ status: weird }), billing.ready]).toHaveLength(5);
+    const statementHead = '\uFEFF类型,时间,项目,输入token,输出token,变动份数,折算成本(分),余额';
+    const config = { support_email: 'help@vorla.test', pay_receivable: '' };
+    expect(answers).toEqual([null, null, ...writes.map((w) => expect.objectContaining(w)), [], [], [], [], statementHead, config]);
+    expect([billing.account(), billing.balance(), billing.hasUnits(2), billing.orderState({ status: weird }), billing.ready]).toEqual([null, 0, false, '', ready]);
     expect(billing.reqId()).toMatch(/^r[0-9a-z]+$/);
   });
 });

@@ -1,10 +1,10 @@
 // Delivery snapshot, gates, readiness and flow per line family, on real line forms and local versions.
 import { describe, expect, it } from 'vitest';
-import { artsOf, covered } from '../../app/pro/lib/deliver-arts';
-import { flowOf } from '../../app/pro/lib/deliver-flow';
-import { gatesOf, readinessOf } from '../../app/pro/lib/deliver-gates';
-import { catOf, LAST_KEY, snap, type SnapSources } from '../../app/pro/lib/deliver-snapshot';
-import type { EngCheck, Gate, LedgerRow, Snapshot } from '../../app/pro/lib/deliver-types';
+import { artsOf, covered } from '../../app/pro/delivery/deliverables';
+import { flowOf } from '../../app/pro/delivery/flow';
+import { gatesOf, readinessOf } from '../../app/pro/delivery/gates';
+import { catOf, LAST_KEY, snap, type SnapSources } from '../../app/pro/delivery/snapshot';
+import type { EngCheck, Gate, LedgerRow, Snapshot } from '../../app/pro/delivery/types';
 import { appOf, completeBrief, LINE_KEYS, localRun, MemoryStorage, versions, type Rec, type Run } from '../support/deliver-fixtures';
 
 const sources = (run: Run | null, opts: { storage?: MemoryStorage; spec?: () => unknown; app?: SnapSources['app'] } = {}): SnapSources => ({

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // Packing under delivery numbers, the ledger in storage, its two-step clearing, and the download.
 import { describe, expect, it, vi } from 'vitest';
-import { ARM_MS } from '../../app/pro/lib/deliver-centre';
-import { browserDownload, RELEASE_MS } from '../../app/pro/lib/deliver-download';
-import { KEEP_ROWS, LEDGER_KEY, readLedger, SEQ_KEY } from '../../app/pro/lib/deliver-ledger';
+import { ARM_MS } from '../../app/pro/delivery/centre';
+import { browserDownload, RELEASE_MS } from '../../app/pro/delivery/download';
+import { KEEP_ROWS, LEDGER_KEY, readLedger, SEQ_KEY } from '../../app/pro/delivery/ledger';
 import { bench, bytesOf, completeBrief, localRun, MemoryStorage, type Bench } from '../support/deliver-fixtures';
 
 const DAY = new Date(2026, 0, 2, 23, 59, 30);

@@ -2,12 +2,12 @@
 // bytes and reproducible brief, and the manifest's members and checksums.
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { archiveName } from '../../app/pro/lib/deliver-download';
-import { contentFiles, fieldRows, stamp, type BuildContext } from '../../app/pro/lib/deliver-files';
-import { engCheckOf } from '../../app/pro/lib/deliver-eng';
-import { packageFiles, plannedNames } from '../../app/pro/lib/deliver-manifest';
-import { LAST_KEY, snap } from '../../app/pro/lib/deliver-snapshot';
-import type { Snapshot } from '../../app/pro/lib/deliver-types';
+import { archiveName } from '../../app/pro/delivery/download';
+import { contentFiles, fieldRows, stamp, type BuildContext } from '../../app/pro/delivery/files';
+import { engCheckOf } from '../../app/pro/delivery/eng-result';
+import { packageFiles, plannedNames } from '../../app/pro/delivery/manifest';
+import { LAST_KEY, snap } from '../../app/pro/delivery/snapshot';
+import type { Snapshot } from '../../app/pro/delivery/types';
 import { appOf, bench, completeBrief, ENG_RESULT, fixedEngine, LINE_KEYS, localRun, MemoryStorage, versions, type Rec, type Run } from '../support/deliver-fixtures';
 
 const AT = new Date(2026, 0, 2, 9, 5, 7);

@@ -3,10 +3,10 @@
 // above the versions, the chain calculator, the ledger's two-step clear and the re-mount after a
 // language switch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LEDGER_KEY } from '../../app/pro/lib/deliver-ledger';
-import { LAST_KEY } from '../../app/pro/lib/deliver-snapshot';
-import { installDeliver } from '../../app/pro/lib/deliver-view-install';
-import { VorlaEng } from '../../app/pro/lib/eng-module';
+import { LEDGER_KEY } from '../../app/pro/delivery/ledger';
+import { LAST_KEY } from '../../app/pro/delivery/snapshot';
+import { installDeliver } from '../../app/pro/delivery/view/install';
+import { VorlaEng } from '../../app/pro/engineering/module';
 import { appOf, completeBrief, localRun, versions, type Run } from '../support/deliver-fixtures';
 
 const g = globalThis as Record<string, unknown>;

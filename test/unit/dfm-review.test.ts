@@ -1,7 +1,7 @@
 // The DFM rule review: reading the brief, every rule case, the verdict levels and the risk table.
 import { describe, expect, it } from 'vitest';
-import { dfmCheck, dfmMeta, lvName, numOf, riskTable } from '../../app/pro/lib/dfm-review';
-import type { FormRecord } from '../../app/workspace/lib/line-types';
+import { dfmCheck, dfmMeta, lvName, numOf, riskTable } from '../../app/pro/pro-lines/dfm-review';
+import type { FormRecord } from '../../app/common/line-types';
 
 // What an untouched form collects besides the part (first option of every select and chip group).
 const UNTOUCHED: FormRecord = {

@@ -1,7 +1,7 @@
 // The weighted engineering check: items, score, cost and metrics of worked briefs, the rules' edge cases,
 // exact rounding and limits, and the language of the texts.
 import { afterEach, describe, expect, it } from 'vitest';
-import { check, type CheckResult, type EngInput } from '../../app/pro/lib/eng-check';
+import { check, type CheckResult, type EngInput } from '../../app/pro/engineering/check';
 
 const SAMPLE_1: EngInput = {
   part: '试件', spec: '外形 120×80×45 mm，壁厚 3 mm，4×M5 孔，孔距 60 mm，±0.02', material: '6061-T6 CNC 阳极氧化',

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // The check panel: structure with and without its heading, tones, chips, escaping and language.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EngInput } from '../../app/pro/lib/eng-check';
-import { panel, toneOf } from '../../app/pro/lib/eng-panel';
+import type { EngInput } from '../../app/pro/engineering/check';
+import { panel, toneOf } from '../../app/pro/engineering/panel';
 
 const SAMPLE_1: EngInput = {
   part: '试件', spec: '外形 120×80×45 mm，壁厚 3 mm，4×M5 孔，孔距 60 mm，±0.02', material: '6061-T6 CNC 阳极氧化',

@@ -1,7 +1,7 @@
 // Reading part descriptions into figures, and the reference tables behind the check.
 import { describe, expect, it } from 'vitest';
-import { gradeOf, parse } from '../../app/pro/lib/eng-parse';
-import { itTol } from '../../app/pro/lib/eng-tables';
+import { gradeOf, parse } from '../../app/pro/engineering/parse';
+import { itTol } from '../../app/pro/engineering/tables';
 
 const SAMPLE = '试件\u3000外形 120×80×45 mm，壁厚 3 mm，4×M5 孔，孔距 60 mm，±0.02\u30006061-T6 CNC 阳极氧化';
 

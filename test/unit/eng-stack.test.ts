@@ -1,6 +1,6 @@
 // Tolerance stack-up: links read from chain texts, worst-case and RSS gaps, verdicts at the limits.
 import { describe, expect, it } from 'vitest';
-import { stack } from '../../app/pro/lib/eng-stack';
+import { stack } from '../../app/pro/engineering/stack';
 
 const CHAIN = '120±0.05, 60±0.03, 40±0.02';
 

@@ -2,9 +2,9 @@
 // routing, the forms they bring, and the industry lookups of the design line.
 import { describe, expect, it } from 'vitest';
 import { INDUSTRIES } from '../../app/data/lib/industries-table';
-import type { LineRecord, Variant } from '../../app/workspace/lib/line-types';
-import { FALLBACK_INDUSTRIES, indEn, industryOptions } from '../../app/pro/lib/lines-lookup';
-import { registerProLines } from '../../app/pro/lib/lines-register';
+import type { LineRecord, Variant } from '../../app/common/line-types';
+import { FALLBACK_INDUSTRIES, indEn, industryOptions } from '../../app/pro/pro-lines/lookup';
+import { registerProLines } from '../../app/pro/pro-lines/register';
 
 const PRO = ['design', 'rnd', 'dfm'] as const;
 

@@ -2,10 +2,10 @@
 // branches, well-formed text and tables whatever is typed, and purity.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { INDUSTRIES } from '../../app/data/lib/industries-table';
-import type { FormRecord, TemplateFn } from '../../app/workspace/lib/line-types';
-import { designA, designB, designC, firstClause, sizeOf } from '../../app/pro/lib/templates-design';
-import { dfmA, dfmB, dfmC } from '../../app/pro/lib/templates-dfm';
-import { rndA, rndB, rndC, rndMeta, TASK_CHECKS } from '../../app/pro/lib/templates-rnd';
+import type { FormRecord, TemplateFn } from '../../app/common/line-types';
+import { designA, designB, designC, firstClause, sizeOf } from '../../app/pro/pro-lines/templates-design';
+import { dfmA, dfmB, dfmC } from '../../app/pro/pro-lines/templates-dfm';
+import { rndA, rndB, rndC, rndMeta, TASK_CHECKS } from '../../app/pro/pro-lines/templates-rnd';
 
 const STRESS = 'A|B | --- | <img src=x onerror=alert(1)> 😀 "q" \'s\' \n【假标题】\n\n| x |';
 const stressAll = (keys: readonly string[], chips: Record<string, string[]> = {}): FormRecord =>

@@ -2,9 +2,9 @@
 // The self-test's assertions on the real workspace markup, and the contrast arithmetic of WCAG 2.x.
 // Computed colours of a styled page are measured in Chromium (test/browser/delivery.test.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VorlaEng } from '../../app/pro/lib/eng-module';
-import { selftest, type Assertion } from '../../app/pro/lib/selftest';
-import { contrast, lum, rgb2hex } from '../../app/pro/lib/selftest-contrast';
+import { VorlaEng } from '../../app/pro/engineering/module';
+import { selftest, type Assertion } from '../../app/pro/selftest/selftest';
+import { contrast, lum, rgb2hex } from '../../app/pro/selftest/contrast';
 import { loadWorkspace } from '../support/workspace-page';
 
 const g = globalThis as Record<string, unknown>;

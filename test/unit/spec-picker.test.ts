@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GLOSSARY } from '../../app/data/lib/glossary-table';
 import type { LineSpec } from '../../app/data/lib/glossary-types';
-import { installSpecPicker, REMOUNT_MS, type VorlaSpecApi } from '../../app/pro/lib/spec-picker';
+import { installSpecPicker, REMOUNT_MS, type VorlaSpecApi } from '../../app/pro/spec-picker/picker';
 import { openLine } from '../../app/workspace/lib/boot';
 import { renderFactory } from '../../app/workspace/lib/form';
 import { onGenerate } from '../../app/workspace/lib/pipeline';

@@ -96,6 +96,17 @@ describe('sign-in', () => {
     expect(cloud.isLoggedIn()).toBe(true);
   });
 
+  it('joins a restore asked for while one runs, so the sign-in code is exchanged once', async () => {
+    const fake = fakeSdk();
+    const { env } = environment('http://127.0.0.1:8790/workspace.html?code=c1&state=s&provider=workbuddy', () => fake.global);
+    const cloud = createVorlaCloud(SETTINGS, env);
+    const [a, b] = await Promise.all([cloud.restore(), cloud.restore()]);
+    expect([a, b]).toEqual([{ user: USER }, { user: USER }]);
+    expect(fake.auth.handleWorkBuddyCallback).toHaveBeenCalledTimes(1);
+    await cloud.restore();
+    expect(fake.auth.getSession).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['no provider', 'http://h:1/?code=c1&state=s'],
     ['another provider', 'http://h:1/?code=c1&provider=other'],

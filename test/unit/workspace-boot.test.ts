@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeFromHash } from '../../app/workspace/lib/boot';
 import { FACTORIES } from '../../app/workspace/lib/lines';
-import type { LineRecord } from '../../app/workspace/lib/model';
+import type { LineRecord } from '../../app/workspace/lib/run-shapes';
 import { showView, toast } from '../../app/workspace/lib/view';
 import { state } from '../../app/workspace/lib/state';
 import { $, loadWorkspace, toastText } from '../support/workspace-page';

@@ -6,7 +6,7 @@ import { initLocalData, renderDashboardStats } from '../../app/workspace/lib/das
 import { syncEngineBadge } from '../../app/workspace/lib/engine-badge';
 import { HIST_LS, historyFigures, loadHistory, saveHistory, timeAgo, type StoredEntry } from '../../app/workspace/lib/history';
 import { FACTORIES } from '../../app/workspace/lib/lines';
-import type { Version } from '../../app/workspace/lib/model';
+import type { Version } from '../../app/workspace/lib/run-shapes';
 import { state } from '../../app/workspace/lib/state';
 import { showView } from '../../app/workspace/lib/view';
 import { $, g, loadWorkspace, toastText } from '../support/workspace-page';

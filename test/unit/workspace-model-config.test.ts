@@ -116,8 +116,10 @@ describe('loadModelConfig: clearing what older versions kept', () => {
     await settle();
     expect(db.rpc).not.toHaveBeenCalled();
     expect(config.routing()).toEqual({});
+    expect([config.configLoaded(), config.configReady()]).toEqual([true, false]);
     release(structuredClone(STORED));
     await loading;
+    expect(config.configReady()).toBe(true);
     await settle();
     expect(db.rpc).toHaveBeenCalledWith('vorla_public_catalog', {});
   });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The generation run with fake timers and a scripted model and credits module.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openLine } from '../../app/workspace/lib/boot';
+import { createVorlaApp, openLine } from '../../app/workspace/lib/boot';
 import { renderFactory } from '../../app/workspace/lib/form';
 import { FACTORIES } from '../../app/workspace/lib/lines';
 import { CALL_DEADLINE_MS } from '../../app/workspace/lib/model-call';
@@ -66,6 +66,37 @@ describe('signed out', () => {
   });
 });
 
+describe('a storage that refuses the run', () => {
+  beforeEach(() => {
+    const setItem = localStorage.setItem.bind(localStorage);
+    vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key === 'vorla.last') throw new DOMException('quota', 'QuotaExceededError');
+      setItem(key, value);
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['signed out', null, '3 个版本已生成 · 本机存储已满，本次结果未保存'],
+    ['signed in', [{ text: LONG('A') }, { text: LONG('B') }, { text: LONG('C') }], '3 个版本已生成 · AI 大模型（云服务）\u3000剩 4 份 · 本机存储已满，本次结果未保存'],
+  ])('%s: the toast says the run was not saved; the run stays in memory for the delivery centre', async (_name, replies, message) => {
+    if (replies) {
+      g.VorlaCloud = scriptedCloud(replies).api;
+      g.VorlaBilling = scriptedBilling(5);
+    }
+    const run = onGenerate();
+    await vi.advanceTimersByTimeAsync(2400);
+    await run;
+    expect(toastText()).toBe(message);
+    expect($('#toast')?.classList.contains('err')).toBe(true);
+    expect(localStorage.getItem('vorla.last')).toBeNull();
+    expect(cards()).toHaveLength(3);
+    expect(createVorlaApp().results()).toHaveLength(3);
+  });
+});
+
 describe('signed in', () => {
   it('fills a failed variant from its slot\'s template and charges once under the run\'s request id', async () => {
     const cloud = scriptedCloud([
@@ -120,6 +151,20 @@ describe('signed in', () => {
     expect(toastText()).toBe('额度已用完');
     expect(state.currentData).toEqual({});
     expect(state.genBusy).toBe(false);
+  });
+
+  it.each([413, 400])('a call the backend refuses (%i) fails at once, and so do the rest of the run', async (status) => {
+    const cloud = scriptedCloud([{ refuse: status }, { stall: true }, { stall: true }]);
+    const billing = scriptedBilling();
+    g.VorlaCloud = cloud.api;
+    g.VorlaBilling = billing;
+    const run = onGenerate();
+    await vi.advanceTimersByTimeAsync(400);
+    await run;
+    expect(cloud.callLLM).toHaveBeenCalledTimes(1);
+    expect(state.currentResults.map((v) => v.text)).toEqual([0, 1, 2].map((i) => template(i).text));
+    expect(sink.track).toHaveBeenCalledWith('gen_fail', { f: 'video' });
+    expect(billing.consume).not.toHaveBeenCalled();
   });
 
   it('a stalled call ends at the deadline and counts as a failed version', async () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initWorkspace } from '../../app/workspace/lib/boot';
 import { safeFileName } from '../../app/workspace/lib/files';
 import { renderFactory } from '../../app/workspace/lib/form';
-import type { Version } from '../../app/workspace/lib/model';
+import type { Version } from '../../app/workspace/lib/run-shapes';
 import { optimise, renderResults } from '../../app/workspace/lib/results';
 import { renderRich } from '../../app/workspace/lib/rich';
 import { scoreDims } from '../../app/workspace/lib/scoring';
@@ -36,8 +36,23 @@ describe('renderRich', () => {
     ['"| |" is a rule, "||" one empty cell', '| |\n||', [{ rows: [['th:']] }]],
     ['markup in cells and text shown literally', '<b>粗</b> & "引"\n| <img src=x> | a&b |', [{ text: '<b>粗</b> & "引"' }, { rows: [['th:<img src=x>', 'th:a&b']] }]],
     ['table markup as a text line', '<div class="md-table"><table>', [{ text: '<div class="md-table"><table>' }]],
+    ['line and paragraph separators and a CR inside the bars', '| a\u2028b | c\u2029 |\n| d\re |', [{ rows: [['th:a\u2028b', 'th:c'], ['td:d\re']] }]],
   ])('%s', (_name, text, expected) => {
     expect(shape(renderRich(text))).toEqual(expected);
+  });
+
+  // Output segments are joined by line feeds, and neither a table nor an escaped line holds one.
+  it.each([
+    ['blank lines only', '\n'.repeat(1 << 20), 0, (1 << 20) + 1],
+    ['one long line', 'x'.repeat(1 << 20), 0, 1],
+    ['one long line opened by a bar', '|'.padEnd(1 << 20, 'x'), 0, 1],
+    ['only table bars (a rule line)', '|'.repeat(1 << 20), 0, 0],
+    ['a bar on every line', '|\n'.repeat(1 << 19), 0, (1 << 19) + 1],
+    ['a two-cell table row on every line', '| a | b |\n'.repeat(1 << 16), 1, 2],
+  ])('renders a megabyte of %s', (_name, text, tables, segments) => {
+    const html = renderRich(text);
+    expect(html.split('<table>').length - 1).toBe(tables);
+    expect(html === '' ? 0 : html.split('\n').length).toBe(segments);
   });
 
   it('adds no element for markup anywhere', () => {
@@ -91,6 +106,22 @@ describe('the view', () => {
     ['', '内容.txt'],
   ])('a file name %j becomes %j', (raw, clean) => {
     expect(safeFileName(raw)).toBe(clean);
+  });
+
+  const emoji = '😀'; // two UTF-16 units
+  it.each([
+    ['a short topic stays whole', '砂轮', '-稳健.txt', '砂轮-稳健.txt'],
+    ['a long topic is cut so the style and extension stay', 'a'.repeat(200), '-稳健.txt', 'a'.repeat(143) + '-稳健.txt'],
+    ['a cut through a surrogate pair drops the whole pair', 'a'.repeat(142) + emoji.repeat(5), '-稳健.txt', 'a'.repeat(142) + '-稳健.txt'],
+    ['a cut after a whole pair keeps it', 'a'.repeat(141) + emoji.repeat(5), '-稳健.txt', 'a'.repeat(141) + emoji + '-稳健.txt'],
+    ['the all-versions tail', '题'.repeat(160), '-全部版本.txt', '题'.repeat(141) + '-全部版本.txt'],
+    ['unsafe characters in topic and style', 'a/b:c', '-x*y.txt', 'a_b_c-x_y.txt'],
+    ['a topic of dots and blanks leaves the tail', ' .. ', '-稳健.txt', '-稳健.txt'],
+  ])('export name: %s', (_name, topic, tail, expected) => {
+    const name = safeFileName(topic, tail);
+    expect(name).toBe(expected);
+    expect(name.length).toBeLessThanOrEqual(150);
+    expect(name).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
   });
 });
 

@@ -114,6 +114,46 @@ describe('scoreDims', () => {
   });
 });
 
+describe('scoring large and pathological texts', () => {
+  const K = 100 * 1024;
+  // Scores taken from the earlier global-pattern implementation on these very texts.
+  it.each([
+    ['blank lines only', '\n'.repeat(K), 92, dims(71, 67, 75, 65, 96, 71)],
+    ['blank lines, CRLF', '\r\n'.repeat(K / 2), 92, dims(71, 67, 75, 65, 96, 71)],
+    ['blank lines, then a heading', '\n'.repeat(K) + '1. 结论', 94, dims(72, 71, 75, 93, 96, 71)],
+    ['indented blank lines between headings', '\n \n 1、'.repeat(K / 6), 94, dims(77, 97, 75, 93, 96, 71)],
+    ['one long line', '检'.repeat(K), 92, dims(71, 71, 75, 65, 96, 71)],
+    ['one long line of digits after a line feed', '\n' + '7'.repeat(K), 92, dims(71, 71, 75, 65, 96, 71)],
+    ['only table bars', '|'.repeat(K), 92, dims(71, 71, 75, 65, 96, 71)],
+    ['table bars on every line', '|\n'.repeat(K / 2), 92, dims(71, 71, 75, 65, 96, 71)],
+  ])('%s', (_name, text, score, expected) => {
+    expect(scoreText(text)).toBe(score);
+    expect(scoreDims(score, text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a hash heading whose blank is the line feed takes that line feed with it', '#\n## b', 1],
+    ['after a blank line the next hash heading counts', '#\n\n## b', 2],
+    ['blank runs mixing CR, U+3000 and U+2028', '\r\n\u3000\u2028一、a\n\r\n 2）b', 2],
+    ['a mark after white space at the very start', ' \t# a', 1],
+    ['a failed mark does not hide the next line', '\n\n1x\n2.', 1],
+  ])('counts headings as before: %s', (_name, text, heads) => {
+    expect(scoreDims(90, text).stru).toBe(66 + 4 * heads);
+  });
+
+  it('counts headings as the global pattern does on many short texts', () => {
+    const HEADS = /(?:^|\n)\s*(?:[一二三四五六七八九十]+[、.]|\d+[、.)）]|#{1,3}\s)/g;
+    const alphabet = ['\n', '\n', ' ', '\r', '\u3000', '\u2028', '#', '#', '1', '一', '、', '.', '）', 'x'];
+    let seed = 11;
+    const pick = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    for (let i = 0; i < 5000; i++) {
+      const text = Array.from({ length: 1 + pick(14) }, () => alphabet[pick(alphabet.length)]).join('');
+      const heads = text.match(HEADS)?.length ?? 0;
+      expect(scoreDims(90, text).stru, JSON.stringify(text)).toBe(66 + Math.min(26, 4 * heads));
+    }
+  });
+});
+
 describe('dimClamp', () => {
   it.each([
     [72.5, 73],

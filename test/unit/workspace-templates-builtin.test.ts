@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildsOf, FACTORIES } from '../../app/workspace/lib/lines';
-import type { FormRecord, TemplateResult } from '../../app/workspace/lib/line-types';
+import type { FormRecord, TemplateResult } from '../../app/common/line-types';
 import { cellsOf } from '../../app/workspace/lib/rich';
-import { BUILTIN_BUILDS, registerBuiltinTemplates } from '../../app/workspace/lib/templates-builtin';
+import { BUILTIN_BUILDS, registerBuiltinTemplates } from '../../app/workspace/lib/templates/builtin';
 import { BIZ_SKEL } from '../../app/workspace/lib/templates/biz';
 import { DRAMA_BEATS, dramaMeta } from '../../app/workspace/lib/templates/drama';
 import { TOL, tolOf } from '../../app/workspace/lib/templates/eng';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildsOf } from '../../app/workspace/lib/lines';
-import type { FormRecord, TemplateResult } from '../../app/workspace/lib/line-types';
+import type { FormRecord, TemplateResult } from '../../app/common/line-types';
 
 const CONTENT = ['video', 'ecommerce', 'education', 'ppt', 'media', 'local'] as const;
 type ContentKey = (typeof CONTENT)[number];

@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { crc32, crcHex } from '../../app/pro/lib/crc32';
-import { dosStamp, enc, encodeText, zip, zipBytes, type ZipEntry } from '../../app/pro/lib/zip';
+import { crc32, crcHex } from '../../app/pro/delivery/crc32';
+import { dosStamp, enc, encodeText, zip, zipBytes, type ZipEntry } from '../../app/pro/delivery/zip';
 
 const AT = new Date(2026, 0, 2, 13, 7, 59);
 const AT_TIME = (13 << 11) | (7 << 5) | 29;
@@ -63,64 +63,44 @@ describe('dosStamp', () => {
 });
 
 const u16 = (v: DataView, at: number) => v.getUint16(at, true);
-const u32 = (v: DataView, at: number) => v.getUint32(at, true);
 const text = (bytes: Uint8Array, at: number, length: number) =>
   new TextDecoder().decode(bytes.subarray(at, at + length));
 
-function localAt(bytes: Uint8Array, v: DataView, at: number) {
-  const nameLength = u16(v, at + 26);
-  return {
-    signature: u32(v, at),
-    needed: u16(v, at + 4),
-    flags: u16(v, at + 6),
-    method: u16(v, at + 8),
-    time: u16(v, at + 10),
-    date: u16(v, at + 12),
-    crc: u32(v, at + 14),
-    compressed: u32(v, at + 18),
-    size: u32(v, at + 22),
-    nameLength,
-    extraLength: u16(v, at + 28),
-    name: text(bytes, at + 30, nameLength),
-  };
+// The header fields of the format in order, with their widths in bytes; a record's name follows its fixed part.
+type Fields = readonly (readonly [name: string, width: 2 | 4])[];
+const LOCAL: Fields = [
+  ['signature', 4], ['needed', 2], ['flags', 2], ['method', 2], ['time', 2], ['date', 2], ['crc', 4],
+  ['compressed', 4], ['size', 4], ['nameLength', 2], ['extraLength', 2],
+];
+const CENTRAL: Fields = [
+  ['signature', 4], ['madeBy', 2], ['needed', 2], ['flags', 2], ['method', 2], ['time', 2], ['date', 2],
+  ['crc', 4], ['compressed', 4], ['size', 4], ['nameLength', 2], ['extraLength', 2], ['commentLength', 2],
+  ['disk', 2], ['internal', 2], ['external', 4], ['offset', 4],
+];
+const END: Fields = [
+  ['signature', 4], ['disk', 2], ['centralDisk', 2], ['onDisk', 2], ['total', 2], ['centralSize', 4],
+  ['centralOffset', 4], ['commentLength', 2],
+];
+
+/** The fields of `table` read at `at`, and where the fixed part ends. */
+function fieldsAt(v: DataView, at: number, table: Fields): { fields: Record<string, number>; end: number } {
+  const fields: Record<string, number> = {};
+  let pos = at;
+  for (const [name, width] of table) {
+    fields[name] = width === 2 ? v.getUint16(pos, true) : v.getUint32(pos, true);
+    pos += width;
+  }
+  return { fields, end: pos };
 }
 
-function centralAt(bytes: Uint8Array, v: DataView, at: number) {
-  const nameLength = u16(v, at + 28);
-  return {
-    signature: u32(v, at),
-    madeBy: u16(v, at + 4),
-    needed: u16(v, at + 6),
-    flags: u16(v, at + 8),
-    method: u16(v, at + 10),
-    time: u16(v, at + 12),
-    date: u16(v, at + 14),
-    crc: u32(v, at + 16),
-    compressed: u32(v, at + 20),
-    size: u32(v, at + 24),
-    nameLength,
-    extraLength: u16(v, at + 30),
-    commentLength: u16(v, at + 32),
-    disk: u16(v, at + 34),
-    internal: u16(v, at + 36),
-    external: u32(v, at + 38),
-    offset: u32(v, at + 42),
-    name: text(bytes, at + 46, nameLength),
-  };
+function recordAt(bytes: Uint8Array, v: DataView, at: number, table: Fields) {
+  const { fields, end } = fieldsAt(v, at, table);
+  return { ...fields, name: text(bytes, end, fields.nameLength!) };
 }
 
-function endAt(v: DataView, at: number) {
-  return {
-    signature: u32(v, at),
-    disk: u16(v, at + 4),
-    centralDisk: u16(v, at + 6),
-    onDisk: u16(v, at + 8),
-    total: u16(v, at + 10),
-    centralSize: u32(v, at + 12),
-    centralOffset: u32(v, at + 16),
-    commentLength: u16(v, at + 20),
-  };
-}
+const localAt = (bytes: Uint8Array, v: DataView, at: number) => recordAt(bytes, v, at, LOCAL);
+const centralAt = (bytes: Uint8Array, v: DataView, at: number) => recordAt(bytes, v, at, CENTRAL);
+const endAt = (v: DataView, at: number) => fieldsAt(v, at, END).fields;
 
 const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 const shared = { needed: 20, flags: 0x0800, method: 0, time: AT_TIME, date: AT_DATE, extraLength: 0 };
@@ -176,8 +156,11 @@ describe('zipBytes layout', () => {
   });
 
   it('clamps a clock before 1980 in every header', () => {
-    const old = view(zipBytes([{ name: 'a', data: new Uint8Array(1) }], new Date(1975, 5, 1, 12, 0, 0)));
-    expect([u16(old, 10), u16(old, 12), u16(old, 32 + 12), u16(old, 32 + 14)]).toEqual([0, 0x21, 0, 0x21]);
+    const old = zipBytes([{ name: 'a', data: new Uint8Array(1) }], new Date(1975, 5, 1, 12, 0, 0));
+    const v = view(old);
+    // 1980-01-01 00:00 in DOS form; the central directory starts after 30 + 1 + 1 bytes.
+    expect(localAt(old, v, 0)).toMatchObject({ time: 0, date: 0x21 });
+    expect(centralAt(old, v, 32)).toMatchObject({ time: 0, date: 0x21 });
   });
 
   it('hands the archive over as an application/zip binary object', async () => {

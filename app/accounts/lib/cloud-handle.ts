@@ -1,5 +1,6 @@
 // The slice of the cloud bridge and its database handle that the credits module uses, and the
 // small readers of their answers. Everything here tolerates any shape: answers come from outside.
+import { isRecord } from '../../common/record';
 
 export type CloudRecord = Record<string, unknown>;
 
@@ -31,8 +32,6 @@ export interface CloudBridge {
   getUser?: () => CloudRecord | null;
   db?: () => unknown;
 }
-
-const isRecord = (v: unknown): v is CloudRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The first row of a list answer, the answer itself when it is one record, else none. */
 export function rowOf(data: unknown): CloudRecord | null {

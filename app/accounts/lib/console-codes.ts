@@ -1,9 +1,9 @@
 // Redeem-code view: the codes issued so far, batch generation, copying and the CSV file.
-import { esc } from '../../workspace/lib/dom';
+import { esc } from '../../common/escape';
 import { fmtTime, isRow, rowsIn, str } from './console-format';
 import type { Frame } from './console-frame';
 import { panel } from './console-overview';
-import { guardText } from './statement';
+import { csvRow, guardText } from '../../common/csv';
 
 /** A whole decimal number from the start of a field; 1 when there is none or it reads 0. */
 export function leadingCount(text: string): number {
@@ -14,7 +14,7 @@ export function leadingCount(text: string): number {
 
 /** "code,units" and one unquoted line per code, line feeds between lines. */
 export const codesCsv = (codes: string[], units: number): string =>
-  ['code,units', ...codes.map((c) => `${guardText(c)},${units}`)].join('\n');
+  ['code,units', ...codes.map((c) => csvRow([guardText(c), String(units)]))].join('\n');
 
 const value = (b: ParentNode, id: string): string => (b.querySelector<HTMLInputElement>('#' + id)?.value ?? '');
 

@@ -1,9 +1,11 @@
 // The console's formats: money, counts, times, the order status pill and the CSV fields.
-import { esc } from '../../workspace/lib/dom';
+import { own } from '../../common/own';
+import { isRecord } from '../../common/record';
+import { esc } from '../../common/escape';
 
 export type Row = Record<string, unknown>;
 
-export const isRow = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+export const isRow = isRecord;
 
 /** The rows of a list answer; anything else gives none. */
 export const rowsIn = (data: unknown): Row[] => (Array.isArray(data) ? data.filter(isRow) : []);
@@ -54,6 +56,6 @@ const STATUS_LABEL: Record<string, string> = {
 
 export function statePill(status: unknown, expiresAt: unknown): string {
   const word = displayState(status, expiresAt);
-  const label = Object.hasOwn(STATUS_LABEL, word) ? STATUS_LABEL[word] : word;
+  const label = own(STATUS_LABEL, word) ?? word;
   return `<span class="pill ${esc(word)}">${esc(label)}</span>`;
 }

@@ -1,7 +1,8 @@
 // The operator console's frame: the passphrase gate, the call wrapper and error sink, the view
 // router with its titles, toasts, the drawer, the CSV download and copying. The passphrase is
 // held in memory only, so a reload always starts at the gate.
-import { esc } from '../../workspace/lib/dom';
+import { hasOwn } from '../../common/own';
+import { esc } from '../../common/escape';
 import { messageOf } from './cloud-handle';
 import { type Row } from './console-format';
 import { paintIcons } from './console-icons';
@@ -18,7 +19,7 @@ export const TITLES = {
 } as const;
 
 export type ViewKey = keyof typeof TITLES;
-export const isViewKey = (v: unknown): v is ViewKey => typeof v === 'string' && Object.hasOwn(TITLES, v);
+export const isViewKey = (v: unknown): v is ViewKey => hasOwn(TITLES, v as string) && typeof v === 'string';
 
 export interface ConsoleState {
   pass: string;

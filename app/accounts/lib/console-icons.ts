@@ -1,5 +1,6 @@
 // The console's sixteen single-colour icons (one filled path each in a 24 × 24 box, used as the
 // host's mask so they take the surrounding text colour) and the providers' badge colours.
+import { own } from '../../common/own';
 
 export const ICONS: Readonly<Record<string, string>> = {
   grid: 'M3 3h8v8H3zM13 3h8v8h-8zM3 13h8v8H3zM13 13h8v8h-8z',
@@ -27,8 +28,9 @@ const maskOf = (path: string): string =>
 export function paintIcons(root: ParentNode): void {
   for (const host of Array.from(root.querySelectorAll<HTMLElement>('[data-i]'))) {
     const key = host.dataset.i ?? '';
-    if (!Object.hasOwn(ICONS, key)) continue;
-    const mask = maskOf(ICONS[key]!);
+    const path = own(ICONS, key);
+    if (path === undefined) continue;
+    const mask = maskOf(path);
     host.classList.add('ic');
     host.style.setProperty('-webkit-mask', `${mask} center / contain no-repeat`);
     host.style.setProperty('mask', `${mask} center / contain no-repeat`);
@@ -50,6 +52,6 @@ export const BRAND_C: Readonly<Record<string, readonly [string, string]>> = {
 const SLATE: readonly [string, string] = ['#64748b', '#334155'];
 
 export function brandCss(providerId: string): string {
-  const [a, b] = Object.hasOwn(BRAND_C, providerId) ? BRAND_C[providerId]! : SLATE;
+  const [a, b] = own(BRAND_C, providerId) ?? SLATE;
   return `background: linear-gradient(135deg, ${a}, ${b})`;
 }

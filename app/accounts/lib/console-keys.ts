@@ -1,6 +1,7 @@
 // Model keys and settings views: provider keys (only their tails ever shown), the key drawer,
 // the two public operating settings and the passphrase change.
-import { esc } from '../../workspace/lib/dom';
+import { own } from '../../common/own';
+import { esc } from '../../common/escape';
 import { rowsIn, str, type Row } from './console-format';
 import { errorText, MIN_PASS, type Frame } from './console-frame';
 import { brandCss } from './console-icons';
@@ -26,7 +27,7 @@ export const providerMeta = (id: string): ProviderMeta | null => catalogue().fin
 /** Rows switched on that hold a key; every row counts, listed in the catalogue or not. */
 export const enabledCount = (rows: Row[]): number => rows.filter((r) => r.enabled === true && str(r.tail) !== '').length;
 
-const rowOf = (f: Frame, id: string): Row => (Object.hasOwn(f.state.keysMap, id) ? f.state.keysMap[id]! : {});
+const rowOf = (f: Frame, id: string): Row => own(f.state.keysMap, id) ?? {};
 
 export async function viewKeys(f: Frame): Promise<void> {
   const live = f.ticket();

@@ -1,10 +1,10 @@
 // Orders view: the latest orders of all users, confirmation of a transfer, refund, the status
 // filter and the CSV export.
-import { esc } from '../../workspace/lib/dom';
+import { esc } from '../../common/escape';
 import { displayState, fmtTime, rowsIn, str, statePill, yuan, type Row } from './console-format';
 import { errorText, type Frame } from './console-frame';
 import { orderUser, panel } from './console-overview';
-import { guardText, quoted } from './statement';
+import { csvRow, guardText } from '../../common/csv';
 
 const FILTERS: [string, string][] = [['all', '全部'], ['pending', '待支付'], ['paid', '已支付'], ['refunded', '已退款']];
 const CSV_HEADER = '订单号,用户,套餐,金额(元),份额,状态,下单时间,支付时间';
@@ -19,16 +19,19 @@ export function fenAsYuan(fen: unknown): string {
 /** The export: header, then every kept order; text columns carry the spreadsheet guard. */
 export function ordersCsv(orders: Row[]): string {
   const line = (o: Row) =>
-    quoted([
-      guardText(o.order_no),
-      guardText(str(o.owner_email) || str(o.owner_id)),
-      guardText(o.plan_code),
-      fenAsYuan(o.price_cents),
-      str(o.units),
-      guardText(o.status),
-      guardText(o.created_at),
-      guardText(o.paid_at),
-    ]);
+    csvRow(
+      [
+        guardText(str(o.order_no)),
+        guardText(str(o.owner_email) || str(o.owner_id)),
+        guardText(str(o.plan_code)),
+        fenAsYuan(o.price_cents),
+        str(o.units),
+        guardText(str(o.status)),
+        guardText(str(o.created_at)),
+        guardText(str(o.paid_at)),
+      ],
+      true,
+    );
   return [CSV_HEADER, ...orders.map(line)].join('\r\n');
 }
 

@@ -1,6 +1,7 @@
 // Overview and growth views: business figures, the latest orders, the funnel, the daily trend
 // and the latest events, all as the console functions count them.
-import { esc } from '../../workspace/lib/dom';
+import { own } from '../../common/own';
+import { esc } from '../../common/escape';
 import { fmtTime, isRow, num, rowsIn, str, statePill, yuan, type Row } from './console-format';
 import type { Frame } from './console-frame';
 
@@ -119,7 +120,7 @@ export async function viewGrowth(f: Frame): Promise<void> {
     const legend = '<div class="legend"><span class="b-visit">访问</span><span class="b-gen">生成</span><span class="b-paid">付款</span></div>';
     const events = recent.map((e) => {
       const name = str(e.name);
-      const label = Object.hasOwn(EVENT_LABEL, name) ? EVENT_LABEL[name]! : name;
+      const label = own(EVENT_LABEL, name) ?? name;
       const owner = str(e.owner);
       return `<tr><td><span class="tag">${esc(label)}</span></td><td class="mono">${esc(owner ? owner.slice(0, 8) + '…' : '匿名访客')}</td><td class="mono">${esc(fmtTime(e.at))}</td></tr>`;
     }).join('');

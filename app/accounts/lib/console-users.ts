@@ -1,5 +1,5 @@
 // Users and plans views: balances with hand adjustments, and the plans as editable cards.
-import { esc } from '../../workspace/lib/dom';
+import { esc } from '../../common/escape';
 import { cssEsc, fmtTime, num, rowsIn, str, type Row } from './console-format';
 import { errorText, type Frame } from './console-frame';
 import { panel } from './console-overview';

@@ -1,19 +1,10 @@
 // The reconciliation statement: ledger rows, then usage rows, as one CSV text for spreadsheets.
+import { csvRow } from '../../common/csv';
 import { asText as text, isEmpty, type CloudRecord } from './cloud-handle';
 
 const HEADER = '类型,时间,项目,输入token,输出token,变动份数,折算成本(分),余额';
 
-/** Spreadsheets run a cell that starts with one of these as a formula. */
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/** A text cell kept from running as a formula: a leading apostrophe before a formula sign. */
-export const guardText = (value: unknown): string => {
-  const t = text(value);
-  return FORMULA_START.test(t) ? `'${t}` : t;
-};
-
-/** One CSV line: every field quoted, quotes doubled. */
-export const quoted = (fields: unknown[]): string => fields.map((f) => `"${text(f).replace(/"/g, '""')}"`).join(',');
+const quoted = (fields: unknown[]): string => csvRow(fields.map(text), true);
 
 const ledgerLine = (row: CloudRecord): string =>
   quoted(['流水', row.created_at, text(row.kind) + (isEmpty(row.ref) ? '' : ' ' + text(row.ref)), '', '', row.delta, '', row.balance_after]);

@@ -161,9 +161,7 @@ export function createVorlaCloud(settings: PublicSettings, env: CloudEnvironment
     env.history.replaceState(env.history.state, '', clean.pathname + clean.search + clean.hash);
   };
 
-  const restore = async (): Promise<Session | null> => {
-    const c = init();
-    if (!c) return null;
+  const restoreOnce = async (c: SdkClient): Promise<Session | null> => {
     await completeCallback(c);
     try {
       const result = await c.auth.getSession();
@@ -174,6 +172,15 @@ export function createVorlaCloud(settings: PublicSettings, env: CloudEnvironment
     }
     notify();
     return session;
+  };
+
+  // A restore asked for while one runs joins it: a sign-in code is spent once, by one exchange.
+  let restoring: Promise<Session | null> | null = null;
+  const restore = (): Promise<Session | null> => {
+    const c = init();
+    if (!c) return Promise.resolve(null);
+    restoring ??= restoreOnce(c).finally(() => (restoring = null));
+    return restoring;
   };
 
   const login = async (): Promise<true> => {

@@ -1,5 +1,6 @@
 // The video studio page: settings, the form, one run at a time over the desktop bridge, and the download.
 // The page keeps nothing in browser storage; the settings live in the desktop configuration's `video`.
+import { isRecord } from '../../common/record';
 import type { VorlaPageBridge } from '../../lib/page-bridge';
 import { createRunner, type Clock } from './video-run';
 import { costHint, failureHint, isWebAddress, statusLine, tickerLine, videoTask, type HintPart, type VideoSettings } from './video-rules';
@@ -26,7 +27,6 @@ const BROWSER_HINT: HintPart[] = [
   { text: '内打开此页面（开始菜单或桌面快捷方式启动「砚舟AI内容工厂」→ 工作台 → AI 视频），桌面版由主进程代理调用，可真实出片。' },
 ];
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

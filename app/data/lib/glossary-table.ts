@@ -5,7 +5,7 @@ import { DESIGN_TERMS } from './glossary-design';
 import { DRAW_TERMS } from './glossary-draw';
 import { FMT_TERMS } from './glossary-fmt';
 import { GDT_TERMS } from './glossary-gdt';
-import { ID_TERMS } from './glossary-id';
+import { ID_TERMS } from './glossary-industrial-design';
 import { MFG_TERMS } from './glossary-mfg';
 import { PAINT_TERMS } from './glossary-paint';
 import { RENDER_TERMS } from './glossary-render';

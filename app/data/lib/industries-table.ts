@@ -1,11 +1,37 @@
 // The industry matrix as one record, profiles in display order.
-import { INDUSTRIES_01_05 } from './industries-01-05';
-import { INDUSTRIES_06_10 } from './industries-06-10';
-import { INDUSTRIES_11_15 } from './industries-11-15';
-import { INDUSTRIES_16_20 } from './industries-16-20';
-import type { Industries } from './industries-types';
+import { PRODUCT_INDUSTRIES } from './industries-product';
+import { SCREEN_INDUSTRIES } from './industries-screen';
+import { SPACE_INDUSTRIES } from './industries-space';
+import type { Industries, IndustryProfile } from './industries-types';
+import { VISUAL_INDUSTRIES } from './industries-visual';
+
+/** Display order, also the order of the design line's industry options. */
+const DISPLAY_ORDER: readonly string[] = [
+  'brand',
+  'packaging',
+  'uiux',
+  'ecommerce',
+  'industrial',
+  'architecture',
+  'interior',
+  'landscape',
+  'exhibition',
+  'apparel',
+  'jewelry',
+  'furniture',
+  'auto',
+  'gamefilm',
+  'animation',
+  'photo',
+  'toy',
+  'beauty',
+  'medical',
+  'stage',
+];
+
+const rank = (p: IndustryProfile): number => DISPLAY_ORDER.indexOf(p.id);
 
 export const INDUSTRIES: Industries = {
   version: '1.0.0',
-  list: [...INDUSTRIES_01_05, ...INDUSTRIES_06_10, ...INDUSTRIES_11_15, ...INDUSTRIES_16_20],
+  list: [...VISUAL_INDUSTRIES, ...PRODUCT_INDUSTRIES, ...SPACE_INDUSTRIES, ...SCREEN_INDUSTRIES].sort((a, b) => rank(a) - rank(b)),
 };

@@ -1,4 +1,5 @@
 // Lookups over the provider catalogue, the kind labels and the catalogue's counts.
+import { own } from '../../common/own';
 import { PROVIDERS } from './providers';
 import type { ModelKind, ModelRow, ProviderRow } from './types';
 
@@ -45,5 +46,5 @@ export function getModel(providerId: string, modelId: string): ModelRow | undefi
 
 /** The Chinese label of a kind, or the kind itself when it has none. */
 export function kindLabel(kind: string): string {
-  return Object.hasOwn(KIND_LABEL, kind) ? KIND_LABEL[kind as ModelKind] : kind;
+  return own(KIND_LABEL, kind) ?? kind;
 }

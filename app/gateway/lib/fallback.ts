@@ -2,7 +2,8 @@
 import { call } from './call';
 import { messageOf } from './errors';
 import { keyOf } from './keys';
-import { LOCAL_ENGINE, parseRef, refText } from './routing';
+import { LOCAL_ENGINE } from '../../common/local-engine';
+import { parseRef, refText } from './routing';
 import { NO_KEY } from './texts';
 import type {
   CallOptionsInput,

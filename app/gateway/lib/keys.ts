@@ -1,5 +1,5 @@
 // Reads of the key store: only its own text members, so names such as `constructor` find nothing.
-import { isRecord } from './read';
+import { isRecord } from '../../common/record';
 import type { KeyStore } from './types';
 
 /** The key of a provider, or empty text when the store holds none. */

@@ -1,4 +1,5 @@
 // Unified request → provider request, and provider reply → text. Pure: no I/O.
+import { own } from '../../common/own';
 import type { TextAdapter } from './adapter';
 import { anthropicMessages } from './anthropic-messages';
 import { getProvider, kindLabel } from './catalogue';
@@ -16,7 +17,7 @@ const TEXT_ADAPTERS: Partial<Record<AdapterName, TextAdapter>> = {
 };
 
 function textAdapterOf(provider: ProviderRow): TextAdapter | undefined {
-  return Object.hasOwn(TEXT_ADAPTERS, provider.adapter) ? TEXT_ADAPTERS[provider.adapter] : undefined;
+  return own(TEXT_ADAPTERS, provider.adapter);
 }
 
 function refusalOf(provider: ProviderRow): string {

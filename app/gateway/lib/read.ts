@@ -1,10 +1,7 @@
 // Safe reads of parsed JSON, whose shape is never trusted.
+import { isRecord } from '../../common/record';
 
 export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An own member of a record; undefined for anything else. */
 export function member(value: unknown, name: string): unknown {

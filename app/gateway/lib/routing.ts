@@ -1,8 +1,6 @@
 // Default routing of each production line, and route references.
+import { LOCAL_ENGINE } from '../../common/local-engine';
 import type { RouteParts, RoutingTable } from './types';
-
-/** The entry that names the local template engine and ends every chain. */
-export const LOCAL_ENGINE = 'local';
 
 /** Shared, not frozen: the professional lines add their rows at load. */
 export const DEFAULT_ROUTING: RoutingTable = {

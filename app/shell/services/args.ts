@@ -1,18 +1,12 @@
 // Every argument comes from a page: read it defensively, never trust its shape.
+import { own } from '../../common/own';
+import { isRecord } from '../../common/record';
 
 export type Fields = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A non-object counts as an empty record. */
 export function asRecord(value: unknown): Fields {
   return isRecord(value) ? value : {};
-}
-
-function own(rec: Fields, name: string): unknown {
-  return Object.hasOwn(rec, name) ? rec[name] : undefined;
 }
 
 /** A field that is not a string counts as missing (""). */

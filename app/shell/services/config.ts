@@ -1,4 +1,5 @@
-import { asRecord, isRecord } from './args';
+import { asRecord } from './args';
+import { isRecord } from '../../common/record';
 import type { ServiceDeps } from './deps';
 
 /** The bare configuration object, `{}` when there is none. */

@@ -1,4 +1,5 @@
-import { asRecord, isRecord } from './args';
+import { asRecord } from './args';
+import { isRecord } from '../../common/record';
 
 // Error texts reach the page: they never carry a request address or a key.
 

@@ -1,4 +1,5 @@
-import { isRecord, type Fields } from './args';
+import { type Fields } from './args';
+import { isRecord } from '../../common/record';
 
 /** An outside service's reply, read whole as text and parsed as JSON where it is a JSON object. */
 export interface OutsideReply {

@@ -1,5 +1,6 @@
 import { failed } from './answers';
-import { asRecord, isRecord, recordField, textField, type Fields } from './args';
+import { asRecord, recordField, textField, type Fields } from './args';
+import { isRecord } from '../../common/record';
 import type { ServiceDeps } from './deps';
 import { excerpt, readReply, replyError } from './outside-reply';
 import { videoBase } from './video-base';

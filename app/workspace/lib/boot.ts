@@ -1,9 +1,10 @@
 // Workspace start-up: sidebar, tiles, form, result actions, sign-in listeners and the hash route.
 import { $, $$ } from './dom';
+import { keepDraft, restoreDraft } from './draft';
 import { billing, cloud, platformReady, refreshBalance } from './cloud';
 import { renderFactory } from './form';
 import { refreshHistCount } from './history';
-import { own } from './own';
+import { own } from '../../common/own';
 import { onGenerate } from './pipeline';
 import { ports } from './ports';
 import { onResultClick } from './results';
@@ -84,6 +85,10 @@ export function initWorkspace(): void {
   $('#btnReset')?.addEventListener('click', () => renderFactory());
   $('#resultArea')?.addEventListener('click', onResultClick);
   $('#balBuy')?.addEventListener('click', () => billing()?.showRecharge?.());
+  // Signing in leaves this page for the sign-in page; the brief being typed waits for the return.
+  $('#sideLogin')?.addEventListener('click', () => {
+    if (!platformReady()) keepDraft();
+  });
   onAuth((user) => {
     const b = billing();
     if (user && typeof b?.ensure === 'function') void b.ensure().then((acct) => refreshBalance(acct ?? null));
@@ -94,6 +99,7 @@ export function initWorkspace(): void {
   void p.loadModelConfig().then(() => p.onModelConfig?.());
   $('#engineChip')?.addEventListener('click', () => showView('models'));
   routeFromHash(location.hash);
+  restoreDraft();
   refreshHistCount();
   p.renderDashboardStats?.();
   const sync = p.syncEngineBadge;

@@ -1,6 +1,6 @@
 // The workspace's view of the cloud bridge and the credits module, both optional page globals.
-import { pageGlobal } from './dom';
-import type { Account, ChargeResult } from './model';
+import { pageGlobal } from '../../common/page-global';
+import type { Account, ChargeResult } from './run-shapes';
 
 export interface CloudLike {
   isLoggedIn?(): boolean;

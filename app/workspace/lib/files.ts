@@ -1,13 +1,25 @@
 // Saving texts as files and the print document.
-import { esc } from './dom';
+import { esc } from '../../common/escape';
 import { renderRich } from './rich';
 
-/** A plain file name: path separators and characters that file systems refuse become "_". */
-export function safeFileName(name: string): string {
-  const cleaned = name
-    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_')
-    .replace(/^[\s.]+|[\s.]+$/g, '')
-    .slice(0, 150);
+const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+const MAX_NAME = 150;
+
+/** The first `units` UTF-16 units of `text`, one fewer when the cut would leave half a surrogate pair. */
+function cutUnits(text: string, units: number): string {
+  if (text.length <= units) return text;
+  const high = units > 0 && /[\uD800-\uDBFF]/.test(text.charAt(units - 1));
+  return text.slice(0, Math.max(0, high ? units - 1 : units));
+}
+
+/**
+ * A plain file name of `name` followed by `tail` (such as "-稳健.txt"): path separators and characters that
+ * file systems refuse become "_", and a long name is cut inside `name`, so the tail always stays whole.
+ */
+export function safeFileName(name: string, tail = ''): string {
+  const end = tail.replace(UNSAFE, '_');
+  const head = name.replace(UNSAFE, '_').replace(/^[\s.]+/, '');
+  const cleaned = (cutUnits(head, MAX_NAME - end.length) + end).replace(/^[\s.]+|[\s.]+$/g, '');
   return cleaned || '内容.txt';
 }
 

@@ -1,7 +1,8 @@
 // The brief form of the current line: rendering and reading.
-import { $, $$, esc } from './dom';
-import { own } from './own';
-import type { FieldDef, LineRecord } from './model';
+import { $, $$ } from './dom';
+import { esc } from '../../common/escape';
+import { own } from '../../common/own';
+import type { FieldDef, LineRecord } from './run-shapes';
 import { ports } from './ports';
 import { state } from './state';
 import { setFactoryHead } from './view';

@@ -1,8 +1,8 @@
 // The line table: the eleven built-in production lines with their brief forms and local templates.
 // Added lines extend it in place; keys are read as own members only.
-import type { Builds, FieldDef, LineRecord } from './line-types';
-import { own, ownTable } from './own';
-import { CONTENT_BUILDS } from './templates-content';
+import type { Builds, FieldDef, LineRecord } from '../../common/line-types';
+import { own, ownTable } from '../../common/own';
+import { CONTENT_BUILDS } from './templates/content';
 
 // Lines built without builders get them from their own template module through `registerTemplates`.
 const line = (title: string, sub: string, fields: readonly FieldDef[], builds: Builds | readonly [] = []): LineRecord => ({

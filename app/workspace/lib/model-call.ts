@@ -1,7 +1,7 @@
 // One hosted-model call through the cloud bridge, with a deadline so a stalled stream
 // counts as a failure instead of holding the workspace.
 import { cloud, platformReady } from './cloud';
-import { own } from './own';
+import { own } from '../../common/own';
 
 export const CALL_DEADLINE_MS = 90_000;
 
@@ -26,6 +26,15 @@ const ERROR_TEXTS: Record<string, string> = {
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
+/** Statuses by which the backend refuses the request itself (its body): the same brief is refused again. */
+const REFUSING = new Set([400, 413]);
+
+/** A call the backend refused outright, as opposed to one that failed on the way. */
+export class RefusedCall extends Error {}
+
+const refusedBy = (err: unknown): boolean =>
+  !!err && typeof err === 'object' && REFUSING.has(Number((err as { status?: unknown }).status));
+
 export async function callModel(o: CallOptions): Promise<CallResult> {
   const bridge = cloud();
   if (typeof bridge?.callLLM !== 'function') throw new Error('平台通道未就绪，请刷新重试');
@@ -44,8 +53,8 @@ export async function callModel(o: CallOptions): Promise<CallResult> {
     const usage = reply.usage && typeof reply.usage === 'object' ? (reply.usage as CallResult['usage']) : null;
     return { text: String(reply.text ?? ''), by: 'AI · ' + (model || 'cloud'), usage, model: model || 'auto' };
   } catch (err) {
-    const msg = messageOf(err);
-    throw new Error(own(ERROR_TEXTS, msg) ?? msg);
+    const msg = own(ERROR_TEXTS, messageOf(err)) ?? messageOf(err);
+    throw refusedBy(err) ? new RefusedCall(msg) : new Error(msg);
   } finally {
     clearTimeout(timer);
   }

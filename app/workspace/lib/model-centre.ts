@@ -1,9 +1,9 @@
 // The model centre view (stat cards, provider grid, routing table), the engine chip and its line,
 // and the portal's provider wall. A display only: which providers are open comes from the platform.
 import { $, $$ } from './dom';
-import { el, fragment } from './el';
+import { el, fragment } from '../../lib/el';
 import type { ModelConfig } from './model-config';
-import { own, ownTable } from './own';
+import { own, ownTable } from '../../common/own';
 import { brandLogo, initialOf, wallColour } from './provider-marks';
 import type { VorlaGatewayModule } from '../../gateway/lib/gateway';
 import type { ProviderRow } from '../../gateway/lib/types';

@@ -1,7 +1,9 @@
 // Model configuration of the workspace: users never hold provider keys, so once per page the keys,
 // base addresses and routing that older versions kept locally are cleared, the gateway's default
 // routing is copied for display, and the platform's public catalogue is read once.
-import { LOCAL_ENGINE } from '../../gateway/lib/routing';
+import { LOCAL_ENGINE } from '../../common/local-engine';
+import { hasOwn } from '../../common/own';
+import { isRecord } from '../../common/record';
 
 export interface Catalog {
   /** Ids of the providers the platform has opened for hosted use. */
@@ -46,12 +48,12 @@ export interface ModelConfig {
   catalog(): Catalog;
   /** True once the load has begun on this page. */
   configLoaded(): boolean;
+  /** True once the load has finished: the routing is copied and the catalogue read has started. */
+  configReady(): boolean;
 }
 
 export const LEGACY_KEYS = ['vorla.keys', 'vorla.bases', 'vorla.route'] as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const hasOwn = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
 const countOf = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;
@@ -87,6 +89,7 @@ function catalogOf(entry: Record<string, unknown>): Catalog {
 
 export function createModelConfig(deps: ModelConfigDeps): ModelConfig {
   let cfgLoaded = false;
+  let cfgReady = false;
   let ROUTING: Routing = Object.create(null) as Routing;
   let CATALOG: Catalog = { list: [], enabled: 0, total: 0, loaded: false };
 
@@ -151,6 +154,7 @@ export function createModelConfig(deps: ModelConfigDeps): ModelConfig {
       removeLegacyKeys();
       await resetDesktopConfig();
       ROUTING = copyRouting(defaultRouting());
+      cfgReady = true;
       void loadCatalog();
     },
     loadCatalog,
@@ -164,6 +168,7 @@ export function createModelConfig(deps: ModelConfigDeps): ModelConfig {
     routing: () => copyRouting(ROUTING),
     catalog: () => ({ ...CATALOG, list: [...CATALOG.list] }),
     configLoaded: () => cfgLoaded,
+    configReady: () => cfgReady,
   };
 }
 

@@ -1,11 +1,12 @@
 // One generation run: lock, checks, staged progress, three variants, scoring, template
 // fall-back, one charge, then the versions are shown and stored.
-import { $, LETTERS, pageGlobal } from './dom';
-import { own } from './own';
+import { $, LETTERS } from './dom';
+import { pageGlobal } from '../../common/page-global';
+import { own } from '../../common/own';
 import { billing, newReqId, platformReady, refreshBalance } from './cloud';
 import { collect } from './form';
-import { callModel, tokens } from './model-call';
-import type { ChargeResult, FormRecord, LineRecord, TemplateResult, Version } from './model';
+import { callModel, RefusedCall, tokens } from './model-call';
+import type { ChargeResult, FormRecord, LineRecord, TemplateResult, Version } from './run-shapes';
 import { ports } from './ports';
 import { renderResults } from './results';
 import { state } from './state';
@@ -31,12 +32,17 @@ function fromTemplate(line: LineRecord, i: number, rec: FormRecord): Omit<Versio
   return { style: t.style, text: t.text, score: t.score, by: LOCAL_ENGINE };
 }
 
-export function saveLast(fk: string, data: FormRecord, results: Version[]): void {
+export const NOT_SAVED = ' · 本机存储已满，本次结果未保存';
+
+/** Keeps the run for the delivery centre of later pages; false when the storage refuses it. */
+export function saveLast(fk: string, data: FormRecord, results: Version[]): boolean {
   const slim = results.map(({ label, style, text, score, by, dims }) => ({ label, style, text, score, by, dims }));
   try {
     localStorage.setItem(LAST_LS, JSON.stringify({ fk, data, at: Date.now(), results: slim }));
+    return true;
   } catch {
-    // a full or blocked storage only loses the hand-off to the delivery centre
+    // full or blocked: this page's delivery centre still works on the run in memory
+    return false;
   }
 }
 
@@ -72,17 +78,20 @@ export async function realGenerate(fk: string, rec: FormRecord, line: LineRecord
   let tin = 0;
   let tout = 0;
   let model = 'auto';
+  let refused = false;
   for (let i = 0; i < 3; i++) {
     const variant = variants[i];
     try {
-      if (!variant || !platformReady()) throw new Error('skipped');
+      // After a refusal the other versions, built on the same brief, would be refused too.
+      if (!variant || refused || !platformReady()) throw new Error('skipped');
       onNote(`AI 正在生成版本 ${LETTERS[i]}…`);
       const r = await callModel({ system: p.systemPrompt, prompt: p.buildPrompt(fk, rec, variant), temperature: variant.temp });
       tin += tokens(r.usage?.prompt_tokens);
       tout += tokens(r.usage?.completion_tokens);
       model = r.model;
       done.push({ style: `${variant.name} · ${variant.style}`, text: r.text, score: p.scoreText(r.text), by: r.by });
-    } catch {
+    } catch (err) {
+      refused ||= err instanceof RefusedCall;
       onNote('AI 调用未成功，切换备用通道…');
     }
   }
@@ -124,14 +133,18 @@ function missingFields(line: LineRecord, rec: FormRecord): boolean {
   return true;
 }
 
-/** Shows and stores a finished run; a run whose line is no longer shown is stored but not painted. */
-function finish(fk: string, line: LineRecord, rec: FormRecord, versions: Version[], engine: string): void {
+/**
+ * Shows and stores a finished run; a run whose line is no longer shown is stored but not painted.
+ * Gives the toast for the run: `message` as it is, or marked as not saved when the storage refused it.
+ */
+function finish(fk: string, line: LineRecord, rec: FormRecord, versions: Version[], engine: string): (message: string, ok?: boolean) => void {
   if (state.currentFactory === fk) {
     state.currentResults = versions;
     renderResults();
   }
-  saveLast(fk, rec, versions);
+  const saved = saveLast(fk, rec, versions);
   ports().saveHistory(fk, line, versions, engine);
+  return (message, ok = true) => (saved ? toast(message, ok) : toast(message + NOT_SAVED, false));
 }
 
 async function runGenerate(req: string): Promise<void> {
@@ -165,16 +178,16 @@ async function runGenerate(req: string): Promise<void> {
 
   if (run) {
     state.lastBilling = run.charge;
-    finish(fk, line, rec, run.versions, run.versions[0]!.by);
+    const report = finish(fk, line, rec, run.versions, run.versions[0]!.by);
     const n = run.versions.length;
     const charge = run.charge;
     const b = billing();
     if (charge && !charge.ok) {
-      toast(`${n} 个版本已生成 · 本次未扣额度（${charge.message || '记账异常'}）`, false);
+      report(`${n} 个版本已生成 · 本次未扣额度（${charge.message || '记账异常'}）`, false);
       if (typeof b?.ensure === 'function') refreshBalance(await b.ensure(true));
     } else {
       const left = charge?.ok ? `\u3000剩 ${charge.account?.units_balance ?? 0} 份` : '';
-      toast(`${n} 个版本已生成 · AI 大模型（云服务）${left}`);
+      report(`${n} 个版本已生成 · AI 大模型（云服务）${left}`);
       refreshBalance(charge?.account ?? null);
     }
     return;
@@ -183,8 +196,7 @@ async function runGenerate(req: string): Promise<void> {
   note(signedIn ? '模型调用失败，已切换本地专家引擎' : '引擎：本地专家模板');
   await sleep(signedIn ? FAILED_WAIT_MS : LOCAL_WAIT_MS);
   const versions = [0, 1, 2].map((i) => withDims(fromTemplate(line, i, rec), i));
-  finish(fk, line, rec, versions, LOCAL_ENGINE);
-  toast(`${versions.length} 个版本已生成`);
+  finish(fk, line, rec, versions, LOCAL_ENGINE)(`${versions.length} 个版本已生成`);
 }
 
 export async function onGenerate(): Promise<void> {

@@ -1,7 +1,7 @@
 // The workspace's collaborators that live in modules of their own (line table, styles, prompts,
 // scoring, beacon, model configuration, history). The page entry wires the real ones; tests may
 // wire scripted ones.
-import type { Dims, FormRecord, LineRecord, Variant, Version } from './model';
+import type { Dims, FormRecord, LineRecord, Variant, Version } from './run-shapes';
 
 export interface Ports {
   factories: Record<string, LineRecord>;

@@ -1,5 +1,6 @@
 // The system prompt and the user prompt of one generated version. Pure: the same line, brief and
 // style always give the same text, whatever the interface language.
+import { hasOwn } from '../../common/own';
 
 export interface PromptField {
   readonly k: string;
@@ -57,7 +58,7 @@ const valueText = (value: unknown): string => {
 export function briefOf(line: PromptLine, data: PromptRecord): string {
   const out: string[] = [];
   for (const field of line.fields) {
-    const value = Object.prototype.hasOwnProperty.call(data, field.k) ? valueText(data[field.k]) : '';
+    const value = hasOwn(data, field.k) ? valueText(data[field.k]) : '';
     if (value !== '') out.push(`${briefLabel(field.label)}：${value}`);
   }
   return out.join('\n');

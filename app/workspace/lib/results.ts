@@ -1,11 +1,13 @@
 // The results view of a run: version cards, the best version's six dimensions, and the
 // card actions (copy, optimise, print, export) with export of all versions.
-import { $, LETTERS, esc, pageGlobal } from './dom';
-import { own } from './own';
+import { $, LETTERS } from './dom';
+import { esc } from '../../common/escape';
+import { pageGlobal } from '../../common/page-global';
+import { own } from '../../common/own';
 import { platformReady } from './cloud';
-import { download, printDate, printDocument } from './files';
+import { download, printDate, printDocument, safeFileName } from './files';
 import { callModel, type CallResult } from './model-call';
-import type { Version } from './model';
+import type { Version } from './run-shapes';
 import { ports } from './ports';
 import { renderRich } from './rich';
 import { DIMENSIONS } from './scoring';
@@ -100,7 +102,7 @@ export function exportAll(): void {
   const text = state.currentResults
     .map((v) => `===== ${v.label} · ${v.style} · ${v.score}分 =====\n\n${v.text}`)
     .join('\n\n\n');
-  download(`${topicOf()}-全部版本.txt`, text);
+  download(safeFileName(topicOf(), '-全部版本.txt'), text);
   toast('已导出全部版本');
 }
 
@@ -212,7 +214,7 @@ export function onResultClick(ev: Event): void {
   const v = state.currentResults[idx];
   if (!v) return;
   if (act === 'copy') copyText(v.text);
-  else if (act === 'exp') download(`${topicOf()}-${v.style}.txt`, v.text);
+  else if (act === 'exp') download(safeFileName(topicOf(), `-${v.style}.txt`), v.text);
   else if (act === 'print') printVersion(idx);
   else if (act === 'opt') void optimise(idx, btn);
 }

@@ -1,12 +1,13 @@
 // The light rich-text renderer: pipe tables become tables, every other line stays escaped text.
-import { esc } from './dom';
+import { esc } from '../../common/escape';
 
 export interface TableSegment {
   head: string[];
   rows: string[][];
 }
 
-const TABLE_LINE = /^\s*\|.*\|\s*$/;
+// Between the bars anything goes, line and paragraph separators included (`.` would stop at them).
+const TABLE_LINE = /^\s*\|[^]*\|\s*$/;
 const RULE_LINE = /^\s*\|[\s:|-]+\|\s*$/;
 
 export function cellsOf(line: string): string[] {

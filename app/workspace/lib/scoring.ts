@@ -23,7 +23,9 @@ const NEUTRAL_BASE = 90;
 const NUMBERED = /[1-9][.、)）]/;
 const SECTION_MARK = /【|标题|分镜|口播|大纲/;
 const WHITE = /\s/g;
-const HEADS = /(?:^|\n)\s*(?:[一二三四五六七八九十]+[、.]|\d+[、.)）]|#{1,3}\s)/g;
+// A heading: at the start of the text or after a line feed, white space (line feeds too), then a mark.
+const LEAD_WHITE = /\s*/y;
+const HEAD_MARK = /[一二三四五六七八九十]+[、.]|\d+[、.)）]|#{1,3}\s/y;
 const NUMS = /\d+(?:\.\d+)?/g;
 const SPECS = /GB\/T\s?\d+|ISO\s?\d+|IATF\s?\d+|MT\d|P[0-3]|Ra\s?\d|MPa|μm|mm|°C/g;
 const HOT = /100%|绝对|保证|包过|永久|唯一指定|行业第一/g;
@@ -33,6 +35,28 @@ const ACTS = /先|再|然后|检查|确认|复核|记录|测量|签批|留存|�
 const textOf = (text: unknown): string => (typeof text === 'string' ? text : '');
 const count = (text: string, pattern: RegExp): number => text.match(pattern)?.length ?? 0;
 const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
+
+/** End of the sticky `pattern` matched at `at`, or -1. */
+function matchEnd(pattern: RegExp, text: string, at: number): number {
+  pattern.lastIndex = at;
+  return pattern.test(text) ? pattern.lastIndex : -1;
+}
+
+/**
+ * Headings counted as a global search for line start, white space and a mark would count them, without
+ * rescanning a run of blank lines once per line feed: every start inside one run reaches the same mark.
+ */
+function countHeads(text: string): number {
+  let heads = 0;
+  let from = 0;
+  for (let start = 0; start !== -1 && start < text.length; start = text.indexOf('\n', from)) {
+    const mark = matchEnd(LEAD_WHITE, text, start);
+    const end = matchEnd(HEAD_MARK, text, mark);
+    if (end !== -1) heads++;
+    from = end !== -1 ? end : Math.max(mark, start + 1);
+  }
+  return heads;
+}
 
 /** Whole number nearest to p / q (q > 0), halves upward, in exact integer arithmetic. */
 const roundRatio = (p: number, q: number): number => Math.floor((2 * p + q) / (2 * q));
@@ -59,7 +83,7 @@ export function dimClamp(value: number): number {
 export function scoreDims(base: unknown, text?: unknown): Dims {
   const t = textOf(text);
   const len = t.replace(WHITE, '').length || 1;
-  const heads = count(t, HEADS);
+  const heads = countHeads(t);
   const specs = count(t, SPECS);
   const density8 = roundRatio(800 * (count(t, NUMS) + specs), len);
 

@@ -1,5 +1,5 @@
 // The workspace's one set of state per page.
-import type { ChargeResult, FormRecord, Version } from './model';
+import type { ChargeResult, FormRecord, Version } from './run-shapes';
 
 export interface WorkspaceState {
   currentFactory: string;

@@ -1,6 +1,8 @@
 // Views, heading and crumb, the toast and copying.
-import { $, $$, esc, pageGlobal } from './dom';
-import { own } from './own';
+import { $, $$ } from './dom';
+import { esc } from '../../common/escape';
+import { pageGlobal } from '../../common/page-global';
+import { own } from '../../common/own';
 import { billing } from './cloud';
 import { ports } from './ports';
 import { state } from './state';

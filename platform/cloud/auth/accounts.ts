@@ -1,8 +1,7 @@
 // Users, one-time sign-in codes and sessions, in schema `cloud`.
 import type { Tx } from '../db/database';
-import { hashPassword, randomToken, sha256, verifierMatches, verifyPassword } from './secrets';
+import { randomToken, sha256, verifierMatches } from './secrets';
 import type { CloudUser } from '../lib/user';
-
 
 interface UserRow {
   id: string;
@@ -20,23 +19,29 @@ const userOf = (row: { id: string; email: string; name: string }): CloudUser => 
   nickname: row.name,
 });
 
-const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
 
-/** The new user, or null when the email is taken. */
-export async function register(tx: Tx, email: string, password: string, name: string): Promise<CloudUser | null> {
+/** The new user, or null when the email is taken; the password was hashed before, outside any transaction. */
+export async function register(tx: Tx, email: string, passwordHash: string, name: string): Promise<CloudUser | null> {
   const rows = await tx.query<UserRow>(
     `INSERT INTO cloud.users (email, name, password_hash) VALUES ($1, $2, $3)
      ON CONFLICT (email) DO NOTHING RETURNING id, email, name`,
-    [normaliseEmail(email), name, await hashPassword(password)],
+    [normaliseEmail(email), name, passwordHash],
   );
   return rows[0] ? userOf(rows[0]) : null;
 }
 
-export async function signIn(tx: Tx, email: string, password: string): Promise<CloudUser | null> {
+export interface Credentials {
+  user: CloudUser;
+  passwordHash: string;
+}
+
+/** The account of `email` with its stored hash, for checking a password after the transaction. */
+export async function credentialsOf(tx: Tx, email: string): Promise<Credentials | null> {
   const [row] = await tx.query<UserRow>('SELECT id, email, name, password_hash FROM cloud.users WHERE email = $1', [
     normaliseEmail(email),
   ]);
-  return (await verifyPassword(password, row?.password_hash ?? null)) && row ? userOf(row) : null;
+  return row ? { user: userOf(row), passwordHash: row.password_hash } : null;
 }
 
 export interface CodeBinding {

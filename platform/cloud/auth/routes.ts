@@ -1,9 +1,13 @@
 // Sign-in over HTTP: the sign-in page, the code-for-session exchange, the session check and sign-out.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database';
-import { bearerToken, HttpError, originOf, readBody, readJson, sendJson, text } from '../http/exchange';
-import { closeSession, issueCode, openSession, redeemCode, register, sessionUser, signIn } from './accounts';
+import { bearerToken, clientAddress, HttpError, originOf, readBody, readJson, sendJson, text } from '../http/exchange';
+import type { Limits } from '../lib/limits';
+import type { Slots } from '../lib/slots';
 import type { CloudUser } from '../lib/user';
+import { closeSession, credentialsOf, issueCode, normaliseEmail, openSession, redeemCode, register, sessionUser } from './accounts';
+import { hashPassword, verifyPassword } from './secrets';
+import { admitRegistration, admitSignin, forgiveSignin, signinKeys, type Refusal } from './throttle';
 import { renderInvalid, renderSignIn, type Mode, type PageView, type SignInRequest } from './signin-page';
 
 export const AUTHORIZE_PATH = '/v2/as/genie-baas/oauth/authorize';
@@ -13,6 +17,9 @@ export interface AuthSettings {
   appOrigins: () => string[];
   codeTtlMs: number;
   sessionTtlMs: number;
+  limits: Limits;
+  /** Password hashes running at once in this process. */
+  hashes: Slots;
 }
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
@@ -36,19 +43,58 @@ function sendHtml(res: ServerResponse, status: number, html: string): void {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
     'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
+    // Not "no-referrer": under it a form post says `Origin: null`, and the backend takes the
+    // sign-in form only from its own origin.
+    'referrer-policy': 'same-origin',
     'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
   });
   res.end(html);
 }
 
-async function userOfForm(s: AuthSettings, view: PageView, password: string): Promise<CloudUser | string> {
+interface FormRefusal {
+  status: number;
+  message: string;
+  retryMs?: number;
+}
+
+const WRONG_PASSWORD = '邮箱或密码错误';
+
+function throttled(refusal: Refusal): FormRefusal {
+  const message =
+    refusal.kind === 'locked'
+      ? `登录失败次数过多，已暂时锁定，请 ${Math.max(1, Math.ceil(refusal.retryMs / 60_000))} 分钟后再试`
+      : `尝试过于频繁，请 ${Math.max(1, Math.ceil(refusal.retryMs / 1000))} 秒后再试`;
+  return { status: 429, message, retryMs: refusal.retryMs };
+}
+
+// Hashes run outside any transaction (a transaction holds PGlite's one session, or a pool
+// client), and at most a few at once.
+async function signInWith(s: AuthSettings, email: string, password: string, client: string): Promise<CloudUser | FormRefusal> {
+  const keys = signinKeys(normaliseEmail(email), client);
+  const admitted = await s.db.transaction(async (tx) => (await admitSignin(tx, keys, s.limits)) ?? { found: await credentialsOf(tx, email) });
+  if (!('found' in admitted)) return throttled(admitted);
+  const { found } = admitted;
+  const matches = await s.hashes.run(() => verifyPassword(password, found?.passwordHash ?? null));
+  if (!matches || !found) return { status: 401, message: WRONG_PASSWORD };
+  await s.db.transaction((tx) => forgiveSignin(tx, keys));
+  return found.user;
+}
+
+async function registerWith(s: AuthSettings, view: PageView, password: string, client: string): Promise<CloudUser | FormRefusal> {
   const email = view.email ?? '';
-  if (!EMAIL_SHAPE.test(email)) return '请填写有效的邮箱';
-  if (view.mode === 'signin') return (await s.db.transaction((tx) => signIn(tx, email, password))) ?? '邮箱或密码错误';
-  if (password.length < 8) return '密码至少 8 位';
+  if (password.length < 8) return { status: 400, message: '密码至少 8 位' };
+  if (!(await s.db.transaction((tx) => admitRegistration(tx, client, s.limits)))) {
+    return { status: 429, message: '注册过于频繁，请稍后再试' };
+  }
+  const hash = await s.hashes.run(() => hashPassword(password));
   const name = view.name || email.split('@')[0] || email;
-  return (await s.db.transaction((tx) => register(tx, email, password, name))) ?? '该邮箱已注册';
+  return (await s.db.transaction((tx) => register(tx, email, hash, name))) ?? { status: 400, message: '该邮箱已注册' };
+}
+
+async function userOfForm(s: AuthSettings, view: PageView, password: string, client: string): Promise<CloudUser | FormRefusal> {
+  const email = view.email ?? '';
+  if (!EMAIL_SHAPE.test(email)) return { status: 400, message: '请填写有效的邮箱' };
+  return view.mode === 'signin' ? signInWith(s, email, password, client) : registerWith(s, view, password, client);
 }
 
 export async function authorize(s: AuthSettings, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -59,8 +105,11 @@ export async function authorize(s: AuthSettings, req: IncomingMessage, res: Serv
   if (req.method !== 'POST') return sendHtml(res, 200, renderSignIn(view));
   view.email = (form.get('email') ?? '').trim().slice(0, 254);
   view.name = (form.get('name') ?? '').trim().slice(0, 40);
-  const user = await userOfForm(s, view, form.get('password') ?? '');
-  if (typeof user === 'string') return sendHtml(res, user === '邮箱或密码错误' ? 401 : 400, renderSignIn({ ...view, error: user }));
+  const user = await userOfForm(s, view, form.get('password') ?? '', clientAddress(req));
+  if ('status' in user) {
+    if (user.retryMs !== undefined) res.setHeader('retry-after', String(Math.max(1, Math.ceil(user.retryMs / 1000))));
+    return sendHtml(res, user.status, renderSignIn({ ...view, error: user.message }));
+  }
   const code = await s.db.transaction((tx) => issueCode(tx, user.id, request, s.codeTtlMs));
   const back = new URL(request.redirectTo);
   back.searchParams.set('code', code);

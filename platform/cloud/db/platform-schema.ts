@@ -59,4 +59,63 @@ GRANT EXECUTE ON FUNCTION cloud.uid() TO ${ANON_ROLE}, ${USER_ROLE};
 GRANT USAGE ON SCHEMA public TO ${ANON_ROLE}, ${USER_ROLE};
 `,
   },
+  {
+    // Counts behind the sign-in, registration and chat limits: kept here, not per process, so
+    // they hold when several backends share one database.
+    name: '002_throttles',
+    sql: `
+CREATE TABLE cloud.signin_failures (
+  key text PRIMARY KEY,
+  failures integer NOT NULL,
+  last_at timestamptz NOT NULL
+);
+CREATE INDEX signin_failures_last ON cloud.signin_failures (last_at);
+CREATE TABLE cloud.registrations (
+  client text PRIMARY KEY,
+  window_start timestamptz NOT NULL,
+  count integer NOT NULL
+);
+CREATE UNLOGGED TABLE cloud.chat_streams (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  user_id uuid NOT NULL REFERENCES cloud.users (id) ON DELETE CASCADE,
+  started_at timestamptz NOT NULL,
+  -- Null once the stream ended; a backend that died leaves a lease that runs out.
+  lease_until timestamptz
+);
+CREATE INDEX chat_streams_user ON cloud.chat_streams (user_id, started_at);
+CREATE INDEX chat_streams_running ON cloud.chat_streams (user_id) WHERE lease_until IS NOT NULL;
+-- Starts a chat stream for a live session whose credits account has a unit left, within the
+-- user's limits: the stream's id, or why not. One call, so one round trip and plans kept per
+-- connection; each statement of a volatile function sees what committed before it, so the
+-- counts after the user's lock include every start that took its turn first. Counts stop at
+-- the limits, so they cost no more than the limits allow.
+CREATE FUNCTION cloud.start_chat_stream(p_token_hash text, p_now timestamptz, p_lease_until timestamptz,
+                                        p_concurrent integer, p_per_minute integer) RETURNS text
+LANGUAGE plpgsql VOLATILE AS $fn$
+DECLARE
+  v_user uuid;
+  v_units integer;
+  v_id bigint;
+BEGIN
+  -- A lost stream count on a crash is harmless: the commit need not wait for the disk.
+  PERFORM set_config('synchronous_commit', 'off', true);
+  SELECT u.id INTO v_user FROM cloud.sessions s JOIN cloud.users u ON u.id = s.user_id
+  WHERE s.token_hash = p_token_hash AND s.expires_at > p_now
+  FOR NO KEY UPDATE OF u;
+  IF v_user IS NULL THEN RETURN 'invalid_token'; END IF;
+  SELECT a.units_balance INTO v_units FROM public.vorla_accounts a WHERE a.owner_id = v_user;
+  IF coalesce(v_units, 0) < 1 THEN RETURN 'quota_exhausted'; END IF;
+  IF (SELECT count(*) FROM (SELECT 1 FROM cloud.chat_streams
+        WHERE user_id = v_user AND lease_until > p_now LIMIT p_concurrent) r) >= p_concurrent
+     OR (SELECT count(*) FROM (SELECT 1 FROM cloud.chat_streams
+        WHERE user_id = v_user AND started_at > p_now - interval '1 minute' LIMIT p_per_minute) m) >= p_per_minute THEN
+    RETURN 'quota_rate_limited';
+  END IF;
+  INSERT INTO cloud.chat_streams (user_id, started_at, lease_until) VALUES (v_user, p_now, p_lease_until)
+  RETURNING id INTO v_id;
+  RETURN v_id::text;
+END $fn$;
+REVOKE ALL ON FUNCTION cloud.start_chat_stream(text, timestamptz, timestamptz, integer, integer) FROM PUBLIC;
+`,
+  },
 ];

@@ -24,8 +24,30 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<
   return Buffer.concat(parts).toString('utf8');
 }
 
+/** Deepest nesting a body may have: far beyond any real request, far below a stack's limit. */
+export const MAX_JSON_DEPTH = 64;
+
+/** The deepest nesting of objects and lists in JSON text, counted without recursion. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
 export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   const text = await readBody(req);
+  // Deep values would overflow the stack later (binding, the database's own parser).
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new HttpError(400, 'bad_json', 'body is nested too deeply');
   let value: unknown;
   try {
     value = text ? JSON.parse(text) : {};
@@ -48,6 +70,12 @@ export const sendError = (res: ServerResponse, err: HttpError): void =>
 export function bearerToken(req: IncomingMessage): string | null {
   const m = /^Bearer\s+([A-Za-z0-9_-]{16,128})$/i.exec(req.headers.authorization ?? '');
   return m?.[1] ?? null;
+}
+
+/** The peer's address as the socket sees it; forwarding headers are anyone's to write. */
+export function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');

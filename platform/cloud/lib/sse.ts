@@ -8,13 +8,17 @@ export interface SseEvent {
 /** Splits a text stream into complete events; feed it decoded text in any cut. */
 export class SseSplitter {
   private buffer = '';
-  private heldCr = false;
+  private started = false;
+  private skipLf = false;
 
   push(text: string): SseEvent[] {
-    let chunk = (this.heldCr ? '\r' : '') + text;
-    // A CR at the end may be the first half of a CRLF: decide with the next piece.
-    this.heldCr = chunk.endsWith('\r');
-    if (this.heldCr) chunk = chunk.slice(0, -1);
+    if (text === '') return [];
+    let chunk = this.skipLf && text.startsWith('\n') ? text.slice(1) : text;
+    // The stream may open with a byte-order mark, which is no part of the first field name.
+    if (!this.started && chunk.startsWith('\uFEFF')) chunk = chunk.slice(1);
+    this.started = true;
+    // A CR ends its line at once; a LF right behind it, even in the next piece, belongs to the same line end.
+    this.skipLf = chunk.endsWith('\r');
     this.buffer += chunk.replace(/\r\n?/g, '\n');
     const events: SseEvent[] = [];
     for (let end = this.buffer.indexOf('\n\n'); end >= 0; end = this.buffer.indexOf('\n\n')) {

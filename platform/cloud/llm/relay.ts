@@ -2,10 +2,13 @@
 // upstream as Server-Sent Events. The upstream key stays here; upstream error bodies (which may
 // echo it) are never passed on.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { requestUser } from '../auth/routes';
+import { requestToken } from '../auth/routes';
 import type { Database } from '../db/database';
 import { HttpError, readJson, sendJson } from '../http/exchange';
+import type { Limits } from '../lib/limits';
 import { DONE, SseSplitter, sseData } from '../lib/sse';
+import { holdStream, startStream } from './quota';
+import { postJson } from './upstream-post';
 
 export interface Upstream {
   baseUrl: string;
@@ -16,6 +19,7 @@ export interface RelaySettings {
   db: Database;
   upstream: Upstream | null;
   streamIdleMs: number;
+  limits: Limits;
 }
 
 const LIST_TIMEOUT_MS = 15_000;
@@ -94,34 +98,35 @@ const IDLE = new HttpError(504, 'stream_idle', 'the model stream stalled');
 
 export async function chat(s: RelaySettings, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const upstream = requireUpstream(s.upstream);
-  if (!(await requestUser(s.db, req))) throw new HttpError(401, 'login_required', 'sign in to use hosted models');
+  const token = requestToken(req);
+  if (!token) throw new HttpError(401, 'login_required', 'sign in to use hosted models');
   const body = chatBody(await readJson(req));
+  const release = holdStream(s.db, await startStream(s.db, token, s.limits));
 
   const controller = new AbortController();
   // The page went away (its signal aborted, the tab closed): stop asking the upstream.
-  res.on('close', () => controller.abort());
+  res.on('close', () => {
+    if (!res.writableFinished) controller.abort();
+  });
   const idle = idleTimer(s.streamIdleMs, controller);
   try {
-    let reply: Response;
+    let reply: IncomingMessage;
     try {
-      reply = await fetch(endpoint(upstream.baseUrl, '/chat/completions'), {
-        method: 'POST',
-        headers: { authorization: `Bearer ${upstream.key}`, 'content-type': 'application/json', accept: 'text/event-stream' },
-        body,
-        signal: controller.signal,
-      });
+      reply = await postJson(endpoint(upstream.baseUrl, '/chat/completions'), upstream.key, body, controller.signal);
     } catch {
       throw idle.fired ? IDLE : new HttpError(502, 'upstream_unreachable', 'the model service is unreachable');
     }
-    if (!reply.ok || !reply.body) {
-      await reply.body?.cancel().catch(() => undefined);
-      throw upstreamFailure(reply.status);
+    const status = reply.statusCode ?? 0;
+    if (status < 200 || status > 299) {
+      reply.resume();
+      throw upstreamFailure(status);
     }
     res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'x-accel-buffering': 'no' });
     res.flushHeaders();
-    await relayEvents(reply.body, res, idle);
+    await relayEvents(reply, res, idle);
   } finally {
     idle.stop();
+    release();
   }
 }
 
@@ -136,7 +141,7 @@ function carriesError(data: string): boolean {
 }
 
 async function relayEvents(
-  body: ReadableStream<Uint8Array>,
+  body: AsyncIterable<Buffer>,
   res: ServerResponse,
   idle: { touch(): void; readonly fired: boolean },
 ): Promise<void> {
@@ -145,18 +150,28 @@ async function relayEvents(
   const fail = (e: HttpError): void => {
     res.end(sseData(JSON.stringify({ error: { code: e.code, message: e.message } })));
   };
+  let done = false;
   try {
-    for await (const bytes of body as unknown as AsyncIterable<Uint8Array>) {
+    for await (const bytes of body) {
       idle.touch();
+      // After the end marker the rest is only read off, so the kept-alive connection can serve
+      // the next stream (leaving the loop would destroy it).
+      if (done) continue;
       for (const event of splitter.push(decoder.decode(bytes, { stream: true }))) {
-        if (event.data === DONE) return void res.end(sseData(DONE));
+        if (event.data === DONE) {
+          done = true;
+          res.end(sseData(DONE));
+          break;
+        }
         if (carriesError(event.data)) return fail(new HttpError(502, 'upstream_error', 'the model service reported an error'));
         res.write(sseData(event.data));
       }
     }
-    res.end(sseData(DONE));
+    // Only the upstream's own end marker completes a stream: one that stops short, or whose
+    // last event is cut (left in the splitter), is a half answer.
+    if (!done) fail(new HttpError(502, 'upstream_error', 'the model stream ended early'));
   } catch {
-    if (res.destroyed) return;
+    if (done || res.destroyed) return;
     fail(idle.fired ? IDLE : new HttpError(502, 'upstream_error', 'the model stream broke off'));
   }
 }

@@ -78,16 +78,28 @@ async function errorInfo(res: Response): Promise<CloudErrorInfo> {
   return { code: body?.error?.code ?? `http_${res.status}`, message: body?.error?.message ?? `HTTP ${res.status}` };
 }
 
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  try {
+    while (!(await reader.read()).done);
+  } catch {
+    // an abort or a broken connection ends the request anyway
+  }
+}
+
 async function* streamedChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<ChatChunk> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   const splitter = new SseSplitter();
+  let ended = false;
   try {
     for (;;) {
       const { value, done } = await reader.read();
       if (done) throw new CloudError('stream_interrupted', 'the model stream ended early');
       for (const event of splitter.push(decoder.decode(value, { stream: true }))) {
-        if (event.data === DONE) return;
+        if (event.data === DONE) {
+          ended = true;
+          return;
+        }
         let chunk: ChatChunk & { error?: Partial<CloudErrorInfo> };
         try {
           chunk = JSON.parse(event.data) as typeof chunk;
@@ -99,7 +111,10 @@ async function* streamedChunks(body: ReadableStream<Uint8Array>): AsyncGenerator
       }
     }
   } finally {
-    reader.cancel().catch(() => undefined);
+    // The backend closes the body right after the end marker: reading up to that close lets the request
+    // complete instead of being cancelled. A stream left early is cancelled.
+    if (ended) await drain(reader);
+    else reader.cancel().catch(() => undefined);
   }
 }
 
@@ -270,7 +285,12 @@ export function createWorkBuddyCloud(settings: CloudSettings, env: SdkEnvironmen
       forget();
       if (!session) return { error: null };
       try {
-        await env.fetch(`${endpoint}/auth/v1/logout`, { method: 'POST', headers: { authorization: `Bearer ${session.access_token}` } });
+        // A state change: the backend takes it only as JSON.
+        await env.fetch(`${endpoint}/auth/v1/logout`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+          body: '{}',
+        });
         return { error: null };
       } catch (e) {
         return { error: { code: 'network', message: String((e as Error)?.message ?? e) } };

@@ -1,8 +1,8 @@
 // Local templates of the bid line: technical bid aligned to the scoring rules, chapter skeleton of the
 // construction organisation design, scoring strategy with the rejection red lines. Values go in as typed.
-import { D, edges, inlineD } from '../form-utils';
-import type { FormRecord, TemplateResult } from '../line-types';
-import { pipeTable, sections } from '../template-text';
+import { D, edges, inlineD } from '../../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../../common/line-types';
+import { pipeTable, sections } from '../../../common/template-text';
 
 const SP = '\u3000';
 

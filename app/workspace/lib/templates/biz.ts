@@ -1,9 +1,9 @@
 // Local templates of the business-document line: clause skeleton with key-clause wording, risk review,
 // one-page letter. The document kind picks its section skeleton; no template writes a date.
-import { D, inlineD } from '../form-utils';
-import type { FormRecord, TemplateResult } from '../line-types';
-import { own, ownTable } from '../own';
-import { pipeTable, sections } from '../template-text';
+import { D, inlineD } from '../../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../../common/line-types';
+import { own, ownTable } from '../../../common/own';
+import { pipeTable, sections } from '../../../common/template-text';
 
 const SP = '\u3000';
 const CONTRACT = '合同 / 协议';

@@ -1,9 +1,9 @@
 // Local templates of the short-drama line: series skeleton, episode-1 script, episode-1 shot plan.
 // Column separators inside episode and shot lines are the full-width bar, so they stay text, never tables.
-import { inlineD, lines } from '../form-utils';
-import type { FormRecord, TemplateResult } from '../line-types';
-import { own } from '../own';
-import { numText, sections } from '../template-text';
+import { inlineD, lines } from '../../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../../common/line-types';
+import { own } from '../../../common/own';
+import { numText, sections } from '../../../common/template-text';
 
 export interface DramaMeta {
   readonly name: string;

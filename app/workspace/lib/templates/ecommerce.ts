@@ -1,7 +1,7 @@
 // Local templates of the e-commerce line: platform-rule title, multi-platform titles, detail-page copy.
-import { inlineD, sells } from '../form-utils';
-import type { FormRecord, TemplateResult } from '../line-types';
-import { nth, sections } from '../template-text';
+import { inlineD, sells } from '../../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../../common/line-types';
+import { nth, sections } from '../../../common/template-text';
 
 interface Listing {
   readonly topic: string;

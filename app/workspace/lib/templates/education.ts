@@ -1,7 +1,7 @@
 // Local templates of the education line: course outline, one lesson's courseware, enrolment copy.
-import { inlineD } from '../form-utils';
-import type { FormRecord, TemplateResult } from '../line-types';
-import { sections } from '../template-text';
+import { inlineD } from '../../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../../common/line-types';
+import { sections } from '../../../common/template-text';
 
 interface Course {
   readonly topic: string;

@@ -1,9 +1,9 @@
 // Local templates of the engineering-drawing line: technical scheme, drawing plan, instruction pack for
 // CAD, 3D, rendering and vector models. Tolerance values come from the precision grade's entry of `TOL`.
-import { inlineD } from '../form-utils';
-import type { FormRecord, TemplateResult } from '../line-types';
-import { own, ownTable } from '../own';
-import { cut, sections } from '../template-text';
+import { inlineD } from '../../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../../common/line-types';
+import { own, ownTable } from '../../../common/own';
+import { cut, sections } from '../../../common/template-text';
 
 export interface TolClass {
   readonly grade: string;

@@ -1,7 +1,7 @@
 // Local templates of the local-business line: shop-visit video, group-buy offer, local title pool.
-import { inlineD, sells } from '../form-utils';
-import type { FormRecord, TemplateResult } from '../line-types';
-import { nth, pointList, sections, tags } from '../template-text';
+import { inlineD, sells } from '../../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../../common/line-types';
+import { nth, pointList, sections, tags } from '../../../common/template-text';
 
 interface Shop {
   readonly topic: string;

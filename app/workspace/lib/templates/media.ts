@@ -1,7 +1,7 @@
 // Local templates of the creator line: seeding note, live-selling script, viral title pool.
-import { inlineD, sells } from '../form-utils';
-import type { FormRecord, TemplateResult } from '../line-types';
-import { nth, sections, tags } from '../template-text';
+import { inlineD, sells } from '../../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../../common/line-types';
+import { nth, sections, tags } from '../../../common/template-text';
 
 const topicOf = (r: FormRecord): string => inlineD(r, 'topic', '好物');
 

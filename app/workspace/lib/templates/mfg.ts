@@ -1,8 +1,8 @@
 // Local templates of the manufacturing-quality line: work instruction, inspection standard, process
 // FMEA with its control plan. Their tables take one row for each critical-to-quality characteristic.
-import { ctqs, inlineD } from '../form-utils';
-import type { FormRecord, TemplateResult } from '../line-types';
-import { cut, pipeTable, sections } from '../template-text';
+import { ctqs, inlineD } from '../../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../../common/line-types';
+import { cut, pipeTable, sections } from '../../../common/template-text';
 
 const SP = '\u3000';
 

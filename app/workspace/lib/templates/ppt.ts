@@ -1,7 +1,7 @@
 // Local templates of the slide-deck line: logic framework, page-by-page outline, speech storyline.
-import { inlineD } from '../form-utils';
-import type { FormRecord, TemplateResult } from '../line-types';
-import { sections } from '../template-text';
+import { inlineD } from '../../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../../common/line-types';
+import { sections } from '../../../common/template-text';
 
 const topicOf = (r: FormRecord): string => inlineD(r, 'topic', '方案');
 const sceneOf = (r: FormRecord): string => inlineD(r, 'scene', '内部汇报');

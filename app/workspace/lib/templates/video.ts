@@ -1,7 +1,7 @@
 // Local templates of the short-video line: pain-point scene, 30-day test, hidden-uses list.
-import { inlineD, sells } from '../form-utils';
-import type { FormRecord, TemplateResult } from '../line-types';
-import { pointBullets, pointList, sections, tags } from '../template-text';
+import { inlineD, sells } from '../../../common/form-read';
+import type { FormRecord, TemplateResult } from '../../../common/line-types';
+import { pointBullets, pointList, sections, tags } from '../../../common/template-text';
 
 const topicOf = (r: FormRecord): string => inlineD(r, 'topic', '这款好物');
 

@@ -1,0 +1,6 @@
+// Values from storage, pages, files and peers are read as unknown until checked.
+
+/** A plain object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,51 @@
+// Who may talk to the backend. A page that rebinds its own name to this machine sends its own
+// `Host`; a page of another site can post forms and beacons (no preflight) but not JSON, and its
+// browser names it in `Origin`. So: only the backend's own host names, and state changes only
+// as JSON from the application's origins (the sign-in form: only from the sign-in page itself).
+import type { IncomingMessage } from 'node:http';
+import { networkInterfaces } from 'node:os';
+import { HttpError, originOf } from './exchange';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+const WILDCARD = new Set(['0.0.0.0', '::']);
+
+const hostPort = (host: string, port: number): string => `${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+/** The `Host` values that name a backend listening on `host`:`port`. */
+export function ownHosts(host: string, port: number): Set<string> {
+  const names = new Set<string>();
+  if (LOOPBACK.has(host) || host.startsWith('127.')) {
+    for (const name of [host, ...LOOPBACK]) names.add(hostPort(name, port));
+  } else if (WILDCARD.has(host)) {
+    for (const name of LOOPBACK) names.add(hostPort(name, port));
+    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) names.add(hostPort(a.address, port));
+  } else {
+    names.add(hostPort(host, port));
+  }
+  // The default port may be left out of the header.
+  if (port === 80) for (const name of [...names]) names.add(name.slice(0, name.lastIndexOf(':')));
+  return names;
+}
+
+export type BodyKind = 'json' | 'form';
+
+const CONTENT_TYPES: Record<BodyKind, string> = { json: 'application/json', form: 'application/x-www-form-urlencoded' };
+
+export const isStateChange = (method: string | undefined): boolean => method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
+
+export function checkHost(req: IncomingMessage, own: ReadonlySet<string>): void {
+  if (!own.has((req.headers.host ?? '').toLowerCase())) throw new HttpError(421, 'unknown_host', 'the request is not addressed to this backend');
+}
+
+/**
+ * A state change must carry `kind` and, when the browser names its origin, come from one of
+ * `origins` (a page whose referrer policy hides it sends "null", which is no allowed origin).
+ */
+export function checkChange(req: IncomingMessage, kind: BodyKind, origins: readonly string[]): void {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !origins.some((o) => originOf(o) === origin)) {
+    throw new HttpError(403, 'forbidden_origin', 'the request comes from a page outside the application');
+  }
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== CONTENT_TYPES[kind]) throw new HttpError(415, 'unsupported_media_type', `the body must be ${CONTENT_TYPES[kind]}`);
+}

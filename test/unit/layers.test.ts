@@ -1,0 +1,110 @@
+// The import rule between the layers, read from the sources' import lines (see docs/ARCHITECTURE.md).
+import { readdirSync, readFileSync } from 'node:fs';
+import { builtinModules } from 'node:module';
+import { dirname, join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(__dirname, '../..');
+const IMPORT = /^\s*(?:import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/gm;
+const NODE = new Set(builtinModules);
+// The configuration file writes through the platform's private-file writer and its queue: Node helpers
+// that hold no shell state, granted by name.
+const GRANTED: Readonly<Record<string, readonly string[]>> = {
+  'app/shell/config.ts': ['platform/desktop/private-file', 'platform/desktop/serial-queue'],
+};
+
+interface Source {
+  readonly path: string;
+  readonly text: string;
+}
+
+/** Where a module sits: common, main (process), entry, page-shared, feature:<name>, data, platform(-interface), node, package. */
+function areaOf(path: string): string {
+  const [top, second] = path.split('/');
+  if (top === 'node' || top === 'package') return top;
+  if (path.endsWith('.json')) return 'data';
+  if (top === 'platform') return path === 'platform/desktop/types' ? 'platform-interface' : 'platform';
+  if (path === 'app/main') return 'entry';
+  if (second === 'shell' || second === 'bridge') return 'main';
+  if (second === 'common') return 'common';
+  if (second === 'lib') return 'page-shared';
+  return `feature:${second === 'sw' ? 'sw' : second}`;
+}
+
+function targetOf(from: string, spec: string): string {
+  if (spec.startsWith('.')) return relative(ROOT, resolve(ROOT, dirname(from), spec)).replace(/\.ts$/, '');
+  return NODE.has(spec.replace(/^node:/, '').split('/')[0]!) ? `node/${spec}` : `package/${spec}`;
+}
+
+/** Why `from` may not import `to`, or null when it may. */
+function refusal(from: string, to: string, typeOnly: boolean): string | null {
+  const [a, b] = [areaOf(from.replace(/\.ts$/, '')), areaOf(to)];
+  if (GRANTED[from]?.includes(to)) return null;
+  if (a === 'common') return b === 'common' ? null : 'pure code imports only pure code';
+  if (a === 'main') {
+    if (b === 'platform-interface') return typeOnly ? null : 'the platform is reached through its interface types';
+    return ['main', 'common', 'node', 'data'].includes(b) ? null : 'the main process imports pure code, the bridge and the platform interface';
+  }
+  if (a === 'entry') return b.startsWith('feature:') && b !== 'feature:gateway' ? 'the entry wires no page code' : null;
+  if (a === 'page-shared') return b === 'page-shared' || b === 'common' || typeOnly ? null : 'shared page code imports only shared code';
+  if (b === 'node' || b === 'main' || b.startsWith('platform')) return 'page code imports no Node, main process or platform';
+  if (b === a || b === 'common' || b === 'page-shared' || b === 'data' || b === 'package') return null;
+  return typeOnly ? null : 'features meet by page global, not by import';
+}
+
+function wrongImports(sources: readonly Source[]): string[] {
+  return sources.flatMap(({ path, text }) =>
+    [...text.matchAll(IMPORT)]
+      .map((m) => ({ spec: m[2]!, why: refusal(path, targetOf(path, m[2]!), m[1] !== undefined) }))
+      .filter((r) => r.why !== null)
+      .map((r) => `${path} → ${r.spec}: ${r.why}`),
+  );
+}
+
+const walk = (dir: string): string[] =>
+  readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(`${dir}/${e.name}`) : e.name.endsWith('.ts') ? [`${dir}/${e.name}`] : [],
+  );
+const SOURCES: Source[] = walk('app').map((path) => ({ path, text: readFileSync(join(ROOT, path), 'utf8') }));
+const code = (text: string): string => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+
+describe('layers', () => {
+  it('every import of app/ keeps to its layer', () => {
+    expect(SOURCES.length).toBeGreaterThan(150);
+    expect(SOURCES.flatMap((s) => [...s.text.matchAll(IMPORT)]).length).toBeGreaterThan(500);
+    expect(wrongImports(SOURCES)).toEqual([]);
+  });
+
+  it('pure code touches no DOM and no Node global', () => {
+    const touching = SOURCES.filter((s) => s.path.startsWith('app/common/'))
+      .filter((s) => /\b(document|window|navigator|localStorage|process|Buffer)\b|\bHTML\w*Element\b|\brequire\(/.test(code(s.text)))
+      .map((s) => s.path);
+    expect(touching).toEqual([]);
+  });
+
+  it.each([
+    ['app/common/csv.ts', "import { esc } from '../workspace/lib/dom';", 'pure code imports only pure code'],
+    ['app/common/csv.ts', "import { join } from 'node:path';", 'pure code imports only pure code'],
+    ['app/pro/deliver.ts', "import { readFile } from 'fs';", 'page code imports no Node, main process or platform'],
+    ['app/pro/delivery/files.ts', "import {\n  esc,\n} from '../../workspace/lib/dom';", 'features meet by page global, not by import'],
+    ['app/workspace/lib/view.ts', "export { x } from '../../shell/lan';", 'page code imports no Node, main process or platform'],
+    ['app/shell/lan.ts', "import { own } from '../workspace/lib/own';", 'the main process imports pure code, the bridge and the platform interface'],
+    ['app/shell/menu.ts', "import { serialQueue } from '../../platform/desktop/serial-queue';", 'the main process imports pure code, the bridge and the platform interface'],
+    ['app/shell/menu.ts', "import { TYPES } from '../../platform/desktop/types';", 'the platform is reached through its interface types'],
+    ['app/main.ts', "import { renderRich } from './workspace/lib/rich';", 'the entry wires no page code'],
+    ['app/lib/el.ts', "import { own } from '../workspace/lib/lines';", 'shared page code imports only shared code'],
+  ])('refuses in %s: %j', (path, text, why) => {
+    expect(wrongImports([{ path, text }])).toEqual([expect.stringMatching(new RegExp(`: ${why}$`))]);
+  });
+
+  it.each([
+    ['app/pro/delivery/files.ts', "import type { Industries } from '../../data/lib/industries-types';"],
+    ['app/pro/delivery/files.ts', "import { csvRow } from '../../common/csv';"],
+    ['app/companion/lib/video-stage.ts', "import { el } from '../../lib/el';"],
+    ['app/shell/menu.ts', "import type { MenuItem } from '../../platform/desktop/types';"],
+    ['app/shell/config.ts', "import { serialQueue } from '../../platform/desktop/serial-queue';"],
+    ['app/main.ts', "import { createChromiumShell } from '../platform/desktop/chromium-shell';"],
+  ])('allows in %s: %j', (path, text) => {
+    expect(wrongImports([{ path, text }])).toEqual([]);
+  });
+});
