@@ -15,6 +15,7 @@ import { applyCors, HttpError, sendError } from './http/exchange';
 import { checkChange, checkHost, isStateChange, ownHosts } from './http/guard';
 import { DEFAULT_LIMITS, type Limits } from './lib/limits';
 import { Slots } from './lib/slots';
+import { providerChat } from './llm/provider-route';
 import { chat, listModels, type RelaySettings, type Upstream } from './llm/relay';
 
 export const SDK_PATH = '/sdk/workbuddy-cloud.js';
@@ -78,7 +79,13 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     limits,
     hashes: new Slots(limits.hashConcurrency),
   };
-  const relay: RelaySettings = { db, upstream: opts.upstream ?? null, streamIdleMs: opts.streamIdleMs ?? 90_000, limits };
+  const relay: RelaySettings = {
+    db,
+    upstream: opts.upstream ?? null,
+    streamIdleMs: opts.streamIdleMs ?? 90_000,
+    limits,
+    providers: providerChat(db, admin.keys),
+  };
   const sdkFile = opts.sdkFile ?? resolve('dist/platform/cloud/sdk/workbuddy-cloud.js');
 
   const routes: Record<string, Route> = {
