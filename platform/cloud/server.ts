@@ -61,23 +61,24 @@ type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<vo
 
 export async function startCloudBackend(opts: CloudBackendOptions): Promise<CloudBackend> {
   const db = await openDatabase(opts);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const hashes = new Slots(limits.hashConcurrency);
   let admin: AdminSettings;
   try {
     await migrate(db, opts.migrations ?? []);
     // A local install (embedded database) opens first-time set-up by default; a hosted one does not.
-    admin = adminSettings(db, opts, !opts.databaseUrl);
+    admin = adminSettings(db, opts, !opts.databaseUrl, hashes);
   } catch (err) {
     await db.close();
     throw err;
   }
-  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const auth: AuthSettings = {
     db,
     appOrigins: opts.appOrigins,
     codeTtlMs: opts.codeTtlMs ?? 5 * MINUTE,
     sessionTtlMs: opts.sessionTtlMs ?? 7 * 24 * 60 * MINUTE,
     limits,
-    hashes: new Slots(limits.hashConcurrency),
+    hashes,
   };
   const relay: RelaySettings = {
     db,

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callAdmin, type AdminSettings } from '../../platform/cloud/admin/console';
 import { adminSettings } from '../../platform/cloud/admin/routes';
 import { FailureThrottle } from '../../platform/cloud/admin/throttle';
+import { Slots } from '../../platform/cloud/lib/slots';
 import { answerOf } from '../../platform/cloud/data/errors';
 import { callFunction } from '../../platform/cloud/data/requests';
 import { openDatabase, type Database } from '../../platform/cloud/db/database';
@@ -18,7 +19,7 @@ const OPTIONS = { adminInit: 'open', keySecret: 'test master secret' } as const;
 
 /** Console settings whose failed checks are counted but not held back. */
 const settings = (db: Database, over: Parameters<typeof adminSettings>[1] = {}): AdminSettings => ({
-  ...adminSettings(db, { ...OPTIONS, ...over }, false),
+  ...adminSettings(db, { ...OPTIONS, ...over }, false, new Slots(4)),
   throttle: new FailureThrottle({ sleep: async () => undefined }),
 });
 

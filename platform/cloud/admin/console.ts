@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../auth/secrets';
 import type { Database, Tx } from '../db/database';
 import { HttpError } from '../http/exchange';
 import { quoteIdent } from '../data/catalog';
+import type { Slots } from '../lib/slots';
 import type { KeyBox } from './key-box';
 import { FailureThrottle, PassphraseRefused } from './throttle';
 
@@ -16,6 +17,8 @@ export interface AdminSettings {
   initOpen: boolean;
   keys: KeyBox;
   throttle: FailureThrottle;
+  /** Password hashes running at once in this process, shared with sign-in. */
+  hashes: Slots;
 }
 
 export const MIN_PASSPHRASE = 6;
@@ -109,7 +112,7 @@ async function checkPassphrase(s: AdminSettings, tx: Tx, candidate: unknown, loc
   const hash = await storedHash(tx, lock);
   const pass = passphraseOf(candidate);
   // The hash is computed also when there is nothing to compare with, so timing tells nothing.
-  const ok = await verifyPassword(pass ?? '', hash);
+  const ok = await s.hashes.run(() => verifyPassword(pass ?? '', hash));
   if (!ok || pass === null) throw new PassphraseRefused();
   s.throttle.passed();
 }
@@ -125,14 +128,15 @@ const refusedAs = async <T>(run: () => Promise<T>, answer: T): Promise<T> => {
 
 async function callGuarded(s: AdminSettings, name: string, spec: Guarded, params: Record<string, unknown>): Promise<unknown> {
   const { p_pass: pass, ...rest } = params;
-  const args = textArgs(rest, spec.params);
-  const prepared = spec.prepare ? spec.prepare(args, s) : args;
-  const names = Object.keys(prepared);
-  const sql = `SELECT public.${quoteIdent(name)}(${names.map((n, i) => `${quoteIdent(n)} => $${i + 1}`).join(', ')}) AS data`;
   try {
     return await s.throttle.guard(() =>
       s.db.transaction(async (tx) => {
+        // Nothing is read or sealed before the passphrase is known to be right.
         await checkPassphrase(s, tx, pass, 'SHARE');
+        const args = textArgs(rest, spec.params);
+        const prepared = spec.prepare ? spec.prepare(args, s) : args;
+        const names = Object.keys(prepared);
+        const sql = `SELECT public.${quoteIdent(name)}(${names.map((n, i) => `${quoteIdent(n)} => $${i + 1}`).join(', ')}) AS data`;
         const [row] = await tx.finish<{ data: unknown }>({ sql, params: names.map((n) => prepared[n]) });
         return row?.data ?? null;
       }),
@@ -151,7 +155,8 @@ async function isSet(s: AdminSettings): Promise<boolean> {
 /** Stores the first passphrase; the insert decides between concurrent set-ups. */
 async function init(s: AdminSettings, params: Record<string, unknown>): Promise<boolean> {
   if (!s.initOpen) throw word('INIT_CLOSED: the passphrase is provisioned on the backend', 403);
-  const hash = await hashPassword(newPassphrase(params.p_new));
+  const next = newPassphrase(params.p_new);
+  const hash = await s.hashes.run(() => hashPassword(next));
   const rows = await s.db.transaction((tx) =>
     tx.query('INSERT INTO vorla_core.admin_secret (id, hash) VALUES (true, $1) ON CONFLICT (id) DO NOTHING RETURNING id', [hash]),
   );
@@ -173,7 +178,7 @@ function setPass(s: AdminSettings, params: Record<string, unknown>): Promise<boo
       s.throttle.guard(() =>
         s.db.transaction(async (tx) => {
           await checkPassphrase(s, tx, params.p_old, 'UPDATE');
-          await tx.query('UPDATE vorla_core.admin_secret SET hash = $1, updated_at = now() WHERE id', [await hashPassword(next)]);
+          await tx.query('UPDATE vorla_core.admin_secret SET hash = $1, updated_at = now() WHERE id', [await s.hashes.run(() => hashPassword(next))]);
           return true;
         }),
       ),

@@ -1,11 +1,12 @@
 // HTTP face of the console functions: `{ data, error }` answers like every other function call.
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJson, sendJson } from '../http/exchange';
 import { callAdmin, type AdminSettings } from './console';
 import { keyBox, masterFromFile, masterFromSecret } from './key-box';
 import { FailureThrottle } from './throttle';
-import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/database';
+import type { Slots } from '../lib/slots';
 
 export interface AdminOptions {
   /** First-time set-up of the passphrase from the console page: `open` until one exists, or `closed`. */
@@ -16,13 +17,14 @@ export interface AdminOptions {
   keyFile?: string;
 }
 
-export function adminSettings(db: Database, o: AdminOptions, local: boolean): AdminSettings {
+export function adminSettings(db: Database, o: AdminOptions, local: boolean, hashes: Slots): AdminSettings {
   const master = o.keySecret ? masterFromSecret(o.keySecret) : o.keyFile ? masterFromFile(o.keyFile) : randomBytes(32);
   return {
     db,
     initOpen: (o.adminInit ?? (local ? 'open' : 'closed')) === 'open',
     keys: keyBox(master),
     throttle: new FailureThrottle(),
+    hashes,
   };
 }
 
