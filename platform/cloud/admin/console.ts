@@ -1,7 +1,8 @@
 // The operator console's functions as the pages call them (`/rest/v1/rpc/vorla_admin_…`). The
-// passphrase is checked here, against its salted scrypt hash, in the same transaction as the
-// function it guards; the function then runs as the backend's own role. Passphrases and full
-// keys never reach the database's statements, logs or error texts.
+// passphrase is checked here against its salted scrypt hash, outside any transaction; the
+// function's own transaction then holds on to the hash it matched (a change in between refuses
+// the call) and runs it as the backend's own role. Passphrases and full keys never reach the
+// database's statements, logs or error texts.
 import { randomInt } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/secrets';
 import type { Database, Tx } from '../db/database';
@@ -102,19 +103,25 @@ function newPassphrase(value: unknown): string {
   return value;
 }
 
-async function storedHash(tx: Tx, lock: 'SHARE' | 'UPDATE'): Promise<string | null> {
-  const [row] = await tx.query<{ hash: string }>(`SELECT hash FROM vorla_core.admin_secret WHERE id FOR ${lock}`);
-  return row?.hash ?? null;
-}
-
-/** Compares inside the transaction; a mismatch (or no passphrase yet) is refused. */
-async function checkPassphrase(s: AdminSettings, tx: Tx, candidate: unknown, lock: 'SHARE' | 'UPDATE'): Promise<void> {
-  const hash = await storedHash(tx, lock);
+/**
+ * The stored hash that `candidate` matches, else refused (also when no passphrase is set). The slow
+ * comparison runs outside any transaction; the caller's transaction then holds on to this hash.
+ */
+async function verifiedHash(s: AdminSettings, candidate: unknown): Promise<string> {
+  const [row] = await s.db.transaction((tx) => tx.query<{ hash: string }>('SELECT hash FROM vorla_core.admin_secret WHERE id'));
+  const hash = row?.hash ?? null;
   const pass = passphraseOf(candidate);
   // The hash is computed also when there is nothing to compare with, so timing tells nothing.
   const ok = await s.hashes.run(() => verifyPassword(pass ?? '', hash));
-  if (!ok || pass === null) throw new PassphraseRefused();
+  if (!ok || pass === null || hash === null) throw new PassphraseRefused();
   s.throttle.passed();
+  return hash;
+}
+
+/** Inside the transaction: the passphrase is still the verified one, and stays so until it ends. */
+async function holdHash(tx: Tx, hash: string, lock: 'SHARE' | 'UPDATE'): Promise<void> {
+  const rows = await tx.query(`SELECT 1 FROM vorla_core.admin_secret WHERE id AND hash = $1 FOR ${lock}`, [hash]);
+  if (!rows.length) throw new PassphraseRefused();
 }
 
 const refusedAs = async <T>(run: () => Promise<T>, answer: T): Promise<T> => {
@@ -129,18 +136,19 @@ const refusedAs = async <T>(run: () => Promise<T>, answer: T): Promise<T> => {
 async function callGuarded(s: AdminSettings, name: string, spec: Guarded, params: Record<string, unknown>): Promise<unknown> {
   const { p_pass: pass, ...rest } = params;
   try {
-    return await s.throttle.guard(() =>
-      s.db.transaction(async (tx) => {
+    return await s.throttle.guard(async () => {
+      const hash = await verifiedHash(s, pass);
+      return s.db.transaction(async (tx) => {
         // Nothing is read or sealed before the passphrase is known to be right.
-        await checkPassphrase(s, tx, pass, 'SHARE');
+        await holdHash(tx, hash, 'SHARE');
         const args = textArgs(rest, spec.params);
         const prepared = spec.prepare ? spec.prepare(args, s) : args;
         const names = Object.keys(prepared);
         const sql = `SELECT public.${quoteIdent(name)}(${names.map((n, i) => `${quoteIdent(n)} => $${i + 1}`).join(', ')}) AS data`;
         const [row] = await tx.finish<{ data: unknown }>({ sql, params: names.map((n) => prepared[n]) });
         return row?.data ?? null;
-      }),
-    );
+      });
+    });
   } catch (err) {
     if (err instanceof PassphraseRefused) throw UNAUTHORIZED();
     throw err;
@@ -165,23 +173,23 @@ async function init(s: AdminSettings, params: Record<string, unknown>): Promise<
 }
 
 function login(s: AdminSettings, params: Record<string, unknown>): Promise<boolean> {
-  return refusedAs(
-    () => s.throttle.guard(() => s.db.transaction(async (tx) => (await checkPassphrase(s, tx, params.p_pass, 'SHARE'), true))),
-    false,
-  );
+  return refusedAs(() => s.throttle.guard(async () => (await verifiedHash(s, params.p_pass), true)), false);
 }
 
 function setPass(s: AdminSettings, params: Record<string, unknown>): Promise<boolean> {
   const next = newPassphrase(params.p_new);
   return refusedAs(
     () =>
-      s.throttle.guard(() =>
-        s.db.transaction(async (tx) => {
-          await checkPassphrase(s, tx, params.p_old, 'UPDATE');
-          await tx.query('UPDATE vorla_core.admin_secret SET hash = $1, updated_at = now() WHERE id', [await s.hashes.run(() => hashPassword(next))]);
-          return true;
-        }),
-      ),
+      s.throttle.guard(async () => {
+        const old = await verifiedHash(s, params.p_old);
+        const hash = await s.hashes.run(() => hashPassword(next));
+        // Changed only from the verified passphrase: a concurrent change wins once.
+        const rows = await s.db.transaction((tx) =>
+          tx.query('UPDATE vorla_core.admin_secret SET hash = $1, updated_at = now() WHERE id AND hash = $2 RETURNING id', [hash, old]),
+        );
+        if (!rows.length) throw new PassphraseRefused();
+        return true;
+      }),
     false,
   );
 }
