@@ -1,5 +1,6 @@
 // Hosted chat relay: time to first token through the backend stand-in (a separate process, as
-// `npm start` runs it) versus straight from the same local upstream. Needs `npm run build`.
+// `npm start` runs it) versus straight from the same local upstream, interleaved in each run;
+// each figure is the median of the runs, with their spread. Needs `npm run build`.
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,9 +8,13 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { median, spread } from './lib/stats.mjs';
 
-const ROUNDS = 300;
+const RUNS = 5;
+const ROUNDS = 200;
 const WARMUP = 30;
+/** Added time to first token at p50 must stay under this. */
+const TARGET_ADDED_P50_MS = 2;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const APP_ORIGIN = 'http://127.0.0.1:8790';
 
@@ -109,24 +114,29 @@ try {
     direct: () => firstToken(`http://127.0.0.1:${upstreamPort}/v1/chat/completions`, {}),
     backend: () => firstToken(`${backend}/llm/v1/chat/completions`, { authorization: `Bearer ${token}` }),
   };
-  const times = { direct: [], backend: [] };
-  for (let i = 0; i < WARMUP + ROUNDS; i++) {
-    // Interleaved, so both see the same machine state.
-    for (const [name, run] of Object.entries(targets)) {
-      const ms = await run();
-      if (i >= WARMUP) times[name].push(ms);
-    }
-  }
   const pct = (list, p) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor((p / 100) * list.length))];
-  const row = (name) => `${name.padEnd(8)} p50 ${pct(times[name], 50).toFixed(2)} ms  p99 ${pct(times[name], 99).toFixed(2)} ms`;
-  console.log(`hosted chat time to first token (${ROUNDS} rounds)`);
-  console.log(row('direct'));
-  console.log(row('backend'));
-  console.log(
-    `ratio backend/direct: p50 ${(pct(times.backend, 50) / pct(times.direct, 50)).toFixed(2)}x, ` +
-      `p99 ${(pct(times.backend, 99) / pct(times.direct, 99)).toFixed(2)}x; ` +
-      `added at p50 ${(pct(times.backend, 50) - pct(times.direct, 50)).toFixed(2)} ms`,
-  );
+  async function run(warmup) {
+    const times = { direct: [], backend: [] };
+    for (let i = 0; i < warmup + ROUNDS; i++) {
+      // Interleaved, so both see the same machine state.
+      for (const [name, go] of Object.entries(targets)) {
+        const ms = await go();
+        if (i >= warmup) times[name].push(ms);
+      }
+    }
+    const at = (name) => ({ p50: pct(times[name], 50), p99: pct(times[name], 99) });
+    const [direct, backend] = [at('direct'), at('backend')];
+    return { direct, backend, added: { p50: backend.p50 - direct.p50, p99: backend.p99 - direct.p99 } };
+  }
+  const runs = [];
+  for (let r = 0; r < RUNS; r++) runs.push(await run(r === 0 ? WARMUP : 0));
+  const figure = (name, p) => spread(runs.map((x) => x[name][p]), 2);
+  console.log(`hosted chat time to first token, ms: median (min–max) of ${RUNS} runs of ${ROUNDS} rounds`);
+  for (const name of ['direct', 'backend', 'added']) {
+    console.log(`${name.padEnd(8)} p50 ${figure(name, 'p50').padEnd(20)} p99 ${figure(name, 'p99')}`);
+  }
+  const added = median(runs.map((x) => x.added.p50));
+  console.log(`target: added at p50 < ${TARGET_ADDED_P50_MS} ms: ${added < TARGET_ADDED_P50_MS ? 'met' : 'not met'} (${added.toFixed(2)} ms)`);
 } finally {
   clearTimeout(killTimer);
   child.kill();

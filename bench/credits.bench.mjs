@@ -1,11 +1,12 @@
-// Charging throughput at 16 concurrent clients: through the backend stand-in's HTTP interface
-// (a separate process, as `npm start` runs it) versus the same function called straight over
-// PostgreSQL connections, on one throw-away cluster. Checks the ledger afterwards. Needs
-// `npm run build` and Debian's PostgreSQL binaries. `--fresh` (or VORLA_BENCH_FRESH=1) builds the
-// backend from the sources into a temporary folder instead; `--backend=DIR` takes it from DIR, laid
-// out as dist/ is (to compare two builds).
+// Charging throughput at 1, 4, 16 and 64 concurrent clients: through the backend stand-in's HTTP
+// interface (a separate process, as `npm start` runs it, checking the session on every request)
+// versus the same function called straight over PostgreSQL in one round trip, on one throw-away
+// cluster. Checks the ledger after every run. Needs `npm run build` and Debian's PostgreSQL
+// binaries. `--fresh` (or VORLA_BENCH_FRESH=1) builds the backend from the sources into a
+// temporary folder instead; `--backend=DIR` takes it from DIR, laid out as dist/ is (to compare
+// two builds).
 import { spawn } from 'node:child_process';
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
@@ -15,11 +16,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import pg from 'pg';
 
-const CLIENTS = 16;
-const CHARGES_PER_CLIENT = 300;
-const WARMUP_PER_CLIENT = 20;
-const CODE_UNITS = 1000;
-const CODES_PER_USER = 1;
+const LEVELS = [1, 4, 16, 64];
+const CHARGES_PER_RUN = 3200;
+const WARMUP_PER_CLIENT = 10;
+const FUNDS = 1_000_000;
+const TARGET_AT_16 = 0.5;
 // The paths take turns, each first as often as second (a path runs slower right after the other),
 // so a passing load on the machine weighs on both; each reports its median.
 const ROUNDS = 4;
@@ -70,15 +71,23 @@ const freePort = () =>
     });
   });
 
+const median = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  return Number.isInteger(mid) ? (sorted[mid - 1] + sorted[mid]) / 2 : sorted[Math.floor(mid)];
+};
+const spread = (list) => Math.max(...list) - Math.min(...list);
+
 const cluster = await startPostgres();
 let child = null;
 let pool = null;
+let direct = null;
 let agent = null;
 const killTimer = setTimeout(() => {
-  console.error('credits bench: gave up after 300 s');
+  console.error('credits bench: gave up after 600 s');
   child?.kill();
   process.exit(1);
-}, 300_000);
+}, 600_000);
 
 try {
   const databaseUrl = await cluster.createDatabase('bench_credits');
@@ -93,11 +102,15 @@ try {
     child.once('exit', (code) => fail(new Error(`backend exited with ${code}`)));
   });
   const backend = `http://127.0.0.1:${port}`;
-  pool = new pg.Pool({ connectionString: databaseUrl, max: CLIENTS });
+  const most = Math.max(...LEVELS);
+  pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
+  // The reference: pipelined connections, as the backend's own, so a charge is one write and one
+  // answer (BEGIN, the caller's settings, the call and COMMIT together).
+  direct = new pg.Pool({ connectionString: databaseUrl, max: most, pipeline: true });
 
   // Plain node:http on kept-alive connections: fetch costs the bench's own process more than the
   // backend spends on a request, and would cap what is measured.
-  agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  agent = new Agent({ keepAlive: true, maxSockets: most });
   const post = (path, headers, body) =>
     new Promise((ok, fail) => {
       const req = request(`${backend}${path}`, { method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
@@ -119,40 +132,28 @@ try {
     return answer.data;
   };
 
-  // A page's sign-in: the form, the redirect with the code, the exchange.
-  async function signIn(n) {
-    const verifier = randomBytes(32).toString('base64url');
-    const state = randomBytes(18).toString('base64url');
-    const form = new URLSearchParams({
-      mode: 'register',
-      email: `bench-${n}-${Date.now()}@example.com`,
-      password: randomBytes(12).toString('hex'),
-      name: `bench ${n}`,
-      state,
-      redirect_to: `${APP_ORIGIN}/`,
-      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-    });
-    const back = await fetch(`${backend}/v2/as/genie-baas/oauth/authorize`, { method: 'POST', body: form, redirect: 'manual' });
-    const code = new URL(back.headers.get('location')).searchParams.get('code');
-    const reply = await fetch(`${backend}/auth/v1/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', origin: APP_ORIGIN },
-      body: JSON.stringify({ code, state, redirect_to: `${APP_ORIGIN}/`, verifier }),
-    });
-    const session = await reply.json();
-    return { token: session.access_token, id: session.user.id };
-  }
-
-  // One user per client and mode, with its account opened and funded through redeem codes.
-  async function fundedUser(n) {
-    const user = await signIn(n);
-    await rpc(user.token, 'vorla_ensure_account', { p_name: null, p_email: null });
-    for (let i = 0; i < CODES_PER_USER; i++) {
-      const code = `BENCH-${randomUUID().slice(0, 8)}`.toUpperCase();
-      await pool.query('INSERT INTO vorla_codes (code, units) VALUES ($1, $2)', [code, CODE_UNITS]);
-      await rpc(user.token, 'vorla_redeem', { p_code: code, p_owner: user.id });
-    }
-    return user;
+  // Users with live sessions, made in the database (signing in is not what is measured), each
+  // with its account opened over HTTP and funded by one ledger grant.
+  let made = 0;
+  async function fundedUser() {
+    const token = randomBytes(32).toString('base64url');
+    const { rows } = await pool.query(
+      `INSERT INTO cloud.users (email, name, password_hash) VALUES ($1, 'bench', 'none') RETURNING id`,
+      [`bench-${++made}@example.com`],
+    );
+    const id = rows[0].id;
+    await pool.query(`INSERT INTO cloud.sessions (token_hash, user_id, expires_at) VALUES ($1, $2, now() + interval '1 day')`, [
+      createHash('sha256').update(token).digest('base64url'),
+      id,
+    ]);
+    await rpc(token, 'vorla_ensure_account', {});
+    await pool.query(
+      `WITH a AS (UPDATE vorla_accounts SET units_balance = units_balance + $2, units_total = units_total + $2
+                  WHERE owner_id = $1 RETURNING units_balance)
+       INSERT INTO vorla_ledger (owner_id, kind, delta, balance_after, note) SELECT $1, 'grant', $2, units_balance, 'bench' FROM a`,
+      [id, FUNDS],
+    );
+    return { id, token };
   }
 
   const charge = (req) => ({
@@ -161,79 +162,82 @@ try {
 
   const viaHttp = (user) => (req) => rpc(user.token, 'vorla_consume', charge(req));
 
-  // As the backend runs a request: one transaction under the request role with the caller set.
-  const direct = (user) => async (req) => {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
-      await client.query("SELECT set_config('request.uid', $1, true)", [user.id]);
-      await client.query('SET LOCAL ROLE cloud_user');
-      const p = charge(req);
-      await client.query(
+  // As the backend runs a request, in one round trip: one transaction under the request role
+  // with the caller set, every statement written at once.
+  const viaDb = (user) => async (req) => {
+    const client = await direct.connect();
+    const p = charge(req);
+    const stream = client.connection.stream;
+    stream.cork();
+    const sent = [
+      client.query('BEGIN'),
+      client.query("SELECT set_config('request.uid', $1, true), set_config('role', 'cloud_user', true)", [user.id]),
+      client.query(
         'SELECT public.vorla_consume(p_factory => $1, p_model => $2, p_tin => $3, p_tout => $4, p_mult => $5, p_units => $6, p_note => $7, p_req => $8)',
         [p.p_factory, p.p_model, p.p_tin, p.p_tout, p.p_mult, p.p_units, p.p_note, p.p_req],
-      );
-      await client.query('COMMIT');
-    } catch (err) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw err;
+      ),
+      client.query('COMMIT'),
+    ];
+    stream.uncork();
+    try {
+      await Promise.all(sent);
     } finally {
       client.release();
     }
   };
 
-  async function run(label, makeCharger) {
-    const users = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => fundedUser(`${label}-${i}`)));
+  async function run(clients, tag, makeCharger) {
+    const users = await Promise.all(Array.from({ length: clients }, fundedUser));
     const chargers = users.map(makeCharger);
-    const loop = (count, tag) =>
+    const each = Math.ceil(CHARGES_PER_RUN / clients);
+    const loop = (count, step) =>
       Promise.all(chargers.map(async (chargeOnce, c) => {
-        for (let i = 0; i < count; i++) await chargeOnce(`r${tag}${c}x${i}`);
+        for (let i = 0; i < count; i++) await chargeOnce(`r${tag}${step}${c}x${i}`);
       }));
     await loop(WARMUP_PER_CLIENT, 'w');
     const t0 = performance.now();
-    await loop(CHARGES_PER_CLIENT, 'm');
+    await loop(each, 'm');
     const seconds = (performance.now() - t0) / 1000;
-    return { rate: (CLIENTS * CHARGES_PER_CLIENT) / seconds, users };
-  }
-
-  const rates = { db: [], http: [] };
-  for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 ? ['http', 'db'] : ['db', 'http'];
-    for (const path of order) rates[path].push((await run(`${path}${round}`, path === 'db' ? direct : viaHttp)).rate);
-  }
-  const median = (list) => {
-    const sorted = [...list].sort((a, b) => a - b);
-    const mid = sorted.length / 2;
-    return Number.isInteger(mid) ? (sorted[mid - 1] + sorted[mid]) / 2 : sorted[Math.floor(mid)];
-  };
-  const [viaDb, viaBackend] = [median(rates.db), median(rates.http)];
-
-  const [check] = (
-    await pool.query(
-      `SELECT count(*) FILTER (WHERE a.units_balance <> coalesce(l.total, 0)) AS broken,
-              count(*) AS accounts, (SELECT count(*) FROM vorla_usage) AS usage_rows
+    // Balance = Σ delta and one usage row per charge, for every user of the run.
+    const { rows } = await pool.query(
+      `SELECT count(*) FILTER (WHERE a.units_balance <> l.total) AS broken,
+              sum(u.n) AS usage_rows
        FROM vorla_accounts a
-       LEFT JOIN (SELECT owner_id, sum(delta) AS total FROM vorla_ledger GROUP BY owner_id) l USING (owner_id)`,
-    )
-  ).rows;
-  const expectedRows = 2 * ROUNDS * CLIENTS * (WARMUP_PER_CLIENT + CHARGES_PER_CLIENT);
-
-  const list = (r) => r.map((v) => v.toFixed(0)).join(', ');
-  console.log(`charges at ${CLIENTS} concurrent clients (${CLIENTS * CHARGES_PER_CLIENT} per path and round, ${ROUNDS} rounds, PostgreSQL)`);
-  console.log(`direct  ${viaDb.toFixed(0)} charges/s (median of ${list(rates.db)})`);
-  console.log(`http    ${viaBackend.toFixed(0)} charges/s (median of ${list(rates.http)})`);
-  console.log(`ratio http/direct: ${(viaBackend / viaDb).toFixed(2)}`);
-  console.log(
-    `ledger: ${check.accounts} accounts, ${check.broken} with balance ≠ Σ delta; usage rows ${check.usage_rows} (expected ${expectedRows})`,
-  );
-  if (Number(check.broken) !== 0 || Number(check.usage_rows) !== expectedRows) {
-    throw new Error('ledger invariant broken after the run');
+       JOIN (SELECT owner_id, sum(delta) AS total FROM vorla_ledger GROUP BY owner_id) l USING (owner_id)
+       JOIN (SELECT owner_id, count(*) AS n FROM vorla_usage GROUP BY owner_id) u USING (owner_id)
+       WHERE a.owner_id = ANY($1::uuid[])`,
+      [users.map((u) => u.id)],
+    );
+    const expected = clients * (WARMUP_PER_CLIENT + each);
+    if (Number(rows[0].broken) !== 0 || Number(rows[0].usage_rows) !== expected) {
+      throw new Error(`ledger invariant broken after ${tag}: ${JSON.stringify(rows[0])}, expected ${expected} usage rows`);
+    }
+    return (clients * each) / seconds;
   }
+
+  console.log(`charges through HTTP vs direct on PostgreSQL (${CHARGES_PER_RUN} per run, ${ROUNDS} rounds per path; ledger checked after every run)`);
+  let atTarget = null;
+  for (const clients of LEVELS) {
+    const rates = { db: [], http: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? ['http', 'db'] : ['db', 'http'];
+      for (const path of order) rates[path].push(await run(clients, `${path}${clients}r${round}`, path === 'db' ? viaDb : viaHttp));
+    }
+    const [d, h] = [median(rates.db), median(rates.http)];
+    const ratio = h / d;
+    if (clients === 16) atTarget = ratio;
+    console.log(
+      `${String(clients).padStart(2)} clients: direct ${d.toFixed(0)}/s (spread ${spread(rates.db).toFixed(0)}), ` +
+        `http ${h.toFixed(0)}/s (spread ${spread(rates.http).toFixed(0)}), ratio ${ratio.toFixed(2)}`,
+    );
+  }
+  console.log(`target: http >= ${TARGET_AT_16}x direct at 16 clients: ${atTarget.toFixed(2)}x ${atTarget >= TARGET_AT_16 ? 'met' : 'NOT met'}`);
 } finally {
   clearTimeout(killTimer);
-  child?.kill();
+  child?.kill('SIGINT'); await new Promise((r) => setTimeout(r, 1500));
   agent?.destroy();
   await pool?.end();
+  await direct?.end();
   await cluster.stop();
   rmSync(helperDir, { recursive: true, force: true });
 }

@@ -5,6 +5,7 @@
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,10 +68,26 @@ export async function buildCloud(outDir = cloudOut) {
   return `<script async src="${endpoint}${SDK_PATH}" integrity="${integrity}" crossorigin="anonymous"></script>`;
 }
 
+/**
+ * The embedded database's image beside the backend: initialised and migrated here, once, so a new
+ * data folder starts as a copy. PGlite runs locally, so this needs no network.
+ */
+export async function buildDatabaseImage(outDir = cloudOut) {
+  const tool = join(outDir, '.make-image.cjs');
+  await build({ ...common, ...nodeTarget, entryPoints: [join(root, 'platform', 'cloud', 'db', 'image.ts')], outfile: tool, packages: 'external' });
+  try {
+    const { DB_IMAGE, makeDatabaseImage } = createRequire(import.meta.url)(tool);
+    await makeDatabaseImage(join(outDir, DB_IMAGE), [join(src, 'cloud', 'sql')]);
+  } finally {
+    await rm(tool, { force: true });
+  }
+}
+
 export async function buildApp() {
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
   const sdkTag = await buildCloud();
+  await buildDatabaseImage();
   const files = (await walk(src)).map((f) => relative(src, f));
   for (const rel of files) {
     if (rel.endsWith('.ts')) continue;

@@ -7,6 +7,7 @@ import { userDataFolder } from '../desktop/user-folders';
 import { provisionPassphrase } from './admin/console';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
+import { DB_IMAGE } from './db/image';
 import { startCloudBackend } from './server';
 
 const APP_NAME = 'yanzhou-vorla';
@@ -44,7 +45,9 @@ function adminInitSetting(): 'open' | 'closed' | undefined {
 
 const databaseOptions = () => {
   const databaseUrl = env('VORLA_CLOUD_DATABASE_URL');
-  return databaseUrl ? { databaseUrl } : { dataDir: env('VORLA_CLOUD_DATA') ?? join(userDataFolder(APP_NAME), 'cloud-db') };
+  return databaseUrl
+    ? { databaseUrl }
+    : { dataDir: env('VORLA_CLOUD_DATA') ?? join(userDataFolder(APP_NAME), 'cloud-db'), imageDir: join(__dirname, DB_IMAGE) };
 };
 
 // The system's own migrations, as the application build lays them out beside this bundle.

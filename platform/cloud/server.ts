@@ -11,7 +11,7 @@ import { answerOf } from './data/errors';
 import { queryRoute, rpcRoute } from './data/routes';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
-import { applyCors, HttpError, sendError } from './http/exchange';
+import { applyCors, closesConnection, HttpError, sendError } from './http/exchange';
 import { checkChange, checkHost, isStateChange, ownHosts } from './http/guard';
 import { DEFAULT_LIMITS, type Limits } from './lib/limits';
 import { Slots } from './lib/slots';
@@ -25,6 +25,8 @@ export interface CloudBackendOptions extends AdminOptions {
   host?: string;
   /** PGlite data folder; none keeps the database in memory. */
   dataDir?: string;
+  /** The build's prepared database image, which a new PGlite data folder starts as. */
+  imageDir?: string;
   /** PostgreSQL connection URL; when set, PGlite is not used. */
   databaseUrl?: string;
   /** OpenAI-compatible chat upstream; none disables hosted chat. */
@@ -132,8 +134,9 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     handle(req, res).catch((err: unknown) => {
       const answer = answerOf(err);
       if (answer.code === 'server_error') console.warn('[cloud] request failed:', describe(err));
-      if (!res.headersSent) sendError(res, answer);
-      else res.destroy();
+      if (res.headersSent) return void res.destroy();
+      if (closesConnection(req)) res.setHeader('connection', 'close');
+      sendError(res, answer);
     });
   });
   // Pages and clients keep their connections between requests.

@@ -108,10 +108,10 @@ describe('the portal page', () => {
     expect(await page.title()).toMatch(/^砚舟 Vorla · AI 交付平台 — \S/);
   });
 
-  it('links the base, portal and scrollbar sheets, each one loaded', async () => {
+  it('links the base, portal, scrollbar and assistant sheets, each one loaded', async () => {
     await open();
     const sheets = await page.evaluate(() => Array.from(document.styleSheets, (s) => [new URL(s.href ?? '').pathname, s.cssRules.length > 0]));
-    expect(sheets).toEqual([['/css/vorla.css', true], ['/css/portal.css', true], ['/css/scrollbar.css', true]]);
+    expect(sheets).toEqual([['/css/vorla.css', true], ['/css/portal.css', true], ['/css/scrollbar.css', true], ['/css/assistant.css', true]]);
   });
 
   it('overwrites the counters with the catalogue\'s figures and walls every provider in catalogue order', async () => {

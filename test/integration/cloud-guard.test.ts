@@ -1,7 +1,7 @@
 // Who may talk to the hosted backend stand-in: only requests addressed to its own host names (a
 // rebinding page sends its own), state changes only as JSON from the application's origins (the
 // sign-in form only from its own page), and bodies nested too deep for the stack are refused.
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudBackend } from '../../platform/cloud/server';
 import { APP_ORIGIN, nodeSdk, PGLITE, signedInSdk, startTestBackend } from '../support/cloud-backend';
@@ -42,6 +42,7 @@ function send(path: string, opts: { method?: string; headers?: Record<string, st
 
 const port = () => new URL(backend.url).port;
 const JSON_TYPE = 'application/json';
+const MB = 1024 * 1024;
 
 describe('Host', () => {
   const foreign = ['evil.example', `evil.example:${'PORT'}`, `127.0.0.1.evil.example:PORT`, '127.0.0.1:1', 'localhost', '[::2]:PORT', 'attacker.example:PORT'];
@@ -139,5 +140,51 @@ describe('deep bodies', () => {
     const props = { a: [[[{ b: '[[[[{{{{"\\' }]]] };
     const res = await send('/rest/v1/rpc/vorla_echo', { method: 'POST', headers: { 'content-type': JSON_TYPE }, body: JSON.stringify({ p_props: props }) });
     expect(res).toEqual({ status: 200, body: { data: { props, n: 1 }, error: null } });
+  });
+});
+
+describe('oversized bodies', () => {
+  /** Posts `size` bytes on `agent`'s connection; answers the status, or the error that ended it. */
+  const post = (agent: Agent, path: string, size: number) =>
+    new Promise<number | string>((ok) => {
+      const req = request(`${backend.url}${path}`, { method: 'POST', agent, headers: { 'content-type': JSON_TYPE, authorization: `Bearer ${token}`, 'content-length': size } }, (res) => {
+        res.resume();
+        res.on('end', () => ok(res.statusCode ?? 0));
+      });
+      req.on('error', (err: NodeJS.ErrnoException) => ok(err.code ?? 'error'));
+      // A body that is valid JSON however long it is.
+      req.end(`{"p":"${'x'.repeat(size - 8)}"}`);
+    });
+  const user = (agent: Agent) =>
+    new Promise<number>((ok, fail) => {
+      request(`${backend.url}/auth/v1/user`, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
+        res.resume();
+        res.on('end', () => ok(res.statusCode ?? 0));
+      }).on('error', fail).end();
+    });
+
+  it.each([
+    ['/llm/v1/chat/completions', 1.5 * MB],
+    ['/rest/v1/rpc/vorla_echo', 3 * MB],
+    ['/auth/v1/token', 1 * MB + 1],
+  ])('refuses %s with %i bytes and the kept-alive connection serves the next request', async (path, size) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      expect(await user(agent)).toBe(200);
+      expect(await post(agent, path, size)).toBe(413);
+      expect(await user(agent)).toBe(200);
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  it('closes the connection of a body far beyond the limit, and the next request gets a fresh one', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      expect([413, 'ECONNRESET', 'EPIPE']).toContain(await post(agent, '/rest/v1/rpc/vorla_echo', 64 * MB));
+      expect(await user(agent)).toBe(200);
+    } finally {
+      agent.destroy();
+    }
   });
 });

@@ -69,6 +69,34 @@ describe.each(engines())('database requests on $kind', (engine) => {
     expect((await refused.json()).error.code).toBe('invalid_token');
   });
 
+  it.skipIf(!!engine.skip)('runs nothing for a signed-out token, also for a function it called before', async () => {
+    const email = newEmail();
+    const { session } = await signedInSdk(backend, email);
+    const add = () => post(backend, '/rest/v1/rpc/vorla_add_note', session.access_token, { p_body: 'note' });
+    expect((await add()).status).toBe(200);
+    expect((await post(backend, '/auth/v1/logout', session.access_token, {})).status).toBe(204);
+    expect((await add()).status).toBe(401);
+    const again = await signedInSdk(backend, email, 'signin');
+    expect((await again.client.database.rpc('vorla_note_count')).data).toBe(1);
+  });
+
+  it.skipIf(!!engine.skip)('keeps each of 40 concurrent requests to itself: refused ones leave nothing behind', async () => {
+    const alice = await signedInSdk(backend, newEmail());
+    const db = alice.client.database;
+    // Shapes known: the requests below each go out in one round trip, side by side.
+    await db.rpc('vorla_add_note', { p_body: 'first' });
+    await db.rpc('vorla_note_then_refuse', { p_body: 'never' });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        i % 2 ? db.rpc('vorla_note_then_refuse', { p_body: `bad${i}` }) : db.rpc('vorla_add_note', { p_body: `ok${i}` }),
+      ),
+    );
+    expect(answers.filter((a) => a.error?.message === 'REFUSED')).toHaveLength(20);
+    expect(answers.filter((a) => a.error === null)).toHaveLength(20);
+    const bodies = (await db.from('vorla_notes').select('body')).data!.map((r) => r.body as string);
+    expect(bodies.sort()).toEqual(['first', ...Array.from({ length: 20 }, (_, i) => `ok${i * 2}`)].sort());
+  });
+
   it.skipIf(!!engine.skip).each(requests)('refuses %s with an expired token', async (_what, path, body) => {
     const { session } = await signedInSdk(shortLived, newEmail());
     expect((await post(shortLived, path, session.access_token, body)).status).toBe(200);

@@ -32,9 +32,9 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     await db?.close();
   });
 
-  const call = async (uid: string | null, fn: string, params: Record<string, unknown> = {}): Promise<Answer> => {
+  const call = async (uid: string | null, fn: string, params: Record<string, unknown> = {}, client = ''): Promise<Answer> => {
     try {
-      return { data: await callFunction(db, uid, fn, params), error: null };
+      return { data: await callFunction(db, uid, fn, params, client), error: null };
     } catch (err) {
       return { data: null, error: answerOf(err).message };
     }
@@ -192,10 +192,6 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     ['vorla_consume', 'negative multiplier', { p_units: 1, p_req: 'r1', p_mult: -0.5 }, 'BAD_MULT'],
     ['vorla_consume', 'multiplier as boolean', { p_units: 1, p_req: 'r1', p_mult: true }, 'BAD_MULT'],
     ['vorla_consume', 'formula as line key', { p_units: 1, p_req: 'r1', p_factory: '=cmd|calc' }, 'BAD_ARGS: p_factory'],
-    ['vorla_consume', 'formula as model', { p_units: 1, p_req: 'r1', p_model: '@SUM(A1)' }, 'BAD_ARGS: p_model'],
-    ['vorla_consume', 'oversized model', { p_units: 1, p_req: 'r1', p_model: long }, 'BAD_ARGS: p_model'],
-    ['vorla_consume', 'oversized note', { p_units: 1, p_req: 'r1', p_note: long }, 'BAD_ARGS: p_note'],
-    ['vorla_consume', 'control characters in note', { p_units: 1, p_req: 'r1', p_note: 'a\u0007b\nc' }, 'BAD_ARGS: p_note'],
     ['vorla_create_order', 'unknown channel', { p_plan_code: 'pack10', p_channel: 'bitcoin' }, 'BAD_ARGS: p_channel'],
     ['vorla_create_order', 'plan code as object', { p_plan_code: { code: 'pack10' } }, 'PLAN_NOT_FOUND'],
     ['vorla_create_order', 'plan code missing', {}, 'PLAN_NOT_FOUND'],
@@ -208,12 +204,76 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     ['vorla_track', 'properties not JSON', { p_name: 'visit', p_props: 'not json' }, 'BAD_ARGS: p_props'],
     ['vorla_track', 'properties as list', { p_name: 'visit', p_props: [1, 2] }, 'BAD_ARGS: p_props'],
     ['vorla_track', 'oversized properties', { p_name: 'visit', p_props: { p: long } }, 'BAD_ARGS: p_props'],
+    ['vorla_track', 'properties over the cap in bytes, not characters', { p_name: 'visit', p_props: { p: '中'.repeat(700) } }, 'BAD_ARGS: p_props'],
     ['vorla_track', 'markup as anonymous id', { p_name: 'visit', p_anon: '<script>' }, 'BAD_ARGS: p_anon'],
   ])('%s with %s answers %s and leaves the ledger whole', async (fn, _case, params, word) => {
     const uid = await newUser();
     expect((await call(uid, fn, params)).error).toBe(word);
     expect(await expectLedgerInvariant(uid)).toBe(3);
     expect(await count('vorla_usage', uid)).toBe(0);
+  });
+
+  // Model ids and notes come from the hosted models: a charge cleans and caps them instead of
+  // failing, and nothing stored starts with a formula sign.
+  it.skipIf(!!engine.skip).each<[string, Record<string, unknown>, { model: string | null; note: string | null }]>([
+    ['a model id with blanks', { p_model: 'Qwen 2.5 72B Instruct', p_note: '生成 3 版 · Qwen 2.5 72B Instruct' },
+      { model: 'Qwen 2.5 72B Instruct', note: '生成 3 版 · Qwen 2.5 72B Instruct' }],
+    ['a formula as model', { p_model: '@SUM(A1)' }, { model: 'SUM(A1)', note: null }],
+    ['formula signs behind blanks', { p_model: ' - =cmd|calc', p_note: '\t+=x' }, { model: 'cmd|calc', note: 'x' }],
+    ['an oversized model and note', { p_model: 'm'.repeat(5000), p_note: 'n'.repeat(5000) }, { model: 'm'.repeat(80), note: 'n'.repeat(200) }],
+    ['control characters', { p_model: 'gpt\u0001-4o\n', p_note: 'a\u0007b\nc' }, { model: 'gpt-4o', note: 'abc' }],
+    ['nothing left after cleaning', { p_model: ' =+ ', p_note: '\u0007' }, { model: null, note: null }],
+  ])('charges %s, stored cleaned', async (_case, params, stored) => {
+    const uid = await newUser();
+    expect((await charge(uid, 'rclean', { p_model: null, p_note: null, ...params })).error).toBeNull();
+    expect(await sql('SELECT model, note FROM vorla_usage WHERE owner_id = $1', [uid])).toEqual([stored]);
+    expect(await expectLedgerInvariant(uid)).toBe(2);
+  });
+
+  const guess = (uid: string, client: string) =>
+    call(uid, 'vorla_redeem', { p_code: `NOPE-${randomUUID().slice(0, 8)}`, p_owner: uid }, client).then(
+      (a) => (a.data as { reason: string } | null)?.reason ?? a.error,
+    );
+  const guessed = (reasons: (string | null)[]) => reasons.filter((r) => r !== 'RATE_LIMITED').length;
+
+  it.skipIf(!!engine.skip)('lets one account make five of 40 concurrent guesses', async () => {
+    const uid = await newUser();
+    const reasons = await Promise.all(Array.from({ length: 40 }, () => guess(uid, '10.1.0.1')));
+    expect(guessed(reasons)).toBe(5);
+    expect(new Set(reasons)).toEqual(new Set(['NOT_FOUND', 'RATE_LIMITED']));
+    expect(await count('vorla_redeem_failures', uid)).toBe(5);
+  });
+
+  it.skipIf(!!engine.skip)('lets one address make 20 of 40 concurrent guesses across fresh accounts', async () => {
+    const accounts = await Promise.all(Array.from({ length: 8 }, newUser));
+    const reasons = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(accounts[i % 8]!, '10.2.0.1')));
+    expect(guessed(reasons)).toBe(20);
+    // Another address, and a code that is right, are still let through for a fresh account.
+    const fresh = await newUser();
+    expect(await guess(fresh, '10.2.0.1')).toBe('RATE_LIMITED');
+    expect(await guess(fresh, '10.2.0.2')).toBe('NOT_FOUND');
+    const code = await addCode(2);
+    expect((await call(fresh, 'vorla_redeem', { p_code: code, p_owner: fresh }, '10.2.0.1')).data).toMatchObject({ reason: 'RATE_LIMITED' });
+    expect((await call(fresh, 'vorla_redeem', { p_code: code, p_owner: fresh }, '10.2.0.3')).data).toMatchObject({ ok: true, balance: 5 });
+  });
+
+  it.skipIf(!!engine.skip)('keeps ten pending orders under 40 concurrent orders', async () => {
+    const uid = await newUser();
+    const answers = await Promise.all(Array.from({ length: 40 }, () => call(uid, 'vorla_create_order', { p_plan_code: 'pack10' })));
+    expect(answers.filter((a) => a.error === null)).toHaveLength(10);
+    expect(answers.filter((a) => a.error === 'TOO_MANY_PENDING')).toHaveLength(30);
+    expect(await count('vorla_orders', uid, "status = 'pending'")).toBe(10);
+  });
+
+  it.skipIf(!!engine.skip)('limits anonymous events per address, whatever anonymous ids they carry', async () => {
+    const send = (client: string, i: number) =>
+      call(null, 'vorla_track', { p_name: 'visit', p_anon: `a${i}x${client.replace(/\D/g, '')}` }, client);
+    const answers = await Promise.all(Array.from({ length: 80 }, (_, i) => send('10.3.0.1', i)));
+    expect(answers.filter((a) => a.error === null)).toHaveLength(60);
+    expect(answers.filter((a) => a.error === 'RATE_LIMITED')).toHaveLength(20);
+    expect((await send('10.3.0.2', 0)).error).toBeNull();
+    const [row] = await sql<{ n: number }>("SELECT count(*)::int AS n FROM vorla_events WHERE client = '10.3.0.1'");
+    expect(row!.n).toBe(60);
   });
 
   it.skipIf(!!engine.skip).each(['vorla_consume', 'vorla_create_order', 'vorla_cancel_order', 'vorla_redeem'])(

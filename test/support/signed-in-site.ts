@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
 import type { CloudBackend } from '../../platform/cloud/server';
-import { PGLITE, startTestBackend } from './cloud-backend';
+import { PGLITE, startTestBackend, type Engine } from './cloud-backend';
 import { startFakeOutside, type FakeOutside } from './fake-outside';
 import { BUILT_SDK, ensureBuilt, REPO, servedAppFor } from './served-app';
 
@@ -17,12 +17,13 @@ export interface SignedInSite {
   close(): Promise<void>;
 }
 
-export async function startSignedInSite(): Promise<SignedInSite> {
+/** `engine` picks the database (PGlite by default); `migrations` are applied after the system's own. */
+export async function startSignedInSite(engine: Engine = PGLITE, migrations: string[] = []): Promise<SignedInSite> {
   ensureBuilt();
   const upstream = await startFakeOutside();
   let origin = '';
-  const backend = await startTestBackend(PGLITE, {
-    migrations: [join(REPO, 'app', 'cloud', 'sql')],
+  const backend = await startTestBackend(engine, {
+    migrations: [join(REPO, 'app', 'cloud', 'sql'), ...migrations],
     upstream: { baseUrl: `${upstream.url}/v1`, key: UPSTREAM_KEY },
     sdkFile: BUILT_SDK,
     appOrigins: () => [origin],

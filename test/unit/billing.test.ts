@@ -89,6 +89,7 @@ describe('consume', () => {
     ['mult 0 and "1.5"', { mult: 0 }, { p_mult: 0 }],
     ['negative mult is sent unbounded', { mult: -2 }, { p_mult: -2 }],
     ['empty model and note', { factory: 'video', model: '', note: '' }, { p_factory: 'video', p_model: null, p_note: null }],
+    ['NUL inside model and note', { model: 'gpt\u00004o', note: '生成\u0000 3 版' }, { p_model: 'gpt4o', p_note: '生成 3 版' }],
     ['a full run', { factory: 'ppt', model: 'gpt-4o', tin: 10, tout: 20, units: 1, note: '生成 3 版 · gpt-4o', req: 'rabc' },
       { p_factory: 'ppt', p_model: 'gpt-4o', p_tin: 10, p_tout: 20, p_mult: 1, p_units: 1, p_note: '生成 3 版 · gpt-4o', p_req: 'rabc' }],
   ])('sends %s as the charge parameters', async (_case, charge, expected) => {

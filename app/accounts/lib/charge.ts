@@ -21,15 +21,18 @@ function wholeAtLeast(v: unknown, min: number): number {
   return Number.isFinite(n) ? Math.max(min, n) : min;
 }
 
+// The database's text type cannot hold NUL: one in a model id would fail the whole charge.
+const storable = (v: unknown): unknown => (typeof v === 'string' ? v.replace(/\0/g, '') : v);
+
 export function chargeParams(charge: ChargeRequest, req: string): CloudRecord {
   return {
     p_factory: asText(charge.factory) || 'unknown',
-    p_model: isEmpty(charge.model) ? null : charge.model,
+    p_model: isEmpty(charge.model) ? null : storable(charge.model),
     p_tin: wholeAtLeast(charge.tin, 0),
     p_tout: wholeAtLeast(charge.tout, 0),
     p_mult: charge.mult === undefined || charge.mult === null ? 1 : Number(charge.mult),
     p_units: wholeAtLeast(charge.units, 1),
-    p_note: isEmpty(charge.note) ? null : charge.note,
+    p_note: isEmpty(charge.note) ? null : storable(charge.note),
     p_req: req,
   };
 }

@@ -3,7 +3,7 @@ import { esc } from '../../common/escape';
 import { fmtTime, isRow, rowsIn, str } from './console-format';
 import type { Frame } from './console-frame';
 import { panel } from './console-overview';
-import { csvRow, guardText } from '../../common/csv';
+import { csvRow } from '../../common/csv';
 
 /** A whole decimal number from the start of a field; 1 when there is none or it reads 0. */
 export function leadingCount(text: string): number {
@@ -14,7 +14,7 @@ export function leadingCount(text: string): number {
 
 /** "code,units" and one unquoted line per code, line feeds between lines. */
 export const codesCsv = (codes: string[], units: number): string =>
-  ['code,units', ...codes.map((c) => csvRow([guardText(c), String(units)]))].join('\n');
+  ['code,units', ...codes.map((c) => csvRow([c, units]))].join('\n');
 
 const value = (b: ParentNode, id: string): string => (b.querySelector<HTMLInputElement>('#' + id)?.value ?? '');
 

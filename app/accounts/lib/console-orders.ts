@@ -4,7 +4,7 @@ import { esc } from '../../common/escape';
 import { displayState, fmtTime, rowsIn, str, statePill, yuan, type Row } from './console-format';
 import { errorText, type Frame } from './console-frame';
 import { orderUser, panel } from './console-overview';
-import { csvRow, guardText } from '../../common/csv';
+import { csvRow } from '../../common/csv';
 
 const FILTERS: [string, string][] = [['all', '全部'], ['pending', '待支付'], ['paid', '已支付'], ['refunded', '已退款']];
 const CSV_HEADER = '订单号,用户,套餐,金额(元),份额,状态,下单时间,支付时间';
@@ -16,19 +16,19 @@ export function fenAsYuan(fen: unknown): string {
   return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** The export: header, then every kept order; text columns carry the spreadsheet guard. */
+/** The export: header, then every kept order; the writer guards the text columns against formulas. */
 export function ordersCsv(orders: Row[]): string {
   const line = (o: Row) =>
     csvRow(
       [
-        guardText(str(o.order_no)),
-        guardText(str(o.owner_email) || str(o.owner_id)),
-        guardText(str(o.plan_code)),
+        str(o.order_no),
+        str(o.owner_email) || str(o.owner_id),
+        str(o.plan_code),
         fenAsYuan(o.price_cents),
-        str(o.units),
-        guardText(str(o.status)),
-        guardText(str(o.created_at)),
-        guardText(str(o.paid_at)),
+        Number.isFinite(Number(o.units)) && str(o.units) !== '' ? Number(o.units) : '',
+        str(o.status),
+        str(o.created_at),
+        str(o.paid_at),
       ],
       true,
     );

@@ -19,6 +19,8 @@ export interface VorlaAppApi {
   engine(): string;
   go(v: string): void;
   toast(msg: string, ok?: boolean): void;
+  /** A usage event through the page's beacon. */
+  track(name: string, props?: Record<string, unknown>): void;
 }
 
 export function createVorlaApp(): VorlaAppApi {
@@ -30,6 +32,7 @@ export function createVorlaApp(): VorlaAppApi {
     engine: () => (platformReady() ? 'AI 大模型' : '本地专家引擎'),
     go: (v: string) => showView(v),
     toast: (msg: string, ok?: boolean) => toast(msg, ok !== false),
+    track: (name: string, props?: Record<string, unknown>) => ports().track(name, props),
   });
 }
 

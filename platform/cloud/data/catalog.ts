@@ -58,13 +58,18 @@ async function findTable(tx: Tx, table: string): Promise<string[] | null> {
 }
 
 /** Shapes read at one catalog version; a request that saw another version reads afresh. */
-class ShapeCache<T> {
+export class ShapeCache<T> {
   private readonly entries = new Map<string, { version: number; shape: T }>();
 
   constructor(
     private readonly find: (tx: Tx, name: string) => Promise<T | null>,
     private readonly missing: () => HttpError,
   ) {}
+
+  /** The shape last read for `name` and the catalog version it was read at, without asking the database. */
+  known(name: string): { version: number; shape: T } | undefined {
+    return this.entries.get(name);
+  }
 
   /** `version` is the migration count the request's transaction saw. */
   async get(tx: Tx, version: number, name: string): Promise<T> {

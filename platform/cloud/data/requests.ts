@@ -4,10 +4,10 @@
 // also filter by owner.
 import { invalidSession } from '../auth/routes';
 import { sha256 } from '../auth/secrets';
-import type { Database, Row, Statement } from '../db/database';
+import { BatchFailure, type Database, type Row, type Statement } from '../db/database';
 import { ANON_ROLE, USER_ROLE } from '../db/platform-schema';
 import { HttpError } from '../http/exchange';
-import { catalogOf, OWNER_COLUMN, quoteIdent } from './catalog';
+import { catalogOf, OWNER_COLUMN, quoteIdent, type FunctionShape, type ShapeCache } from './catalog';
 
 const MAX_ROWS = 1000;
 
@@ -18,32 +18,88 @@ const MAX_ROWS = 1000;
 export type Caller = string | null | { token: string };
 
 // The request's transaction opens with one statement that takes on the caller: it sets
-// `request.uid` and the role (set_config('role') is SET LOCAL ROLE) and reads the catalog version
-// (the count of applied migrations) while still the backend's own role. For a token it yields no
-// row, and changes nothing, unless the session is live.
-const takeOn = (uid: string, role: string, session = ''): string =>
-  `SELECT m.version, set_config('request.uid', ${uid}, true) AS uid, set_config('role', '${role}', true) AS role
-   FROM (SELECT count(*) AS version FROM cloud.migrations) m ${session}`;
-
-const AS_ANON = takeOn("''", ANON_ROLE);
-const AS_USER = takeOn('$1::text', USER_ROLE);
-const AS_SESSION = takeOn(
-  's.user_id::text',
-  USER_ROLE,
-  `JOIN cloud.sessions s ON s.token_hash = $1 AND s.expires_at > $2::timestamptz JOIN cloud.users u ON u.id = s.user_id`,
-);
-
-function opening(caller: Caller): Statement {
-  if (caller === null) return { sql: AS_ANON };
-  if (typeof caller === 'string') return { sql: AS_USER, params: [caller] };
-  return { sql: AS_SESSION, params: [sha256(caller.token), new Date().toISOString()] };
+// `request.uid`, `request.client` (the peer's address, which the per-address limits count) and
+// the role (set_config('role') is SET LOCAL ROLE) and reads the catalog version (the count of
+// applied migrations) while still the backend's own role. For a token it yields no row, and
+// changes nothing, unless the session is live.
+//
+// Sent together with the request's own statement (one round trip), it carries a guard instead:
+// unless the session is live and the catalog is at the version the request's statement was built
+// for, it fails (a division by zero), so the server refuses the rest of the transaction.
+function openingSql(kind: 'anon' | 'user' | 'session', expected: number | undefined): string {
+  const role = kind === 'anon' ? ANON_ROLE : USER_ROLE;
+  const uid = {
+    anon: "''",
+    user: '$2::text',
+    session: `(SELECT s.user_id::text FROM cloud.sessions s JOIN cloud.users u ON u.id = s.user_id
+              WHERE s.token_hash = $2 AND s.expires_at > $3::timestamptz)`,
+  }[kind];
+  const guard =
+    expected === undefined ? '' : `1 / (CASE WHEN t.uid IS NOT NULL AND t.version = ${Math.trunc(expected)} THEN 1 ELSE 0 END) AS guard, `;
+  return `SELECT ${guard}t.version, set_config('request.uid', t.uid, true) AS uid,
+      set_config('request.client', $1::text, true) AS client, set_config('role', '${role}', true) AS role
+    FROM (SELECT (SELECT count(*) FROM cloud.migrations) AS version, ${uid} AS uid) t
+    ${guard ? '' : 'WHERE t.uid IS NOT NULL'}`;
 }
 
-/** The caller the transaction took on and the catalog version it saw. */
-function takenOn(opened: Row[]): { version: number; uid: string | null } {
-  const [row] = opened as { version: number | string; uid: string }[];
+// Every request sends one of these few texts: each is built once and prepared by name.
+const openings = new Map<string, Statement & { name: string }>();
+
+function opening(caller: Caller, client: string, expected?: number): Statement {
+  const kind = caller === null ? 'anon' : typeof caller === 'string' ? 'user' : 'session';
+  const name = `vorla_open_${kind}_${expected ?? 'any'}`;
+  let text = openings.get(name);
+  if (!text) openings.set(name, (text = { name, sql: openingSql(kind, expected) }));
+  const params =
+    caller === null ? [] : typeof caller === 'string' ? [caller] : [sha256(caller.token), new Date().toISOString()];
+  return { ...text, params: [client, ...params] };
+}
+
+/** The catalog version the transaction saw; no row means the bearer's session is not live. */
+function takenOn(opened: Row[]): number {
+  const [row] = opened as { version: number | string }[];
   if (!row) throw invalidSession();
-  return { version: Number(row.version), uid: row.uid || null };
+  return Number(row.version);
+}
+
+function tryBuild<S>(build: (shape: S) => Statement, shape: S): Statement | null {
+  try {
+    return build(shape);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs the request's statement, built from the shape of the function or table it names, in one
+ * transaction behind the opening. With the shape known from an earlier request it is one round
+ * trip; when that is refused (the session is not live, or the catalog moved on), and for a name
+ * not seen before, the opening goes first and the shape is read at the version it saw.
+ */
+async function runRequest<S>(
+  db: Database,
+  caller: Caller,
+  client: string,
+  shapes: ShapeCache<S>,
+  name: string,
+  build: (shape: S) => Statement,
+): Promise<{ shape: S; rows: Row[] }> {
+  const known = shapes.known(name);
+  // A request that does not fit the shape last seen is decided by a fresh look at the catalog.
+  const statement = known && tryBuild(build, known.shape);
+  if (known && statement) {
+    try {
+      const [, rows = []] = await db.batch([opening(caller, client, known.version), statement]);
+      return { shape: known.shape, rows };
+    } catch (err) {
+      if (!(err instanceof BatchFailure)) throw err;
+      if (err.index !== 0) throw err.reason;
+    }
+  }
+  return db.transaction(async (tx, opened) => {
+    const shape = await shapes.get(tx, takenOn(opened), name);
+    return { shape, rows: await tx.finish(build(shape)) };
+  }, opening(caller, client));
 }
 
 /** Objects and lists travel as JSON text; the function's parameter type decides the rest. */
@@ -56,21 +112,18 @@ export async function callFunction(
   caller: Caller,
   name: string,
   params: Record<string, unknown>,
+  client = '',
 ): Promise<unknown> {
-  const catalog = catalogOf(db);
-  return db.transaction(async (tx, opened) => {
-    const { version } = takenOn(opened);
-    const shape = await catalog.functions.get(tx, version, name);
-    const names = Object.keys(params);
-    const unknown = names.find((n) => !shape.inputs.has(n));
-    if (unknown !== undefined) throw new HttpError(400, 'unknown_parameter', 'the function has no such parameter');
+  const names = Object.keys(params);
+  const call = (shape: FunctionShape): Statement => {
+    if (names.some((n) => !shape.inputs.has(n))) throw new HttpError(400, 'unknown_parameter', 'the function has no such parameter');
     const args = names.map((n, i) => `${quoteIdent(n)} => $${i + 1}`).join(', ');
-    const sql = `SELECT * FROM public.${quoteIdent(name)}(${args})`;
-    const rows = await tx.finish({ sql, params: names.map((n) => bindValue(params[n])) });
-    if (shape.returnsVoid) return null;
-    if (shape.returnsSet) return shape.returnsRows ? rows : rows.map(firstValue);
-    return shape.returnsRows ? (rows[0] ?? null) : firstValue(rows[0]);
-  }, opening(caller));
+    return { sql: `SELECT * FROM public.${quoteIdent(name)}(${args})`, params: names.map((n) => bindValue(params[n])) };
+  };
+  const { shape, rows } = await runRequest(db, caller, client, catalogOf(db).functions, name, call);
+  if (shape.returnsVoid) return null;
+  if (shape.returnsSet) return shape.returnsRows ? rows : rows.map(firstValue);
+  return shape.returnsRows ? (rows[0] ?? null) : firstValue(rows[0]);
 }
 
 export interface TableRead {
@@ -84,32 +137,27 @@ export interface TableRead {
 const clampLimit = (n: number | undefined): number =>
   n === undefined || !Number.isFinite(n) ? MAX_ROWS : Math.min(MAX_ROWS, Math.max(1, Math.floor(n)));
 
-export async function readTable(db: Database, caller: Caller, read: TableRead): Promise<Row[]> {
-  const catalog = catalogOf(db);
-  return db.transaction(async (tx, opened) => {
-    const { version, uid } = takenOn(opened);
-    const known = new Set(await catalog.tables.get(tx, version, read.table));
+export async function readTable(db: Database, caller: Caller, read: TableRead, client = ''): Promise<Row[]> {
+  const select = (columns: string[]): Statement => {
+    const known = new Set(columns);
     const column = (name: string): string => {
       if (!known.has(name)) throw new HttpError(400, 'unknown_column', 'no such column');
       return quoteIdent(name);
     };
-    const select = read.columns === '*' ? '*' : read.columns.map(column).join(', ');
     const params: unknown[] = [];
     const where = read.filters.map((f) => {
       if (f.value === null) return `${column(f.column)} IS NULL`;
       params.push(bindValue(f.value));
       return `${column(f.column)} = $${params.length}`;
     });
-    if (known.has(OWNER_COLUMN)) {
-      // An anonymous caller owns nothing.
-      if (uid) params.push(uid);
-      where.push(uid ? `${quoteIdent(OWNER_COLUMN)} = $${params.length}` : 'false');
-    }
+    // An anonymous caller owns nothing.
+    if (known.has(OWNER_COLUMN)) where.push(caller === null ? 'false' : `${quoteIdent(OWNER_COLUMN)} = cloud.uid()`);
     const order = read.order ? ` ORDER BY ${column(read.order.column)} ${read.order.ascending ? 'ASC' : 'DESC'}` : '';
     const sql =
-      `SELECT ${select} FROM public.${quoteIdent(read.table)}` +
+      `SELECT ${read.columns === '*' ? '*' : read.columns.map(column).join(', ')} FROM public.${quoteIdent(read.table)}` +
       (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
       `${order} LIMIT ${clampLimit(read.limit)}`;
-    return tx.finish({ sql, params });
-  }, opening(caller));
+    return { sql, params };
+  };
+  return (await runRequest(db, caller, client, catalogOf(db).tables, read.table, select)).rows;
 }

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { requestToken } from '../auth/routes';
 import type { Database } from '../db/database';
-import { HttpError, readJson, sendJson } from '../http/exchange';
+import { clientAddress, HttpError, readJson, sendJson } from '../http/exchange';
 import { callFunction, readTable, type Caller, type TableRead } from './requests';
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
@@ -49,11 +49,11 @@ function callerOf(req: IncomingMessage): Caller {
 export async function rpcRoute(db: Database, req: IncomingMessage, res: ServerResponse, fn: string): Promise<void> {
   const caller = callerOf(req);
   const params = await readJson(req);
-  sendJson(res, 200, { data: await callFunction(db, caller, name(fn, 'function'), params), error: null });
+  sendJson(res, 200, { data: await callFunction(db, caller, name(fn, 'function'), params, clientAddress(req)), error: null });
 }
 
 export async function queryRoute(db: Database, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const caller = callerOf(req);
   const read = tableReadOf(await readJson(req));
-  sendJson(res, 200, { data: await readTable(db, caller, read), error: null });
+  sendJson(res, 200, { data: await readTable(db, caller, read, clientAddress(req)), error: null });
 }

@@ -1,14 +1,20 @@
 // One interface over the two Postgres-dialect engines the backend runs on: embedded PGlite
 // (one in-process session) and a PostgreSQL cluster through a connection pool.
-import { mkdirSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { BatchFailure, BatchLines, sendOn } from './batch-lines';
+import { prepareDataFolder } from './data-folder';
 
 export type Row = Record<string, unknown>;
 
 export interface Statement {
   sql: string;
   params?: readonly unknown[];
+  /**
+   * Set for a statement sent often with the same text: PostgreSQL then parses and plans it once
+   * per connection. The name must always stand for the same text.
+   */
+  name?: string;
 }
 
 export interface Tx {
@@ -31,15 +37,25 @@ export interface Database {
    * `work` gets its rows.
    */
   transaction<T>(work: (tx: Tx, opened: Row[]) => Promise<T>, opening?: Statement): Promise<T>;
+  /**
+   * Runs `statements` as one transaction sent at once (on PostgreSQL one write and one round
+   * trip, BEGIN and COMMIT included) and answers the rows of each. When one fails, the rest do not
+   * take effect, everything is rolled back, and it rejects with a `BatchFailure` naming the first.
+   */
+  batch(statements: readonly Statement[]): Promise<Row[][]>;
   close(): Promise<void>;
 }
 
 export interface DatabaseOptions {
   /** PGlite data folder; none keeps the database in memory. */
   dataDir?: string;
+  /** A prepared PGlite data folder that an empty `dataDir` starts as, instead of being initialised. */
+  imageDir?: string;
   /** A PostgreSQL connection URL; when set it wins over `dataDir`. */
   databaseUrl?: string;
 }
+
+export { BatchFailure };
 
 const INT8 = 20;
 
@@ -64,9 +80,13 @@ export function parseInt8(text: string): number | string {
   return Number.isSafeInteger(n) ? n : text;
 }
 
-async function openPglite(dataDir: string | undefined): Promise<Database> {
-  if (dataDir) mkdirSync(dataDir, { recursive: true });
-  const db = await PGlite.create({ ...(dataDir ? { dataDir } : {}), parsers: { [INT8]: parseInt8 } });
+// One desktop user's data fits in a small buffer pool; the default (128 MB) is most of the
+// backend's resident memory.
+const PGLITE_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'];
+
+async function openPglite(dataDir: string | undefined, imageDir: string | undefined): Promise<Database> {
+  if (dataDir) prepareDataFolder(dataDir, imageDir);
+  const db = await PGlite.create({ ...(dataDir ? { dataDir } : {}), startParams: PGLITE_PARAMS, parsers: { [INT8]: parseInt8 } });
   return {
     kind: 'pglite',
     // PGlite has one session: its transaction() holds it exclusively, so request-local
@@ -77,9 +97,36 @@ async function openPglite(dataDir: string | undefined): Promise<Database> {
         const opened = opening ? await run(opening) : [];
         return work(guarded(run, async (sql) => void (await t.exec(sql)), run), opened);
       }),
+    batch: (statements) =>
+      db.transaction(async (t) => {
+        const answers: Row[][] = [];
+        for (const [i, { sql, params = [] }] of statements.entries()) {
+          answers.push(await t.query<Row>(sql, [...params]).then((r) => r.rows, (err: unknown) => Promise.reject(new BatchFailure(i, err))));
+        }
+        return answers;
+      }),
     close: () => db.close(),
   };
 }
+
+const runOn =
+  (client: pg.PoolClient): Run =>
+  async <R extends Row>(statement: Statement) =>
+    (await sendOn<R>(client, statement)).rows;
+
+/** Puts everything `send` queues on the client's connection into one write. */
+function together<T>(client: pg.PoolClient, send: () => T): T {
+  const { stream } = (client as unknown as { connection: { stream: { cork(): void; uncork(): void } } }).connection;
+  stream.cork();
+  try {
+    return send();
+  } finally {
+    stream.uncork();
+  }
+}
+
+// Connections that batches share, beside the pool's for transactions that wait on this process.
+const BATCH_LINES = 4;
 
 function openPostgres(url: string): Database {
   const types = {
@@ -92,28 +139,21 @@ function openPostgres(url: string): Database {
   const pool = new pg.Pool({ connectionString: url, types, max: 16, pipeline: true });
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => undefined);
+  const lines = new BatchLines(url, types, BATCH_LINES);
   return {
     kind: 'postgres',
     async transaction(work, opening) {
       const client = await pool.connect();
-      const run: Run = async <R extends Row>({ sql, params = [] }: Statement) => (await client.query<R>(sql, [...params])).rows;
-      const together = <T>(send: () => T): T => {
-        client.connection.stream.cork();
-        try {
-          return send();
-        } finally {
-          client.connection.stream.uncork();
-        }
-      };
+      const run = runOn(client);
       let committed = false;
       const last: Run = async <R extends Row>(statement: Statement) => {
-        const [rows] = await together(() => Promise.all([run<R>(statement), client.query('COMMIT')]));
+        const [rows] = await together(client, () => Promise.all([run<R>(statement), client.query('COMMIT')]));
         committed = true;
         return rows;
       };
       let broken = false;
       try {
-        const [, opened] = await together(() => Promise.all([client.query('BEGIN'), opening ? run(opening) : []]));
+        const [, opened] = await together(client, () => Promise.all([client.query('BEGIN'), opening ? run(opening) : []]));
         const result = await work(guarded(run, async (sql) => void (await client.query(sql)), last), opened);
         if (!committed) await client.query('COMMIT');
         return result;
@@ -124,10 +164,14 @@ function openPostgres(url: string): Database {
         client.release(broken);
       }
     },
-    close: () => pool.end(),
+    batch: (statements) => lines.send(statements),
+    close: async () => {
+      await lines.close();
+      await pool.end();
+    },
   };
 }
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir, opts.imageDir);
 }

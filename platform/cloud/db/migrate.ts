@@ -20,13 +20,23 @@ function folderMigrations(folder: string): Migration[] {
     .map((f) => ({ name: `${basename(folder)}/${f}`, sql: readFileSync(join(folder, f), 'utf8') }));
 }
 
+async function appliedNames(db: Database): Promise<string[]> {
+  return db.transaction(async (tx) => {
+    const [table] = await tx.query<{ present: boolean }>(`SELECT to_regclass('cloud.migrations') IS NOT NULL AS present`);
+    if (!table?.present) return [];
+    return (await tx.query<{ name: string }>('SELECT name FROM cloud.migrations')).map((r) => r.name);
+  });
+}
+
 export async function migrate(db: Database, folders: readonly string[] = []): Promise<string[]> {
   const all = [
     ...PLATFORM_MIGRATIONS.map((m) => ({ name: `platform/${m.name}`, sql: m.sql })),
     ...folders.flatMap(folderMigrations),
   ];
+  // Applied migrations are read once up front: a start with nothing to apply costs one statement.
+  const done = new Set(await appliedNames(db));
   const applied: string[] = [];
-  for (const m of all) {
+  for (const m of all.filter((x) => !done.has(x.name))) {
     const ran = await db.transaction(async (tx) => {
       await tx.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await tx.exec(`CREATE SCHEMA IF NOT EXISTS cloud;

@@ -12,17 +12,41 @@ export class HttpError extends Error {
 }
 
 const MAX_BODY = 1024 * 1024;
+/**
+ * How much of a refused body is still read off (and dropped) so that its kept-alive connection
+ * can carry the next request; beyond it the answer closes the connection instead.
+ */
+const DRAIN_MAX = 4 * MAX_BODY;
 
-export async function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
-  const parts: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new HttpError(413, 'too_large', 'request body too large');
-    parts.push(chunk);
-  }
-  return Buffer.concat(parts).toString('utf8');
+const tooLarge = () => new HttpError(413, 'too_large', 'request body too large');
+
+export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
+  return new Promise((ok, fail) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer): void => {
+      size += chunk.length;
+      if (size <= limit) parts.push(chunk);
+      else if (size > limit + DRAIN_MAX) {
+        // Left unread: the error answer closes the connection (see `closesConnection`).
+        req.off('data', onData);
+        req.pause();
+        fail(tooLarge());
+      }
+    };
+    req.on('data', onData);
+    req.once('end', () => (size > limit ? fail(tooLarge()) : ok(Buffer.concat(parts).toString('utf8'))));
+    req.once('error', fail);
+    // A client that left mid-body: nothing more comes (settled already when the body ended).
+    req.once('close', () => fail(new HttpError(400, 'bad_request', 'the request body broke off')));
+  });
 }
+
+/**
+ * True when an answer sent now must close the connection: the request's body was not read to
+ * its end, so what remains of it would be taken for the next request.
+ */
+export const closesConnection = (req: IncomingMessage): boolean => !req.complete;
 
 /** Deepest nesting a body may have: far beyond any real request, far below a stack's limit. */
 export const MAX_JSON_DEPTH = 64;

@@ -103,8 +103,16 @@ export async function chat(s: RelaySettings, req: IncomingMessage, res: ServerRe
   if (!s.upstream && !(await s.providers?.any())) requireUpstream(null);
   const token = requestToken(req);
   if (!token) throw new HttpError(401, 'login_required', 'sign in to use hosted models');
-  const body = chatBody(await readJson(req));
-  const release = holdStream(s.db, await startStream(s.db, token, s.limits));
+  // The start is checked while the body arrives and is parsed. A bad body answers as before
+  // (ending the stream it started); both read to the end keep the connection usable.
+  const [started, parsed] = await Promise.allSettled([startStream(s.db, token, s.limits), readJson(req).then(chatBody)]);
+  const release = started.status === 'fulfilled' ? holdStream(s.db, started.value) : null;
+  if (parsed.status === 'rejected') {
+    release?.();
+    throw parsed.reason;
+  }
+  if (!release) throw (started as PromiseRejectedResult).reason;
+  const body = parsed.value;
 
   const controller = new AbortController();
   // The page went away (its signal aborted, the tab closed): stop asking the upstream.

@@ -1,0 +1,95 @@
+// The pricing view drawn in Chromium with 500 orders, 500 usage rows and 500 ledger rows (each tab
+// in turn, reads answered at once), against the reference of one frame (16 ms); and the statement
+// export of 10,000 rows against the same rows joined by a bare quoting writer without the formula
+// guard. Median and spread of repeated runs; each side measured in the same run.
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { spread } from './lib/stats.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const ROWS = 500;
+const CSV_ROWS = 10_000;
+const REPEATS = 7;
+const FRAME_MS = 16;
+
+const entry = `
+import { createCash } from './app/accounts/lib/cash';
+import { createCashier } from './app/accounts/lib/cashier';
+import { createPricingView } from './app/accounts/lib/pricing-view';
+import { statementCsv } from './app/accounts/lib/statement';
+window.benchPricing = { createCash, createCashier, createPricingView, statementCsv };
+`;
+const bundled = await build({ stdin: { contents: entry, resolveDir: root, loader: 'ts' }, bundle: true, format: 'iife', write: false, logLevel: 'warning' });
+const script = bundled.outputFiles[0].text;
+
+const browser = await chromium.launch({ executablePath: process.env.VORLA_BROWSER || '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage({ viewport: { width: 1320, height: 880 } });
+  await page.setContent('<p id="sideBal" hidden><b id="balUnits"></b></p><section id="view-pricing"></section>');
+  await page.addScriptTag({ content: script });
+  const result = await page.evaluate(
+    async ({ rows, csvRows, repeats }) => {
+      const { createCash, createCashier, createPricingView, statementCsv } = window.benchPricing;
+      const t = '2025-03-01T08:00:00Z';
+      const orders = Array.from({ length: rows }, (_, i) => ({ order_no: 'VO' + i, plan_code: 'pack10', price_cents: 39900, units: 10, status: i % 3 ? 'paid' : 'pending', channel: 'transfer', expires_at: t, created_at: t }));
+      const usage = Array.from({ length: rows }, (_, i) => ({ factory: 'video', model: 'm-' + i, tokens_in: i, tokens_out: 2 * i, units_charged: 1, cost_cents: 3, created_at: t }));
+      const ledger = Array.from({ length: rows }, (_, i) => ({ kind: i % 2 ? 'consume' : 'recharge', delta: i % 2 ? -1 : 10, balance_after: i, ref: 'r' + i, note: '', created_at: t }));
+      const billing = {
+        ensure: async () => ({ owner_id: 'u', plan: 'pack10', units_balance: 9, units_total: 20, units_used: 11 }),
+        account: () => null,
+        plans: async () => [{ code: 'pack10', name: '结果包', price_cents: 39900, units: 10 }, { code: 'month', name: '月度订阅', price_cents: 99900, units: 100, period_days: 30 }],
+        orders: async () => orders,
+        usage: async () => usage,
+        ledger: async () => ledger,
+        config: async () => ({ support_email: 'help@vorla.test', pay_receivable: '' }),
+        orderState: (o) => o.status,
+        pay: { channels: [{ id: 'transfer', name: '对公转账', enabled: true, note: '' }], support: '' },
+      };
+      const env = {
+        doc: document, billing: () => billing, cloud: () => ({ isLoggedIn: () => true }), toast() {}, showView() {},
+        lineTitle: () => '短视频', track() {}, alert() {}, now: () => Date.now(), copy: async () => true, download() {}, cash: createCash('help@vorla.test'),
+      };
+      const view = createPricingView(env, { cashier() {}, redeem() {} });
+      createCashier(env, view);
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const render = [];
+      for (let i = 0; i < repeats; i++) {
+        for (const tab of ['orders', 'usage', 'ledger']) {
+          env.cash.tab = tab;
+          await frame();
+          const t0 = performance.now();
+          await view.renderPricing();
+          document.body.offsetHeight; // layout belongs to the cost of a draw
+          render.push(performance.now() - t0);
+        }
+      }
+      const half = csvRows / 2;
+      const u = Array.from({ length: half }, (_, i) => usage[i % rows]);
+      const l = Array.from({ length: half }, (_, i) => ledger[i % rows]);
+      const bare = (fields) => fields.map((f) => '"' + String(f ?? '').replace(/"/g, '""') + '"').join(',');
+      const reference = (us, ls) =>
+        '\\uFEFF' + ['h', ...ls.map((r) => bare(['流水', r.created_at, r.kind + ' ' + r.ref, '', '', r.delta, '', r.balance_after])), ...us.map((r) => bare(['用量', r.created_at, r.factory + ' / ' + r.model, r.tokens_in, r.tokens_out, -r.units_charged, r.cost_cents, '']))].join('\\r\\n');
+      const csv = [];
+      const ref = [];
+      for (let i = 0; i < repeats; i++) {
+        // the sides take turns going first
+        const sides = i % 2 ? [[ref, reference], [csv, statementCsv]] : [[csv, statementCsv], [ref, reference]];
+        for (const [into, fn] of sides) {
+          const t0 = performance.now();
+          fn(u, l);
+          into.push(performance.now() - t0);
+        }
+      }
+      return { render, csv, ref, cells: document.querySelectorAll('#cashPanel td').length };
+    },
+    { rows: ROWS, csvRows: CSV_ROWS, repeats: REPEATS },
+  );
+  console.log(`pricing view, ${ROWS} orders / usage / ledger rows, one tab drawn per render (${result.cells} cells on the last): ms per render, median (min–max) of ${result.render.length}`);
+  console.log(`  render      ${spread(result.render, 1)}   reference: one frame ${FRAME_MS} ms — ${Math.max(...result.render) <= FRAME_MS ? 'within a frame' : 'NOT within a frame'}`);
+  console.log(`statement export, ${CSV_ROWS} rows: ms per export, median (min–max) of ${REPEATS}`);
+  console.log(`  statementCsv ${spread(result.csv, 1)}`);
+  console.log(`  bare writer  ${spread(result.ref, 1)}   (reference: no formula guard, no number columns)`);
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,99 @@
+// The assistant's panel checked with axe-core while open, at the desktop window's width and a phone's,
+// and its corner on a phone: inside the window, clear of the workspace's own controls.
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../../app/shell/static-server';
+import { answer, openAssistant, say } from '../support/assistant-page';
+import { launchBrowser } from '../support/browser';
+import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+
+const VIEWPORTS = [
+  { width: 1320, height: 880 },
+  { width: 360, height: 780 },
+];
+
+let site: StaticServer;
+let origin: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  ({ site, origin } = await serveBuiltCopy());
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+async function withPage<T>(viewport: { width: number; height: number }, path: string, run: (page: Page) => Promise<T>): Promise<T> {
+  const context = await loopbackContext(browser, { viewport });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}${path}`);
+    return await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const rectOf = (page: Page, sel: string) => page.locator(sel).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+
+describe('the open panel', () => {
+  it.each(['/index.html', '/workspace.html#video'].flatMap((path) => VIEWPORTS.map((v) => [path, v] as const)))(
+    '%s at %o has no serious or critical finding',
+    async (path, viewport) => {
+      const serious = await withPage(viewport, path, async (page) => {
+        await openAssistant(page);
+        await say(page, '帮我做一份标书。项目是市政道路');
+        await answer(page);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      });
+      expect(serious).toEqual([]);
+    },
+  );
+
+  it.each(VIEWPORTS)('stays inside a window of %o', async (viewport) => {
+    const rect = await withPage(viewport, '/workspace.html#video', async (page) => {
+      await openAssistant(page);
+      return rectOf(page, '#vorlaPanel');
+    });
+    expect(rect.left).toBeGreaterThanOrEqual(0);
+    expect(rect.top).toBeGreaterThanOrEqual(0);
+    expect(rect.right).toBeLessThanOrEqual(viewport.width);
+    expect(rect.bottom).toBeLessThanOrEqual(viewport.height);
+    if (viewport.width <= 640) expect([rect.left, viewport.width - rect.right]).toEqual([8, 8]);
+  });
+});
+
+describe('the floating button on a phone', () => {
+  it.each(['/workspace.html#video', '/workspace.html#dfm', '/workspace.html', '/index.html'])(
+    '%s: scrolled to its end, no control lies under the button',
+    async (path) => {
+      const covered = await withPage({ width: 360, height: 780 }, path, async (page) => {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        const fab = await rectOf(page, '#vorlaFab');
+        return page.evaluate((f) => {
+          const controls = Array.from(document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea')).filter(
+            (el) => !el.closest('#vorlaFab, #vorlaPanel') && el.getClientRects().length > 0,
+          );
+          return controls
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              return r.right > f.left && r.left < f.right && r.bottom > f.top && r.top < f.bottom;
+            })
+            .map((el) => el.outerHTML.slice(0, 80));
+        }, fab);
+      });
+      expect(covered).toEqual([]);
+    },
+  );
+
+  it('sits 78 px above the bottom on the workspace and 14 px elsewhere', async () => {
+    const gap = (path: string) => withPage({ width: 360, height: 780 }, path, async (page) => 780 - (await rectOf(page, '#vorlaFab')).bottom);
+    expect(await gap('/workspace.html')).toBe(78);
+    expect(await gap('/index.html')).toBe(14);
+  });
+});

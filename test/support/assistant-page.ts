@@ -1,0 +1,62 @@
+// Driving the assistant's panel in Chromium: open it, send a sentence, read the messages back.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+export interface Bubble {
+  role: 'user' | 'bot';
+  text: string;
+  /** Tag names of every element inside the bubble's text, actions and chips left out. */
+  tags: string[];
+  actions: string[];
+  chips: string[];
+}
+
+export async function openAssistant(page: Page): Promise<void> {
+  await page.click('#vorlaFab');
+  await expect.poll(() => page.locator('#vorlaPanel').getAttribute('class')).toContain('open');
+}
+
+export const bubbles = (page: Page): Promise<Bubble[]> =>
+  page.locator('#asFeed .as-msg').evaluateAll((els) =>
+    els.map((msg) => {
+      const bubble = msg.querySelector('.as-bubble')!.cloneNode(true) as HTMLElement;
+      const take = (sel: string) =>
+        Array.from(bubble.querySelectorAll<HTMLElement>(sel), (a) => {
+          a.remove();
+          return Array.from(a.querySelectorAll('b, small'), (t) => t.textContent).join(' ') || (a.textContent ?? '');
+        });
+      const chips = take('.as-chip');
+      bubble.querySelector('.as-chips')?.remove();
+      const actions = take('.as-act');
+      return {
+        role: msg.classList.contains('as-user') ? ('user' as const) : ('bot' as const),
+        tags: Array.from(bubble.querySelectorAll('*'), (e) => e.tagName.toLowerCase()),
+        // Line breaks as the bubble shows them.
+        text: (bubble.querySelectorAll('br').forEach((br) => br.replaceWith('\n')), bubble.textContent ?? ''),
+        actions,
+        chips,
+      };
+    }),
+  );
+
+export const lastBubble = async (page: Page): Promise<Bubble | undefined> => (await bubbles(page)).at(-1);
+
+/** Types the sentence and presses Enter. */
+export async function say(page: Page, text: string): Promise<void> {
+  await page.fill('#asInput', text);
+  await page.press('#asInput', 'Enter');
+}
+
+/** Waits until the last message is the bot's answer, not the typing dots. */
+export async function answer(page: Page): Promise<Bubble> {
+  await expect.poll(async () => {
+    const last = await lastBubble(page);
+    return last?.role === 'bot' && (await page.locator('#asFeed .as-dots').count()) === 0;
+  }, { timeout: 10_000 }).toBe(true);
+  return (await lastBubble(page))!;
+}
+
+export const currentLine = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.querySelector('.side-item.active[data-factory]')?.getAttribute('data-factory') ?? null);
+
+export const pending = (page: Page): Promise<string | null> => page.evaluate(() => sessionStorage.getItem('vorla_pending_intent'));
