@@ -114,7 +114,7 @@ describe('operator console', () => {
   });
 
   it('confirms a transfer that the user sees credited, refunds it, and exports the orders', async () => {
-    await registerOnWorkspace(ws, stack.origin, stack.backend.url, 'video', HOSTILE_NAME);
+    await registerOnWorkspace(ws, stack.origin, stack.backend.url, 'video', undefined, HOSTILE_NAME);
     const made = await ws.evaluate(async () => {
       await window.VorlaBilling!.ensure(true);
       return window.VorlaBilling!.createOrder('pack10', 'transfer');
@@ -187,9 +187,13 @@ describe('operator console', () => {
     expect(await edit.locator('[data-f="name"]').inputValue()).toBe('<b>20 份包</b>');
     await edit.locator('[data-f="price"]').fill('599.5');
     await edit.locator('[data-save]').click();
-    await toastSeen('套餐已保存');
-    const plans = await ws.evaluate(() => window.VorlaBilling!.plans());
-    expect(plans.find((p) => p.code === 'pack20')).toMatchObject({ name: '<b>20 份包</b>', price_cents: 59950, units: 20, sort: 50 });
+    // The first save's toast may still show: wait for the price itself.
+    const pack20 = async () => (await ws.evaluate(() => window.VorlaBilling!.plans())).find((p) => p.code === 'pack20');
+    await expect.poll(async () => (await pack20())?.price_cents).toBe(59950);
+    expect(await pack20()).toMatchObject({ name: '<b>20 份包</b>', units: 20, sort: 50 });
+    await ws.locator('.side-item[data-view="pricing"]').first().click();
+    await expect.poll(() => ws.locator('#view-pricing .plan-level', { hasText: '<b>20 份包</b>' }).count()).toBe(1);
+    expect(await ws.locator('#view-pricing b', { hasText: '20 份包' }).count()).toBe(0);
   });
 
   it('generates codes, copies and exports them, and one redeems in the workspace', async () => {
