@@ -44,7 +44,7 @@ export async function viewCodes(f: Frame): Promise<void> {
   }
 }
 
-export async function genCodes(f: Frame): Promise<void> {
+async function genCodes(f: Frame): Promise<void> {
   const b = f.body();
   const units = leadingCount(value(b, 'cgUnits'));
   const count = leadingCount(value(b, 'cgCount'));

@@ -19,7 +19,7 @@ export const TITLES = {
 } as const;
 
 export type ViewKey = keyof typeof TITLES;
-export const isViewKey = (v: unknown): v is ViewKey => hasOwn(TITLES, v as string) && typeof v === 'string';
+export const isViewKey = (v: unknown): v is ViewKey => typeof v === 'string' && hasOwn(TITLES, v);
 
 export interface ConsoleState {
   pass: string;

@@ -22,10 +22,10 @@ const catalogue = (): ProviderMeta[] => {
   return Array.isArray(list) ? (list as unknown as ProviderMeta[]) : [];
 };
 
-export const providerMeta = (id: string): ProviderMeta | null => catalogue().find((p) => p.id === id) ?? null;
+const providerMeta = (id: string): ProviderMeta | null => catalogue().find((p) => p.id === id) ?? null;
 
 /** Rows switched on that hold a key; every row counts, listed in the catalogue or not. */
-export const enabledCount = (rows: Row[]): number => rows.filter((r) => r.enabled === true && str(r.tail) !== '').length;
+const enabledCount = (rows: Row[]): number => rows.filter((r) => r.enabled === true && str(r.tail) !== '').length;
 
 const rowOf = (f: Frame, id: string): Row => own(f.state.keysMap, id) ?? {};
 
@@ -76,7 +76,7 @@ async function toggle(f: Frame, id: string): Promise<void> {
   await viewKeys(f);
 }
 
-export function openKeyDrawer(f: Frame, id: string): void {
+function openKeyDrawer(f: Frame, id: string): void {
   const meta = providerMeta(id);
   const r = rowOf(f, id);
   const tail = str(r.tail);

@@ -43,7 +43,7 @@ function action(o: Row): string {
   return '<span class="dim">—</span>';
 }
 
-export function renderOrders(f: Frame): void {
+function renderOrders(f: Frame): void {
   const { orders, orderFilter } = f.state;
   const shown = orderFilter === 'all' ? orders : orders.filter((o) => str(o.status) === orderFilter);
   const seg = FILTERS.map(([k, label]) => `<button class="seg-b${k === orderFilter ? ' on' : ''}" data-filter="${k}">${label}</button>`).join('');
@@ -89,7 +89,7 @@ async function act(f: Frame, btn: HTMLButtonElement, run: () => Promise<void>, f
   await viewOrders(f);
 }
 
-export function markPaid(f: Frame, orderNo: string, btn: HTMLButtonElement): Promise<void> {
+function markPaid(f: Frame, orderNo: string, btn: HTMLButtonElement): Promise<void> {
   if (!window.confirm(`确认已将订单 ${orderNo} 的款项收到？核销后将立即为用户入账。`)) return Promise.resolve();
   return act(f, btn, async () => {
     const r = (await f.call('vorla_admin_mark_paid', { p_order_no: orderNo, p_channel: 'manual' })) as Row | null;
@@ -98,7 +98,7 @@ export function markPaid(f: Frame, orderNo: string, btn: HTMLButtonElement): Pro
   }, '核销失败：');
 }
 
-export function refund(f: Frame, orderNo: string, btn: HTMLButtonElement): Promise<void> {
+function refund(f: Frame, orderNo: string, btn: HTMLButtonElement): Promise<void> {
   if (!window.confirm('确认退款并收回该订单的份额？此操作不可自动撤销。')) return Promise.resolve();
   return act(f, btn, async () => {
     const r = (await f.call('vorla_admin_refund_order', { p_order_no: orderNo })) as Row | null;

@@ -12,7 +12,7 @@ const count = (v: unknown): number => {
 };
 
 /** One figure card: label, value, icon and foot line (the value is markup-safe already). */
-export const figure = (label: string, value: string, icon: string, foot: string, footClass = ''): string =>
+const figure = (label: string, value: string, icon: string, foot: string, footClass = ''): string =>
   `<div class="fig"><span class="fig-i" data-i="${esc(icon)}"></span><div class="fig-l">${esc(label)}</div>` +
   `<div class="fig-v">${esc(value)}</div><div class="fig-f ${footClass}">${esc(foot)}</div></div>`;
 

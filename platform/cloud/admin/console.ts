@@ -22,7 +22,7 @@ export interface AdminSettings {
   hashes: Slots;
 }
 
-export const MIN_PASSPHRASE = 6;
+const MIN_PASSPHRASE = 6;
 const MAX_PASSPHRASE = 256;
 const MAX_KEY = 1024;
 const TAIL = 4;
@@ -43,7 +43,7 @@ const word = (message: string, status = 400) => new HttpError(status, 'P0001', m
 const UNAUTHORIZED = () => new HttpError(401, 'unauthorized', 'UNAUTHORIZED');
 
 /** One code: `VRL-` and two groups of five symbols, 50 bits from the cryptographic source. */
-export function redeemCode(): string {
+function redeemCode(): string {
   const group = (n: number) => Array.from({ length: n }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
   return ['VRL', ...CODE_GROUPS.map(group)].join('-');
 }
