@@ -5,6 +5,7 @@ import type { VorlaCloudApi } from '../cloud/lib/vorla-cloud';
 import type { Glossary } from '../data/lib/glossary-types';
 import type { Industries } from '../data/lib/industries-types';
 import type { VorlaGatewayModule } from '../gateway/lib/gateway';
+import type { VorlaI18NModule } from '../i18n/lib/engine';
 import type { VorlaDeliverApi } from '../pro/delivery/view/install';
 import type { VorlaEngModule } from '../pro/engineering/module';
 import type { VorlaSpecApi } from '../pro/spec-picker/picker';
@@ -22,6 +23,8 @@ declare global {
     VorlaEng?: VorlaEngModule;
     VorlaSpec?: VorlaSpecApi;
     VorlaDeliver?: VorlaDeliverApi;
+    VorlaI18N?: VorlaI18NModule;
+    VORLA_TEXT_EN?: ReadonlyMap<string, string>;
     vorlaBridge?: VorlaPageBridge;
   }
   var VorlaGateway: VorlaGatewayModule | undefined;
@@ -33,6 +36,8 @@ declare global {
   var VorlaEng: VorlaEngModule | undefined;
   var VorlaSpec: VorlaSpecApi | undefined;
   var VorlaDeliver: VorlaDeliverApi | undefined;
+  var VorlaI18N: VorlaI18NModule | undefined;
+  var VORLA_TEXT_EN: ReadonlyMap<string, string> | undefined;
   var vorlaBridge: VorlaPageBridge | undefined;
 }
 

@@ -2,11 +2,11 @@
 // store; the file keeps each secret's slot as "" so that loading can put the
 // secret back where the page had it.
 import { join } from 'node:path';
-import { readTextIfPresent, setAsideDamaged, writePrivateFile } from '../../platform/desktop/private-file';
-import { serialQueue } from '../../platform/desktop/serial-queue';
-import type { CredentialStore } from '../../platform/desktop/types';
+import type { CredentialStore, PrivateFiles } from '../../platform/desktop/types';
 import type { ConfigFile, ConfigObject } from './types';
+import { own } from '../common/own';
 import { isRecord } from '../common/record';
+import { serialQueue } from '../common/serial-queue';
 
 export const CONFIG_FILE_NAME = 'vorla-config.json';
 
@@ -20,15 +20,13 @@ interface SecretSlot {
   entry: string;
 }
 
-/** Own members only: a page's object may name `constructor` or `__proto__`. */
-function ownMember(holder: Record<string, unknown>, member: string): unknown {
-  return Object.hasOwn(holder, member) ? holder[member] : undefined;
-}
-
-/** Every text value of `keys`, and `video.apiKey` when it is a text. */
+/**
+ * Every text value of `keys`, and `video.apiKey` when it is a text. Own
+ * members only: a page's object may name `constructor` or `__proto__`.
+ */
 function secretSlots(cfg: ConfigObject): SecretSlot[] {
   const slots: SecretSlot[] = [];
-  const keys = ownMember(cfg, 'keys');
+  const keys = own(cfg, 'keys');
   if (isRecord(keys)) {
     for (const id of Object.keys(keys)) {
       if (typeof keys[id] === 'string') {
@@ -36,8 +34,8 @@ function secretSlots(cfg: ConfigObject): SecretSlot[] {
       }
     }
   }
-  const video = ownMember(cfg, 'video');
-  if (isRecord(video) && typeof ownMember(video, 'apiKey') === 'string') {
+  const video = own(cfg, 'video');
+  if (isRecord(video) && typeof own(video, 'apiKey') === 'string') {
     slots.push({ holder: video, member: 'apiKey', entry: VIDEO_KEY_ENTRY });
   }
   return slots;
@@ -71,7 +69,12 @@ function copyArgument(cfg: unknown): ConfigObject | null {
 }
 
 /** `log` hears of a damaged file set aside. */
-export function createConfigFile(userDataDir: string, store: CredentialStore, log: (message: string) => void = () => undefined): ConfigFile {
+export function createConfigFile(
+  userDataDir: string,
+  store: CredentialStore,
+  files: PrivateFiles,
+  log: (message: string) => void = () => undefined,
+): ConfigFile {
   const cfgPath = join(userDataDir, CONFIG_FILE_NAME);
   // One chain for loads and saves: two requests of a page never interleave.
   const queue = serialQueue();
@@ -82,10 +85,10 @@ export function createConfigFile(userDataDir: string, store: CredentialStore, lo
    * the file can be neither read nor moved.
    */
   async function readStored(): Promise<ConfigObject | null> {
-    const text = await readTextIfPresent(cfgPath);
+    const text = await files.readTextIfPresent(cfgPath);
     if (text === null || text.trim() === '') return null;
     const cfg = parseObject(text);
-    if (cfg === null) await setAsideDamaged(cfgPath, log);
+    if (cfg === null) await files.setAsideDamaged(cfgPath, log);
     return cfg;
   }
 
@@ -101,7 +104,7 @@ export function createConfigFile(userDataDir: string, store: CredentialStore, lo
       }
       holder[member] = '';
     }
-    await writePrivateFile(cfgPath, JSON.stringify(cfg, null, 2));
+    await files.writePrivateFile(cfgPath, JSON.stringify(cfg, null, 2));
     // Removed only once the file no longer points at them.
     for (const entry of stale) await store.delete(entry);
   }

@@ -67,7 +67,7 @@ export async function startApp(shell: DesktopShell, opts: StartOptions): Promise
   bootLog(`--- boot: version=${APP_VERSION} root=${opts.appDir}`);
 
   const services = createServices({
-    config: createConfigFile(shell.userDataDir, shell.credentials, bootLog),
+    config: createConfigFile(shell.userDataDir, shell.credentials, shell.privateFiles, bootLog),
     gateway: opts.gateway,
     http: opts.http ?? fetch,
     downloadsDir: shell.downloadsDir,

@@ -8,6 +8,7 @@ import { ChromiumWindow, openChromiumWindow } from './chromium-window';
 import { openCredentialStore } from './credential-store';
 import { acquireInstanceLock, instanceSocketPath } from './instance-lock';
 import { openExternal } from './open-external';
+import { privateFiles } from './private-file';
 import type {
   BridgeRegistration,
   CredentialStore,
@@ -60,6 +61,7 @@ export class ChromiumShell implements DesktopShell {
   readonly appName: string;
   readonly appVersion: string;
   readonly appPath: string;
+  readonly privateFiles = privateFiles;
   private readonly exit: (code: number) => void;
   private gpuOff = false;
   private bridge: BridgeRegistration | null = null;

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { chmod, copyFile, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
+import type { PrivateFiles } from './types';
 
 const OWNER_ONLY = 0o600;
 
@@ -62,6 +63,9 @@ export async function setAsideDamaged(filePath: string, log: (message: string) =
     return copy;
   }
 }
+
+/** What the shell offers the main process for its own private files. */
+export const privateFiles: PrivateFiles = { readTextIfPresent, writePrivateFile, setAsideDamaged };
 
 export function errorCode(err: unknown): string | undefined {
   return typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string'

@@ -1,3 +1,4 @@
+// The stand-in imports nothing of app/, so it keeps its own queue (app/common has the system's).
 /**
  * Runs jobs one after another, in the order they were queued, whatever the
  * outcome of the previous one.

@@ -98,6 +98,8 @@ export interface DesktopShell {
   readonly downloadsDir: string;
   /** The platform's credential store (or its stand-in) for secret settings. */
   readonly credentials: CredentialStore;
+  /** Files of the per-user data folder that only the user may read. */
+  readonly privateFiles: PrivateFiles;
 
   /** Windows taskbar grouping; a no-op elsewhere. */
   setAppUserModelId(id: string): void;
@@ -142,4 +144,21 @@ export interface CredentialStore {
   delete(name: string): Promise<void>;
   /** Names of every stored entry of this application. */
   list(): Promise<string[]>;
+}
+
+/**
+ * Files that only the owning user may read, each replaced whole so that a
+ * reader never sees a torn file. Who may read a file is the platform's to say.
+ */
+export interface PrivateFiles {
+  /** The file's text, or null when it does not exist. Any other read error rejects. */
+  readTextIfPresent(filePath: string): Promise<string | null>;
+  /** Replaces the file whole with `text`, creating missing folders. */
+  writePrivateFile(filePath: string, text: string): Promise<void>;
+  /**
+   * Moves a file that cannot be read as what it should hold aside, under a
+   * dated name beside it, and tells `log`; gives the copy's path. Rejects,
+   * leaving the file in place, when no copy can be made.
+   */
+  setAsideDamaged(filePath: string, log: (message: string) => void): Promise<string>;
 }

@@ -6,11 +6,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fillComplete, LINES } from '../support/brief-fill';
 import { generateLocally, useServedPage } from '../support/served-page';
 
-const LINES = ['dfm', 'eng', 'rnd', 'mfg', 'bid', 'ppt', 'biz', 'design', 'ecommerce', 'video', 'media', 'local', 'education', 'drama'];
 
 const PY_CHECK = `
 import json, sys, zipfile
@@ -22,7 +22,6 @@ const env = { ...process.env, LC_ALL: 'C.UTF-8' };
 
 const served = useServedPage({ context: { acceptDownloads: true } });
 let page: Page;
-let context: BrowserContext;
 let origin: string;
 let downloads: string;
 
@@ -31,20 +30,8 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  ({ page, context, origin } = served);
+  ({ page, origin } = served);
 });
-
-/** Every text field as its example shows, every chip selected, selects on their first option. */
-async function fillComplete(p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const form = document.getElementById('factoryFields')!;
-    for (const el of Array.from(form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[type="text"], textarea'))) {
-      const label = form.querySelector(`label[for="${el.id}"]`)?.textContent?.replace(/\s*\*$/, '') ?? '';
-      el.value = (el.placeholder || label).replace(/^[\s\S]*?例如：\n?/, '').trim();
-    }
-    for (const chip of Array.from(form.querySelectorAll('.chip'))) chip.classList.add('on');
-  });
-}
 
 async function generate(line: string, fill: (p: Page) => Promise<void>): Promise<void> {
   await page.goto(`${origin}/workspace.html#${line}`);
@@ -134,30 +121,20 @@ interface Result {
 const selftest = () => page.evaluate(() => (window as unknown as { VorlaDeliver: { selftest(): Result[] } }).VorlaDeliver.selftest());
 
 describe('the self-test', () => {
-  it('passes all thirteen assertions on the page without the localisation engine', async () => {
+  it('passes all fourteen assertions on the page, the real dictionary among them', async () => {
     await page.goto(`${origin}/workspace.html#delivery`);
     await page.click('#dlTestGo');
-    await expect.poll(() => page.locator('#dlTestOut .dl-test').count()).toBe(13);
+    await expect.poll(() => page.locator('#dlTestOut .dl-test').count()).toBe(14);
     expect(await page.locator('#dlTestOut .dl-test.bad').allTextContents()).toEqual([]);
-    expect(await page.locator('.dl-test-top').textContent()).toBe('13 / 13 全部通过');
-    const notes = Object.fromEntries((await selftest()).map((a) => [a.zh, a.note]));
-    expect(notes).toMatchObject({ 产线入口完整: '14 lines', 公差链逻辑自洽: 'WC -0.080 · RSS 0.058', 'DOM id 唯一': '0 duplicates' });
-    // The first card takes the cached run.
-    expect(await page.locator('.dl-kpi').first().textContent()).toContain('13/13');
-  });
-
-  it('counts the dictionary once the localisation engine is on the page: fourteen assertions', async () => {
-    await context.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      w.VorlaI18N = { current: () => 'zh' };
-      w.VORLA_TEXT_EN = Object.fromEntries(Array.from({ length: 1100 }, (_, i) => ['k' + i, 'v' + i]));
-    });
-    await page.goto(`${origin}/workspace.html#delivery`);
+    expect(await page.locator('.dl-test-top').textContent()).toBe('14 / 14 全部通过');
     const items = await selftest();
-    expect(items).toHaveLength(14);
-    expect(items.filter((a) => !a.ok)).toEqual([]);
-    expect(items[3]).toMatchObject({ zh: '双语词典规模', note: '1100 entries' });
+    const notes = Object.fromEntries(items.map((a) => [a.zh, a.note]));
+    expect(notes).toMatchObject({ 产线入口完整: '14 lines', 公差链逻辑自洽: 'WC -0.080 · RSS 0.058', 'DOM id 唯一': '0 duplicates' });
+    expect(items[3]!.zh).toBe('双语词典规模');
+    expect(Number.parseInt(items[3]!.note, 10)).toBeGreaterThanOrEqual(1100);
     expect(items[0]!.note).toBe('eng / deliver / app / spec / i18n');
+    // The first card takes the cached run.
+    expect(await page.locator('.dl-kpi').first().textContent()).toContain('14/14');
   });
 });
 
@@ -180,19 +157,11 @@ describe('the contrast measure', () => {
 
 describe('the view as shown', () => {
   it('is rebuilt in the new language after a click on the language switch', async () => {
-    // A stand-in localisation engine that switches to English on the toggle's click.
-    await context.addInitScript(() => {
-      let lang = 'zh';
-      (window as unknown as Record<string, unknown>).VorlaI18N = { current: () => lang };
-      document.addEventListener('click', (e) => {
-        if ((e.target as Element).closest('.lang-toggle')) lang = 'en';
-      }, true);
-    });
     await page.goto(`${origin}/workspace.html#delivery`);
     expect(await page.locator('#view-delivery h2').textContent()).toBe('交付中心');
     await page.click('.lang-toggle');
     await expect.poll(() => page.locator('#view-delivery h2').textContent()).toBe('Delivery centre');
-    expect(await page.locator('#dlLedger').textContent()).toBe('No deliveries yet. Close the gates and pack.');
+    await expect.poll(() => page.locator('#dlLedger').textContent()).toBe('No deliveries yet. Close the gates and pack.');
   });
 
   it.each([1280, 360])('at %i px passes axe with a packed run, the ledger and the self-test', async (width) => {

@@ -1,12 +1,10 @@
 // The portal page in Chromium through the real static server: its sections and anchors, the
 // provider wall and counters from the catalogue, the cards' fade-in and its deadline (page clock),
 // the same page without an intersection observer, its links, and a phone's width.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
+import type { Page, Request } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PROVIDERS, STATS } from '../../app/gateway/lib/catalogue';
-import { launchBrowser } from '../support/browser';
-import { serveBuiltCopy } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 
 const SECTIONS = ['deliverables', 'features', 'models', 'quality', 'flow', 'pricing'];
 const ANIMATED = '.q-card, .step, .price-card, .audience-grid > *';
@@ -31,27 +29,14 @@ const LANE_LINKS = [
 
 const CLOCK_START = Date.UTC(2025, 0, 1);
 
-let site: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
+const HEIGHT = 880;
+const served = useServedPage({ context: { viewport: { width: 1320, height: HEIGHT } } });
 let page: Page;
-let origin: string;
 let offOrigin: string[];
 let failed: string[];
 let errors: string[];
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
+afterEach(() => {
   expect(errors).toEqual([]);
   expect(offOrigin).toEqual([]);
   expect(failed).toEqual([]);
@@ -59,13 +44,14 @@ afterEach(async () => {
 
 /** A fresh tab on the portal; `observer: false` takes the intersection observer away first. */
 async function open(opts: { width?: number; observer?: boolean; clock?: boolean } = {}): Promise<void> {
-  context = await browser.newContext({ viewport: { width: opts.width ?? 1320, height: 880 } });
+  const { context, origin } = served;
+  page = served.page;
+  if (opts.width !== undefined) await page.setViewportSize({ width: opts.width, height: HEIGHT });
   offOrigin = [];
   failed = [];
   errors = [];
-  // Anything off the page's origin is recorded, then refused: the test never leaves loopback.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  // What the portal and its offline worker ask for; a page it links to answers for its own requests.
+  // Anything the portal and its offline worker ask off the page's origin is recorded (the context refuses
+  // it, so the test never leaves loopback); a page it links to answers for its own requests.
   const fromPortal = (r: Request) => r.serviceWorker() !== null || new URL(r.frame().url()).pathname === '/';
   context.on('request', (r) => {
     if (fromPortal(r) && !r.url().startsWith(origin + '/')) offOrigin.push(r.url());
@@ -78,7 +64,6 @@ async function open(opts: { width?: number; observer?: boolean; clock?: boolean 
       delete (window as { IntersectionObserver?: unknown }).IntersectionObserver;
     });
   }
-  page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
   if (opts.clock) {
     // The page's clock stands still from before the load; only runFor moves it.
@@ -110,7 +95,12 @@ describe('the portal page', () => {
 
   it('links the base, portal, scrollbar and assistant sheets, each one loaded', async () => {
     await open();
-    const sheets = await page.evaluate(() => Array.from(document.styleSheets, (s) => [new URL(s.href ?? '').pathname, s.cssRules.length > 0]));
+    // Linked sheets only: the support widget injects its own style element.
+    const sheets = await page.evaluate(() =>
+      Array.from(document.styleSheets)
+        .filter((s) => s.ownerNode instanceof HTMLLinkElement)
+        .map((s) => [new URL(s.href ?? '').pathname, s.cssRules.length > 0]),
+    );
     expect(sheets).toEqual([['/css/vorla.css', true], ['/css/portal.css', true], ['/css/scrollbar.css', true], ['/css/assistant.css', true]]);
   });
 

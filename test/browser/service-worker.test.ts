@@ -1,17 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser';
 import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import { ensureBuilt, REPO, servedAppFor } from '../support/served-app';
 
-const repo = fileURLToPath(new URL('../..', import.meta.url));
-const built = join(repo, 'dist', 'app');
-const titleOf = (file: string) => /<title>([^<]*)<\/title>/.exec(readFileSync(join(repo, 'app', file), 'utf8'))![1];
+const titleOf = (file: string) => /<title>([^<]*)<\/title>/.exec(readFileSync(join(REPO, 'app', file), 'utf8'))![1];
 const PORTAL_TITLE = titleOf('index.html');
 const WORKSPACE_TITLE = titleOf('workspace.html');
 const page = (title: string, extra = '') => `<!doctype html><title>${title}</title><h1>${title}</h1>${extra}`;
@@ -77,9 +73,8 @@ const fetchInTab = (path: string, method = 'GET') =>
   );
 
 beforeAll(async () => {
-  if (!existsSync(join(built, 'sw.js'))) execFileSync('node', ['scripts/build.mjs'], { cwd: repo, stdio: 'inherit' });
-  root = mkdtempSync(join(tmpdir(), 'vorla-sw-'));
-  cpSync(built, root, { recursive: true });
+  ensureBuilt();
+  root = servedAppFor();
   writeFileSync(join(root, 'visited.html'), page('visited'));
   writeFileSync(join(root, 'marker.txt'), 'marker');
   // A page that does not register the worker, to prepare storage before it installs.
@@ -91,7 +86,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await offline();
-  rmSync(root, { recursive: true, force: true });
+  rmSync(dirname(root), { recursive: true, force: true });
 });
 
 beforeEach(async () => {

@@ -64,7 +64,8 @@ describe('signed out', () => {
     await page.addInitScript(() => localStorage.setItem('vorla.lang', 'en'));
     await page.goto(`${origin}/workspace.html#video`);
     expect(await page.locator('#specPanel .sp-head b').innerText()).toBe('Specification');
-    expect(await page.locator('#spBrief').innerText()).toBe('Talking head · Aspect / Resolution / 帧率 / 时长');
+    // the picker writes its own English; the page's translation pass covers the labels it leaves Chinese
+    await expect.poll(() => page.locator('#spBrief').innerText()).toBe('Talking head · Aspect / Resolution / Frame rate / Duration');
   });
 
   it('stores the spec text in the form record of the run', async () => {

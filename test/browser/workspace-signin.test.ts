@@ -1,41 +1,15 @@
 // Sign-in end to end on the built pages: the workspace's button leaves for the
 // backend's sign-in page, the return lands on the portal, which forwards the
 // callback to the workspace, where the session is restored; then sign-out.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser';
-import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
-import type { CloudBackend } from '../../platform/cloud/server';
-import { PGLITE, startTestBackend } from '../support/cloud-backend';
-import { BUILT_SDK, ensureBuilt, servedAppFor } from '../support/served-app';
+import { describe, expect, it } from 'vitest';
+import { useServedPage } from '../support/served-page';
 
 describe('signing in from the workspace', () => {
-  let backend: CloudBackend;
-  let site: StaticServer;
-  let browser: Browser;
-  let page: Page;
-  let origin: string;
-
-  beforeAll(async () => {
-    ensureBuilt();
-    let siteOrigin = '';
-    backend = await startTestBackend(PGLITE, {
-      sdkFile: BUILT_SDK,
-      appOrigins: () => [siteOrigin],
-    });
-    site = await startStaticServer({ root: servedAppFor(backend.url), port: 0, host: '127.0.0.1' });
-    origin = siteOrigin = `http://127.0.0.1:${site.port}`;
-    browser = await launchBrowser();
-    page = await (await browser.newContext()).newPage();
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-    await backend?.close();
-  });
+  const served = useServedPage({ signedIn: true });
 
   it('registers, returns through the portal to the workspace signed in, and signs out', async () => {
+    const { page, origin } = served;
+    const backend = served.stack!.backend;
     await page.goto(`${origin}/workspace.html#video`);
     const button = page.locator('#sideLogin');
     await expect.poll(() => button.textContent()).toBe('登录后启用 AI 大模型');
@@ -61,6 +35,7 @@ describe('signing in from the workspace', () => {
   });
 
   it('the portal passes a sign-in callback on to the workspace and leaves other addresses alone', async () => {
+    const { page, origin } = served;
     await page.goto(`${origin}/?code=abc&state=s&provider=workbuddy#drama`);
     await page.waitForURL((url) => url.pathname === '/workspace.html');
     expect(new URL(page.url()).hash).toBe('#drama');

@@ -10,6 +10,7 @@ import { createConfigFile } from '../../app/shell/config';
 import type { VorlaPageBridge } from '../../app/lib/page-bridge';
 import { createServices } from '../../app/shell/services';
 import { memoryCredentialStore } from '../../platform/desktop/credential-store';
+import { privateFiles } from '../../platform/desktop/private-file';
 import { startFakeOutside, type FakeOutside, type FakeReply } from '../support/fake-outside';
 import { mountStudio, type MountedStudio } from '../support/video-studio-page';
 
@@ -78,7 +79,7 @@ beforeEach(async () => {
   fake.reset();
   home = await mkdtemp(join(tmpdir(), 'vorla-studio-'));
   downloads = join(home, 'Downloads');
-  const config = createConfigFile(join(home, 'config'), memoryCredentialStore());
+  const config = createConfigFile(join(home, 'config'), memoryCredentialStore(), privateFiles);
   await config.writeCfg({ keys: {}, video: { workspaceId: 'ws-1', apiKey: 'sk-video-secret' } });
   const services = createServices({
     config,

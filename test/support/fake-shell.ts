@@ -14,6 +14,7 @@ import type {
   WindowOptions,
 } from '../../platform/desktop/types';
 import { memoryCredentialStore } from '../../platform/desktop/credential-store';
+import { privateFiles } from '../../platform/desktop/private-file';
 
 export class FakeWindow implements AppWindow {
   readonly loaded: string[] = [];
@@ -80,6 +81,7 @@ export class FakeShell implements DesktopShell {
   readonly userDataDir: string;
   readonly downloadsDir: string;
   readonly credentials = memoryCredentialStore();
+  readonly privateFiles = privateFiles;
   readonly calls: string[] = [];
   readonly boxes: MessageBoxOptions[] = [];
   readonly opened: string[] = [];

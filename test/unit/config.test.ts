@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfigFile } from '../../app/shell/config';
 import { fileCredentialStore, memoryCredentialStore } from '../../platform/desktop/credential-store';
+import { privateFiles } from '../../platform/desktop/private-file';
 import type { CredentialStore } from '../../platform/desktop/types';
 
 // Lets a test make one path unreadable with an error other than "missing"
@@ -52,14 +53,14 @@ const full = {
 
 describe('configuration file', () => {
   it('reads as {} without a file, and creates none', async () => {
-    const cfg = createConfigFile(join(dir, 'a', 'b'), store);
+    const cfg = createConfigFile(join(dir, 'a', 'b'), store, privateFiles);
     expect(cfg.cfgPath).toBe(join(dir, 'a', 'b', 'vorla-config.json'));
     expect(await cfg.readCfg()).toEqual({});
     await expect(stat(cfg.cfgPath)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it('keeps the video key out of the file and gives it back on load', async () => {
-    const cfg = createConfigFile(join(dir, 'missing', 'parent'), store);
+    const cfg = createConfigFile(join(dir, 'missing', 'parent'), store, privateFiles);
     expect(await cfg.writeCfg({ video })).toBe(true);
     const text = await fileText(cfg.cfgPath);
     expect(text).not.toContain('sk-video-secret');
@@ -69,7 +70,7 @@ describe('configuration file', () => {
   });
 
   it('round-trips every member, and the reset keeps video while clearing every provider key', async () => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     expect(await cfg.writeCfg(full)).toBe(true);
     expect(await cfg.readCfg()).toEqual(full);
     expect((await store.list()).sort()).toEqual(['keys/a%2Fb%20c', 'keys/openai', 'video/apiKey']);
@@ -81,7 +82,7 @@ describe('configuration file', () => {
   });
 
   it('keeps an empty key as an empty text without a store entry', async () => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     const empty = { keys: { openai: '' }, video: { workspaceId: 'w', apiKey: '' } };
     expect(await cfg.writeCfg(empty)).toBe(true);
     expect(await store.list()).toEqual([]);
@@ -89,7 +90,7 @@ describe('configuration file', () => {
   });
 
   it.each([undefined, null])('stores %s as {} and clears the stored secrets', async (missing) => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     await cfg.writeCfg(full);
     expect(await cfg.writeCfg(missing)).toBe(true);
     expect(await fileText(cfg.cfgPath)).toBe('{}');
@@ -98,7 +99,7 @@ describe('configuration file', () => {
   });
 
   it.each([['text'], [42], [true], [[1, 2]]])('refuses the non-object %j and leaves the file alone', async (arg) => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     await cfg.writeCfg({ video });
     const before = await fileText(cfg.cfgPath);
     expect(await cfg.writeCfg(arg)).toBe(false);
@@ -106,7 +107,7 @@ describe('configuration file', () => {
   });
 
   it('moves clear-text secrets of a hand-written file into the store', async () => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     const legacy = { keys: { openai: 'sk-clear-1' }, video: { workspaceId: 'w', apiKey: 'sk-clear-2' }, note: 'mine' };
     await writeFile(cfg.cfgPath, JSON.stringify(legacy));
     expect(await cfg.readCfg()).toEqual(legacy);
@@ -119,7 +120,7 @@ describe('configuration file', () => {
 
   it('leaves a clear-text file as it is when the store refuses the move', async () => {
     const refusing: CredentialStore = { ...memoryCredentialStore(), set: () => Promise.reject(new Error('locked')) };
-    const cfg = createConfigFile(dir, refusing);
+    const cfg = createConfigFile(dir, refusing, privateFiles);
     const legacy = JSON.stringify({ video: { workspaceId: 'w', apiKey: 'sk-clear' } });
     await writeFile(cfg.cfgPath, legacy);
     expect(await cfg.readCfg()).toEqual({ video: { workspaceId: 'w', apiKey: 'sk-clear' } });
@@ -128,7 +129,7 @@ describe('configuration file', () => {
 
   it.each(['{"video": {', '[1]', 'null', '"text"'])('reads %j as {}, keeping the damaged file beside it before the next save', async (bad) => {
     const lines: string[] = [];
-    const cfg = createConfigFile(dir, store, (line) => lines.push(line));
+    const cfg = createConfigFile(dir, store, privateFiles, (line) => lines.push(line));
     await writeFile(cfg.cfgPath, bad);
     expect(await cfg.readCfg()).toEqual({});
     const [kept, ...more] = await damagedCopies();
@@ -142,7 +143,7 @@ describe('configuration file', () => {
   });
 
   it('a save straight onto a damaged file keeps it first, and every damaged version gets its own copy', async () => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     for (const bad of ['{"members": [1, 2', '{"members": [3']) {
       await writeFile(cfg.cfgPath, bad);
       expect(await cfg.writeCfg({ note: bad })).toBe(true);
@@ -153,7 +154,7 @@ describe('configuration file', () => {
   });
 
   it('refuses the save and leaves the damaged file in place when it cannot be kept', async () => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     await writeFile(cfg.cfgPath, '{"members": [');
     uncopyable.path = cfg.cfgPath;
     expect(await cfg.writeCfg({ video })).toBe(false);
@@ -162,7 +163,7 @@ describe('configuration file', () => {
   });
 
   it('an empty file holds nothing to keep: it reads as {} and the next save replaces it', async () => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     await writeFile(cfg.cfgPath, ' \n');
     expect(await cfg.readCfg()).toEqual({});
     expect(await cfg.writeCfg({ video })).toBe(true);
@@ -170,13 +171,13 @@ describe('configuration file', () => {
   });
 
   it('reads a file that starts with a byte order mark', async () => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     await writeFile(cfg.cfgPath, '\uFEFF{"bases":{}}');
     expect(await cfg.readCfg()).toEqual({ bases: {} });
   });
 
   it('never replaces a file that exists but cannot be read', async () => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     await cfg.writeCfg(full);
     const before = await fileText(cfg.cfgPath);
     unreadable.path = cfg.cfgPath;
@@ -188,7 +189,7 @@ describe('configuration file', () => {
   });
 
   it('writes mode 0600, also over a 0644 file', async () => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     await writeFile(cfg.cfgPath, '{}', { mode: 0o644 });
     await chmod(cfg.cfgPath, 0o644);
     expect(await cfg.writeCfg({ bases: {} })).toBe(true);
@@ -196,7 +197,7 @@ describe('configuration file', () => {
   });
 
   it('serialises concurrent saves: the last one wins, whole', async () => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     const objects = Array.from({ length: 20 }, (_, i) => ({
       keys: { [`p${i}`]: `sk-${i}` },
       video: { workspaceId: `w${i}`, apiKey: `v${i}` },
@@ -213,17 +214,17 @@ describe('configuration file', () => {
     ['set', { set: () => Promise.reject(new Error('refused')) }],
     ['list', { list: () => Promise.reject(new Error('no service')) }],
   ])('gives false and keeps the file when the store refuses %s', async (_op, failing) => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     await cfg.writeCfg({ video });
     const before = await fileText(cfg.cfgPath);
-    const broken = createConfigFile(dir, { ...store, ...failing });
+    const broken = createConfigFile(dir, { ...store, ...failing }, privateFiles);
     expect(await broken.writeCfg({ video: { workspaceId: 'w2', apiKey: 'sk-2' } })).toBe(false);
     expect(await fileText(cfg.cfgPath)).toBe(before);
     expect(await cfg.readCfg()).toEqual({ video });
   });
 
   it('stores keys such as __proto__ and constructor as plain members without touching prototypes', async () => {
-    const cfg = createConfigFile(dir, store);
+    const cfg = createConfigFile(dir, store, privateFiles);
     const payload = JSON.parse(
       '{"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}},"keys":{"__proto__":"sk-p","constructor":"sk-c"}}',
     ) as Record<string, unknown>;
@@ -242,8 +243,8 @@ describe('configuration file', () => {
 
   it('with the file store, secrets survive a restart in a 0600 file of their own', async () => {
     const secrets = join(dir, 'vorla-secrets.json');
-    expect(await createConfigFile(dir, fileCredentialStore(secrets)).writeCfg({ video })).toBe(true);
-    const restarted = createConfigFile(dir, fileCredentialStore(secrets));
+    expect(await createConfigFile(dir, fileCredentialStore(secrets), privateFiles).writeCfg({ video })).toBe(true);
+    const restarted = createConfigFile(dir, fileCredentialStore(secrets), privateFiles);
     expect(await restarted.readCfg()).toEqual({ video });
     expect(await fileText(restarted.cfgPath)).not.toContain('sk-video-secret');
     expect((await stat(secrets)).mode & 0o777).toBe(0o600);

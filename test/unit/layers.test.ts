@@ -7,11 +7,6 @@ import { describe, expect, it } from 'vitest';
 const ROOT = resolve(__dirname, '../..');
 const IMPORT = /^\s*(?:import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/gm;
 const NODE = new Set(builtinModules);
-// The configuration file writes through the platform's private-file writer and its queue: Node helpers
-// that hold no shell state, granted by name.
-const GRANTED: Readonly<Record<string, readonly string[]>> = {
-  'app/shell/config.ts': ['platform/desktop/private-file', 'platform/desktop/serial-queue'],
-};
 
 interface Source {
   readonly path: string;
@@ -39,7 +34,6 @@ function targetOf(from: string, spec: string): string {
 /** Why `from` may not import `to`, or null when it may. */
 function refusal(from: string, to: string, typeOnly: boolean): string | null {
   const [a, b] = [areaOf(from.replace(/\.ts$/, '')), areaOf(to)];
-  if (GRANTED[from]?.includes(to)) return null;
   if (a === 'common') return b === 'common' ? null : 'pure code imports only pure code';
   if (a === 'main') {
     if (b === 'platform-interface') return typeOnly ? null : 'the platform is reached through its interface types';
@@ -65,7 +59,8 @@ const walk = (dir: string): string[] =>
   readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? walk(`${dir}/${e.name}`) : e.name.endsWith('.ts') ? [`${dir}/${e.name}`] : [],
   );
-const SOURCES: Source[] = walk('app').map((path) => ({ path, text: readFileSync(join(ROOT, path), 'utf8') }));
+const read = (dir: string): Source[] => walk(dir).map((path) => ({ path, text: readFileSync(join(ROOT, path), 'utf8') }));
+const SOURCES = read('app');
 const code = (text: string): string => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
 
 describe('layers', () => {
@@ -73,6 +68,15 @@ describe('layers', () => {
     expect(SOURCES.length).toBeGreaterThan(150);
     expect(SOURCES.flatMap((s) => [...s.text.matchAll(IMPORT)]).length).toBeGreaterThan(500);
     expect(wrongImports(SOURCES)).toEqual([]);
+  });
+
+  it('the platform stand-ins import nothing of app/', () => {
+    const platform = read('platform');
+    expect(platform.length).toBeGreaterThan(40);
+    const intoApp = platform.flatMap(({ path, text }) =>
+      [...text.matchAll(IMPORT)].map((m) => targetOf(path, m[2]!)).filter((to) => to.startsWith('app/')).map((to) => `${path} → ${to}`),
+    );
+    expect(intoApp).toEqual([]);
   });
 
   it('pure code touches no DOM and no Node global', () => {
@@ -90,6 +94,7 @@ describe('layers', () => {
     ['app/workspace/lib/view.ts', "export { x } from '../../shell/lan';", 'page code imports no Node, main process or platform'],
     ['app/shell/lan.ts', "import { own } from '../workspace/lib/own';", 'the main process imports pure code, the bridge and the platform interface'],
     ['app/shell/menu.ts', "import { serialQueue } from '../../platform/desktop/serial-queue';", 'the main process imports pure code, the bridge and the platform interface'],
+    ['app/shell/config.ts', "import { writePrivateFile } from '../../platform/desktop/private-file';", 'the main process imports pure code, the bridge and the platform interface'],
     ['app/shell/menu.ts', "import { TYPES } from '../../platform/desktop/types';", 'the platform is reached through its interface types'],
     ['app/main.ts', "import { renderRich } from './workspace/lib/rich';", 'the entry wires no page code'],
     ['app/lib/el.ts', "import { own } from '../workspace/lib/lines';", 'shared page code imports only shared code'],
@@ -102,7 +107,7 @@ describe('layers', () => {
     ['app/pro/delivery/files.ts', "import { csvRow } from '../../common/csv';"],
     ['app/companion/lib/video-stage.ts', "import { el } from '../../lib/el';"],
     ['app/shell/menu.ts', "import type { MenuItem } from '../../platform/desktop/types';"],
-    ['app/shell/config.ts', "import { serialQueue } from '../../platform/desktop/serial-queue';"],
+    ['app/shell/config.ts', "import { serialQueue } from '../common/serial-queue';"],
     ['app/main.ts', "import { createChromiumShell } from '../platform/desktop/chromium-shell';"],
   ])('allows in %s: %j', (path, text) => {
     expect(wrongImports([{ path, text }])).toEqual([]);

@@ -2,6 +2,7 @@
 // router with its titles, toasts, the drawer, the CSV download and copying. The passphrase is
 // held in memory only, so a reload always starts at the gate.
 import { hasOwn } from '../../common/own';
+import { copyText as copyToClipboard } from '../../companion/lib/clipboard';
 import { esc } from '../../common/escape';
 import { messageOf } from './cloud-handle';
 import { type Row } from './console-format';
@@ -165,24 +166,9 @@ export function createFrame(doc: Document, loaders: Record<ViewKey, Loader>): Fr
     setTimeout(() => URL.revokeObjectURL(url), 1000);
   }
 
+  // Only a copy that happened is reported.
   function copyText(text: string, message: string): void {
-    const clip = globalThis.navigator?.clipboard;
-    if (clip && typeof clip.writeText === 'function') {
-      clip.writeText(text).then(() => toast(message), () => undefined);
-      return;
-    }
-    const area = doc.createElement('textarea');
-    area.value = text;
-    doc.body.appendChild(area);
-    area.select();
-    try {
-      doc.execCommand('copy');
-      toast(message);
-    } catch {
-      // the page refused the copy
-    } finally {
-      area.remove();
-    }
+    void copyToClipboard(doc, text).then((copied) => copied && toast(message));
   }
 
   function openDrawer(title: string, html: string): HTMLElement {

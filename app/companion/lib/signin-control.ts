@@ -4,6 +4,8 @@
 export interface SignInLabels {
   signedIn: (name: string) => string;
   signedOut: () => string;
+  /** A click while the cloud bridge is missing; alerts by default. */
+  withoutCloud?: () => void;
 }
 
 type User = Record<string, unknown> | null;
@@ -31,7 +33,16 @@ export function bindSignInControl(
   labels: SignInLabels & { nameLength: number },
   alertUser: (message: string) => void = (m) => window.alert(m),
 ): void {
-  let onClick: () => void = () => alertUser('云服务加载中，请稍后');
+  const absent = labels.withoutCloud ?? (() => alertUser('云服务加载中，请稍后'));
+  // A keyed control holds its key only while signed out, so the key pass never overwrites a user's name.
+  const key = element.getAttribute('data-i18n');
+  const signedOutText = () => (key !== null ? (globalThis as { VorlaI18N?: { t(k: string): string } }).VorlaI18N?.t(key) ?? labels.signedOut() : labels.signedOut());
+  const showSignedOut = () => {
+    if (key !== null) element.setAttribute('data-i18n', key);
+    element.textContent = signedOutText();
+    element.classList.remove('signed');
+  };
+  let onClick: () => void = absent;
   element.addEventListener('click', (event) => {
     event.preventDefault();
     onClick();
@@ -39,22 +50,21 @@ export function bindSignInControl(
   const cloud = cloudOf();
   const show = (user: User) => {
     if (user) {
+      element.removeAttribute('data-i18n');
       element.textContent = labels.signedIn(displayName(user, labels.nameLength));
       element.classList.add('signed');
       onClick = () => void cloudOf()?.logout();
     } else {
-      element.textContent = labels.signedOut();
-      element.classList.remove('signed');
+      showSignedOut();
       onClick = () => {
         const current = cloudOf();
-        if (!current) return alertUser('云服务加载中，请稍后');
+        if (!current) return absent();
         current.login().catch((err: unknown) => alertUser('登录失败：' + (err instanceof Error ? err.message : String(err))));
       };
     }
   };
   if (!cloud) {
-    element.textContent = labels.signedOut();
-    element.classList.remove('signed');
+    showSignedOut();
     return;
   }
   cloud.onAuthChange(show);

@@ -1,0 +1,176 @@
+// The page translation passes: keyed texts, keyed placeholders, the language attribute, the text pass
+// over every Chinese text node and the placeholder pass, plus the observer that keeps up with later
+// rendering in 80 ms windows that are never extended.
+import { DICT, type Lang } from './keys';
+import { ruleText } from './rules';
+import { lookup, type TextDict } from './text-dict';
+import { own } from '../../common/own';
+
+// Textareas are skipped: their default text is the field's value, and what reaches prompts stays Chinese.
+export const SKIP_SEL = '.brand-text, .lang-toggle, script, style, noscript, textarea, [data-i18n]';
+const CJK = /[\u4e00-\u9fff]/;
+const OBSERVED_DELAY = 80;
+const DEFAULT_DELAY = 60;
+
+/** What the passes know of one text node or placeholder: its source and the value last seen or written. */
+interface Source {
+  src: string;
+  seen: string;
+  /** English for `src`, memoised; null when neither dictionary nor rules know it. */
+  en?: string | null;
+  /** The language the node was last settled in while its value stayed `seen`. */
+  settled?: Lang;
+}
+
+export interface PassHost {
+  readonly doc: Document;
+  readonly dict: TextDict | null;
+  lang(): Lang;
+  t(key: string): string;
+  setTimer(run: () => void, ms: number): unknown;
+}
+
+export interface Passes {
+  apply(root?: Element | Document | null): void;
+  applyText(root: Element | null): void;
+  applyPh(root: Element | null): void;
+  schedule(delay?: number): void;
+  observe(): void;
+}
+
+/** `tr` of the rules: the dictionary, then the English key table, then the text itself. */
+export const labelLookup = (dict: TextDict | null) => (text: string): string =>
+  lookup(dict, text) || own(DICT.en, text) || text;
+
+export function createPasses(host: PassHost): Passes {
+  const { doc, dict } = host;
+  const texts = new WeakMap<Node, Source>();
+  const placeholders = new WeakMap<Element, Source>();
+  const tr = labelLookup(dict);
+  let pending = false;
+  let observer: MutationObserver | null = null;
+
+  /** The node's record; a value the passes did not write is the node's new source (another module rewrote it). */
+  function sourceOf(table: WeakMap<object, Source>, node: object, current: string): Source {
+    const rec = table.get(node);
+    if (!rec) {
+      const fresh = { src: current, seen: current };
+      table.set(node, fresh);
+      return fresh;
+    }
+    if (current !== rec.seen && current !== rec.src) {
+      rec.src = current;
+      delete rec.en;
+      delete rec.settled;
+    }
+    rec.seen = current;
+    return rec;
+  }
+
+  function englishOf(rec: Source, key: string): string | null {
+    if (rec.en === undefined) rec.en = lookup(dict, key) || ruleText(key, tr) || null;
+    return rec.en;
+  }
+
+  // A bare text walker is far cheaper than a filtered one; the few skipped subtrees are listed first.
+  function textNodes(root: Element): Text[] {
+    if (root.closest(SKIP_SEL)) return [];
+    const skipped = new Set<Node>();
+    for (const el of Array.from(root.querySelectorAll(SKIP_SEL))) {
+      const inner = doc.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = inner.nextNode(); n; n = inner.nextNode()) skipped.add(n);
+    }
+    const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const found: Text[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (!skipped.has(n)) found.push(n as Text);
+    return found;
+  }
+
+  function write(node: Text, rec: Source, value: string): void {
+    if (node.nodeValue === value) return;
+    node.nodeValue = value;
+    rec.seen = value;
+  }
+
+  function applyText(root: Element | null): void {
+    if (!dict || !root) return;
+    const lang = host.lang();
+    const english = lang === 'en';
+    for (const node of textNodes(root)) {
+      const known = texts.get(node);
+      if (known && known.settled === lang && known.seen === node.nodeValue) continue;
+      const rec = sourceOf(texts, node, node.nodeValue ?? '');
+      rec.settled = lang;
+      const key = rec.src.trim();
+      if (key === '' || !CJK.test(key)) continue;
+      if (!english) {
+        write(node, rec, rec.src);
+        continue;
+      }
+      const en = englishOf(rec, key);
+      if (en === null) continue;
+      const lead = rec.src.slice(0, rec.src.indexOf(key));
+      write(node, rec, lead + en + rec.src.slice(lead.length + key.length));
+    }
+    applyPh(root);
+  }
+
+  function applyPh(root: Element | null): void {
+    if (!dict || !root) return;
+    const english = host.lang() === 'en';
+    const els = Array.from(root.querySelectorAll('[placeholder]:not([data-i18n-ph])'));
+    if (root.matches('[placeholder]:not([data-i18n-ph])')) els.unshift(root);
+    for (const el of els) {
+      const rec = sourceOf(placeholders, el, el.getAttribute('placeholder') ?? '');
+      const key = rec.src.trim();
+      if (key === '') continue;
+      const next = english ? lookup(dict, key) || lookup(dict, key.replace(/\s+/g, ' ')) : rec.src;
+      if (next && el.getAttribute('placeholder') !== next) {
+        el.setAttribute('placeholder', next);
+        rec.seen = next;
+      }
+    }
+  }
+
+  const within = (root: Element | Document, selector: string): Element[] => {
+    const els = Array.from(root.querySelectorAll(selector));
+    if (root.nodeType === 1 && (root as Element).matches(selector)) els.unshift(root as Element);
+    return els;
+  };
+
+  function apply(root: Element | Document | null = doc): void {
+    const scope = root ?? doc;
+    for (const el of within(scope, '[data-i18n]')) {
+      const text = host.t(el.getAttribute('data-i18n') ?? '');
+      if (el.textContent !== text) el.textContent = text;
+    }
+    for (const el of within(scope, '[data-i18n-ph]')) el.setAttribute('placeholder', host.t(el.getAttribute('data-i18n-ph') ?? ''));
+    doc.documentElement.setAttribute('lang', host.lang() === 'en' ? 'en' : 'zh-CN');
+    const target = scope === doc ? doc.body : scope.nodeType === 3 ? (scope as unknown as Text).parentElement : (scope as Element);
+    applyText(target);
+  }
+
+  function schedule(delay = DEFAULT_DELAY): void {
+    if (host.lang() === 'zh' || pending) return;
+    pending = true;
+    host.setTimer(() => {
+      pending = false;
+      applyText(doc.body);
+    }, delay);
+  }
+
+  const bringsKeys = (node: Node): boolean =>
+    node.nodeType === 1 && ((node as Element).matches('[data-i18n]') || (node as Element).querySelector('[data-i18n]') !== null);
+
+  function observe(): void {
+    const Observer = doc.defaultView?.MutationObserver;
+    if (observer || !Observer || !doc.body) return;
+    observer = new Observer((batch) => {
+      if (batch.some((m) => Array.from(m.addedNodes).some(bringsKeys))) apply(doc);
+      else schedule(OBSERVED_DELAY);
+    });
+    observer.observe(doc.body, { childList: true, subtree: true, characterData: true });
+  }
+
+  return { apply, applyText, applyPh, schedule, observe };
+}
