@@ -4,6 +4,9 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { userDataFolder } from '../desktop/user-folders';
+import { provisionPassphrase } from './admin/console';
+import { openDatabase } from './db/database';
+import { migrate } from './db/migrate';
 import { DB_IMAGE } from './db/image';
 import { startCloudBackend } from './server';
 
@@ -34,24 +37,60 @@ function upstreamSetting() {
   return baseUrl ? { baseUrl, key: env('VORLA_CLOUD_UPSTREAM_KEY') ?? '' } : null;
 }
 
+function adminInitSetting(): 'open' | 'closed' | undefined {
+  const value = env('VORLA_CLOUD_ADMIN_INIT');
+  if (value === undefined || value === 'open' || value === 'closed') return value;
+  throw new Error('VORLA_CLOUD_ADMIN_INIT must be open or closed');
+}
+
+const databaseOptions = () => {
+  const databaseUrl = env('VORLA_CLOUD_DATABASE_URL');
+  return databaseUrl
+    ? { databaseUrl }
+    : { dataDir: env('VORLA_CLOUD_DATA') ?? join(userDataFolder(APP_NAME), 'cloud-db'), imageDir: join(__dirname, DB_IMAGE) };
+};
+
+// The system's own migrations, as the application build lays them out beside this bundle.
+const systemSql = join(__dirname, '..', '..', 'app', 'cloud', 'sql');
+const migrations = () => (existsSync(systemSql) ? [systemSql] : []);
+
+async function readStdin(): Promise<string> {
+  const parts: Buffer[] = [];
+  for await (const chunk of process.stdin as AsyncIterable<Buffer>) parts.push(chunk);
+  return Buffer.concat(parts).toString('utf8').replace(/\r?\n$/, '');
+}
+
+/** `serve.js set-admin-passphrase`: the operator passphrase from standard input, for hosted deployments. */
+async function setAdminPassphrase(): Promise<void> {
+  const passphrase = await readStdin();
+  const db = await openDatabase(databaseOptions());
+  try {
+    await migrate(db, migrations());
+    await provisionPassphrase(db, passphrase);
+  } finally {
+    await db.close();
+  }
+  console.log('operator passphrase set');
+}
+
 async function main(): Promise<void> {
   const listed = env('VORLA_CLOUD_APP_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean);
-  // The system's own migrations, as the application build lays them out beside this bundle.
-  const systemSql = join(__dirname, '..', '..', 'app', 'cloud', 'sql');
   const databaseUrl = env('VORLA_CLOUD_DATABASE_URL');
+  const keySecret = env('VORLA_CLOUD_KEY_SECRET');
+  const adminInit = adminInitSetting();
   const port = numberSetting('VORLA_CLOUD_PORT');
   const streamIdleMs = numberSetting('VORLA_CLOUD_STREAM_IDLE_MS');
   const registrationsPerHour = numberSetting('VORLA_CLOUD_REGISTRATIONS_PER_HOUR');
   const chatPerMinute = numberSetting('VORLA_CLOUD_CHAT_PER_MINUTE');
   const backend = await startCloudBackend({
     ...(port !== undefined ? { port } : {}),
-    ...(databaseUrl
-      ? { databaseUrl }
-      : { dataDir: env('VORLA_CLOUD_DATA') ?? join(userDataFolder(APP_NAME), 'cloud-db'), imageDir: join(__dirname, DB_IMAGE) }),
+    ...databaseOptions(),
+    ...(adminInit ? { adminInit } : {}),
+    ...(keySecret ? { keySecret } : { keyFile: env('VORLA_CLOUD_KEY_FILE') ?? join(userDataFolder(APP_NAME), 'cloud-provider-keys.key') }),
     ...(streamIdleMs !== undefined ? { streamIdleMs } : {}),
     upstream: upstreamSetting(),
     appOrigins: listed ? () => listed : defaultAppOrigins,
-    migrations: existsSync(systemSql) ? [systemSql] : [],
+    migrations: migrations(),
     sdkFile: join(__dirname, 'sdk', 'workbuddy-cloud.js'),
     limits: {
       ...(registrationsPerHour !== undefined ? { registrationsPerHour } : {}),
@@ -64,7 +103,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((err: unknown) => {
-  console.error('cloud backend failed to start:', (err as Error)?.message ?? err);
+const command = process.argv[2] === 'set-admin-passphrase' ? process.argv[2] : undefined;
+(command ? setAdminPassphrase() : main()).catch((err: unknown) => {
+  console.error(command ? `${command} failed:` : 'cloud backend failed to start:', (err as Error)?.message ?? err);
   process.exit(1);
 });

@@ -4,6 +4,8 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { adminRoute, adminSettings, type AdminOptions } from './admin/routes';
+import { isAdminFunction, type AdminSettings } from './admin/console';
 import { authorize, AUTHORIZE_PATH, currentUser, exchangeCode, signOut, type AuthSettings } from './auth/routes';
 import { answerOf } from './data/errors';
 import { queryRoute, rpcRoute } from './data/routes';
@@ -13,11 +15,12 @@ import { applyCors, closesConnection, HttpError, sendError } from './http/exchan
 import { checkChange, checkHost, isStateChange, ownHosts } from './http/guard';
 import { DEFAULT_LIMITS, type Limits } from './lib/limits';
 import { Slots } from './lib/slots';
+import { providerChat } from './llm/provider-route';
 import { chat, listModels, type RelaySettings, type Upstream } from './llm/relay';
 
 export const SDK_PATH = '/sdk/workbuddy-cloud.js';
 
-export interface CloudBackendOptions {
+export interface CloudBackendOptions extends AdminOptions {
   port?: number;
   host?: string;
   /** PGlite data folder; none keeps the database in memory. */
@@ -60,22 +63,32 @@ type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<vo
 
 export async function startCloudBackend(opts: CloudBackendOptions): Promise<CloudBackend> {
   const db = await openDatabase(opts);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const hashes = new Slots(limits.hashConcurrency);
+  let admin: AdminSettings;
   try {
     await migrate(db, opts.migrations ?? []);
+    // A local install (embedded database) opens first-time set-up by default; a hosted one does not.
+    admin = adminSettings(db, opts, !opts.databaseUrl, hashes);
   } catch (err) {
     await db.close();
     throw err;
   }
-  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const auth: AuthSettings = {
     db,
     appOrigins: opts.appOrigins,
     codeTtlMs: opts.codeTtlMs ?? 5 * MINUTE,
     sessionTtlMs: opts.sessionTtlMs ?? 7 * 24 * 60 * MINUTE,
     limits,
-    hashes: new Slots(limits.hashConcurrency),
+    hashes,
   };
-  const relay: RelaySettings = { db, upstream: opts.upstream ?? null, streamIdleMs: opts.streamIdleMs ?? 90_000, limits };
+  const relay: RelaySettings = {
+    db,
+    upstream: opts.upstream ?? null,
+    streamIdleMs: opts.streamIdleMs ?? 90_000,
+    limits,
+    providers: providerChat(db, admin.keys),
+  };
   const sdkFile = opts.sdkFile ?? resolve('dist/platform/cloud/sdk/workbuddy-cloud.js');
 
   const routes: Record<string, Route> = {
@@ -110,7 +123,10 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     }
     const route = routes[`${req.method} ${url.pathname}`];
     if (route) return route(req, res, url);
-    if (req.method === 'POST' && url.pathname.startsWith(RPC)) return rpcRoute(db, req, res, url.pathname.slice(RPC.length));
+    if (req.method === 'POST' && url.pathname.startsWith(RPC)) {
+      const fn = url.pathname.slice(RPC.length);
+      return isAdminFunction(fn) ? adminRoute(admin, req, res, fn) : rpcRoute(db, req, res, fn);
+    }
     throw new HttpError(404, 'not_found', 'no such route');
   }
 

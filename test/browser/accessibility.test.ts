@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { useServedPage } from '../support/served-page';
 
-const PAGES = ['/index.html', '/workspace.html', '/workspace.html#models', '/workspace.html#quality', '/video-studio.html', '/glossary.html', '/glossary.html#industry'];
+const PAGES = ['/index.html', '/workspace.html', '/workspace.html#models', '/workspace.html#quality', '/video-studio.html', '/glossary.html', '/glossary.html#industry', '/accounts/console.html'];
 const VIEWPORTS = [
   { width: 1320, height: 880 },
   { width: 360, height: 780 },

@@ -7,7 +7,7 @@ let users = 0;
 
 /**
  * Opens `line` on the workspace at `origin`, runs `beforeSignIn` on the page there (typing a brief, say),
- * registers at `backendUrl`; gives the user's name.
+ * registers at `backendUrl` (as `chosen`, else a numbered author); gives the user's name.
  */
 export async function registerOnWorkspace(
   page: Page,
@@ -15,8 +15,10 @@ export async function registerOnWorkspace(
   backendUrl: string,
   line: string,
   beforeSignIn: () => Promise<void> = async () => undefined,
+  chosen?: string,
 ): Promise<string> {
-  const name = `作者${++users}`;
+  users += 1;
+  const name = chosen ?? `作者${users}`;
   await page.goto(`${origin}/workspace.html#${line}`);
   const button = page.locator('#sideLogin');
   await expect.poll(() => button.textContent()).toBe('登录后启用 AI 大模型');

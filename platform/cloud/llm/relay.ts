@@ -7,6 +7,7 @@ import type { Database } from '../db/database';
 import { HttpError, readJson, sendJson } from '../http/exchange';
 import type { Limits } from '../lib/limits';
 import { DONE, SseSplitter, sseData } from '../lib/sse';
+import type { ProviderChat } from './provider-route';
 import { holdStream, startStream } from './quota';
 import { postJson } from './upstream-post';
 
@@ -20,6 +21,8 @@ export interface RelaySettings {
   upstream: Upstream | null;
   streamIdleMs: number;
   limits: Limits;
+  /** The operator's enabled providers, tried before the upstream. */
+  providers?: ProviderChat;
 }
 
 const LIST_TIMEOUT_MS = 15_000;
@@ -97,7 +100,7 @@ function idleTimer(ms: number, controller: AbortController) {
 const IDLE = new HttpError(504, 'stream_idle', 'the model stream stalled');
 
 export async function chat(s: RelaySettings, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const upstream = requireUpstream(s.upstream);
+  if (!s.upstream && !(await s.providers?.any())) requireUpstream(null);
   const token = requestToken(req);
   if (!token) throw new HttpError(401, 'login_required', 'sign in to use hosted models');
   // The start is checked while the body arrives and is parsed. A bad body answers as before
@@ -118,6 +121,9 @@ export async function chat(s: RelaySettings, req: IncomingMessage, res: ServerRe
   });
   const idle = idleTimer(s.streamIdleMs, controller);
   try {
+    // The operator's providers first; the upstream is the keyless channel behind them.
+    if (s.providers && (await s.providers.answer(body, res, controller.signal))) return;
+    const upstream = requireUpstream(s.upstream);
     let reply: IncomingMessage;
     try {
       reply = await postJson(endpoint(upstream.baseUrl, '/chat/completions'), upstream.key, body, controller.signal);

@@ -1,0 +1,34 @@
+// HTTP face of the console functions: `{ data, error }` answers like every other function call.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readJson, sendJson } from '../http/exchange';
+import { callAdmin, type AdminSettings } from './console';
+import { keyBox, masterFromFile, masterFromSecret } from './key-box';
+import { FailureThrottle } from './throttle';
+import type { Database } from '../db/database';
+import type { Slots } from '../lib/slots';
+
+export interface AdminOptions {
+  /** First-time set-up of the passphrase from the console page: `open` until one exists, or `closed`. */
+  adminInit?: 'open' | 'closed';
+  /** Text from which the provider keys' master key is derived. */
+  keySecret?: string;
+  /** File holding the master key, created on first start; without this and `keySecret` the key lives in memory only. */
+  keyFile?: string;
+}
+
+export function adminSettings(db: Database, o: AdminOptions, local: boolean, hashes: Slots): AdminSettings {
+  const master = o.keySecret ? masterFromSecret(o.keySecret) : o.keyFile ? masterFromFile(o.keyFile) : randomBytes(32);
+  return {
+    db,
+    initOpen: (o.adminInit ?? (local ? 'open' : 'closed')) === 'open',
+    keys: keyBox(master),
+    throttle: new FailureThrottle(),
+    hashes,
+  };
+}
+
+export async function adminRoute(s: AdminSettings, req: IncomingMessage, res: ServerResponse, fn: string): Promise<void> {
+  const params = await readJson(req);
+  sendJson(res, 200, { data: await callAdmin(s, fn, params), error: null });
+}
