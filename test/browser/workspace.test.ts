@@ -67,6 +67,15 @@ describe('version actions', () => {
     expect(copied).toBe(stored);
   });
 
+  it('says the copy failed when the clipboard and the copy command both refuse', async () => {
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) } });
+      document.execCommand = () => false;
+    });
+    await page.locator('[data-act="copy"][data-idx="1"]').click();
+    await expect.poll(() => page.locator('#toastMsg').textContent()).toBe('复制失败，请手动选择');
+  });
+
   it('downloads a version under a plain file name, as UTF-8 without a byte-order mark', async () => {
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-act="exp"][data-idx="0"]').click()]);
     const style = await page.evaluate(() => JSON.parse(localStorage.getItem('vorla.last') ?? '{}').results[0].style);

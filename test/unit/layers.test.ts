@@ -70,11 +70,16 @@ describe('layers', () => {
     expect(wrongImports(SOURCES)).toEqual([]);
   });
 
-  it('the platform stand-ins import nothing of app/', () => {
+  // The hosted backend speaks to model providers through the gateway's pure adapters; nothing else of app/.
+  const PURE_FOR_PLATFORM = /^app\/(common|gateway\/lib)\//;
+  it('the platform stand-ins import of app/ only its pure code', () => {
     const platform = read('platform');
     expect(platform.length).toBeGreaterThan(40);
     const intoApp = platform.flatMap(({ path, text }) =>
-      [...text.matchAll(IMPORT)].map((m) => targetOf(path, m[2]!)).filter((to) => to.startsWith('app/')).map((to) => `${path} → ${to}`),
+      [...text.matchAll(IMPORT)]
+        .map((m) => targetOf(path, m[2]!))
+        .filter((to) => to.startsWith('app/') && !PURE_FOR_PLATFORM.test(to))
+        .map((to) => `${path} → ${to}`),
     );
     expect(intoApp).toEqual([]);
   });

@@ -2,7 +2,7 @@
 // router with its titles, toasts, the drawer, the CSV download and copying. The passphrase is
 // held in memory only, so a reload always starts at the gate.
 import { hasOwn } from '../../common/own';
-import { copyText as copyToClipboard } from '../../companion/lib/clipboard';
+import { copyText as copyToClipboard } from '../../lib/clipboard';
 import { esc } from '../../common/escape';
 import { messageOf } from './cloud-handle';
 import { type Row } from './console-format';

@@ -3,6 +3,7 @@ import { $, $$ } from './dom';
 import { esc } from '../../common/escape';
 import { pageGlobal } from '../../common/page-global';
 import { own } from '../../common/own';
+import { copyText as copyToClipboard } from '../../lib/clipboard';
 import { billing } from './cloud';
 import { ports } from './ports';
 import { state } from './state';
@@ -85,29 +86,6 @@ export function toast(msg: string, ok = true): void {
   }, 2200);
 }
 
-export function fallbackCopy(text: string): void {
-  const field = document.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none';
-  document.body.appendChild(field);
-  try {
-    field.select();
-    document.execCommand('copy');
-    toast('已复制到剪贴板');
-  } catch {
-    toast('复制失败，请手动选择', false);
-  } finally {
-    field.remove();
-  }
-}
-
 export function copyText(text: string): void {
-  const clip = navigator.clipboard;
-  if (clip && typeof clip.writeText === 'function') {
-    clip.writeText(text).then(
-      () => toast('已复制到剪贴板'),
-      () => fallbackCopy(text),
-    );
-  } else fallbackCopy(text);
+  void copyToClipboard(document, text).then((ok) => (ok ? toast('已复制到剪贴板') : toast('复制失败，请手动选择', false)));
 }

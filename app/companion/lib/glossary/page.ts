@@ -2,7 +2,7 @@
 // copying a term, and re-rendering after a language switch.
 import type { Glossary } from '../../../data/lib/glossary-types';
 import type { IndustryProfile } from '../../../data/lib/industries-types';
-import { copyText } from '../clipboard';
+import { copyText } from '../../../lib/clipboard';
 import { industryHtml } from './industry';
 import { L, T } from './lang';
 import { chipsHtml, copyLine, termsHtml, termsOf, totalTerms } from './terms';

@@ -1,4 +1,4 @@
-// Copying text for the companion pages. Phones reach the pages over plain http, where the asynchronous
+// Copying text from any page. Phones reach the pages over plain http, where the asynchronous
 // clipboard is missing, so the copy command is the usual road there; its answer is checked, because a
 // refused copy must never be reported as a copy.
 
