@@ -143,8 +143,7 @@ describe('from the showcase, on the workspace\'s clock', () => {
     await answer(page);
     // The jump's own navigation is held back, so the record stays behind in the tab.
     await page.route(`${origin}/workspace.html`, (route) => route.abort(), { times: 1 });
-    await page.locator('#asFeed .as-act').last().click();
-    await page.waitForEvent('requestfailed');
+    await Promise.all([page.waitForEvent('requestfailed'), page.locator('#asFeed .as-act').last().click()]);
     await page.goto(`${origin}/glossary.html`);
     await page.locator('#vorlaFab').waitFor();
     expect(JSON.parse((await pending(page))!)).toEqual({ fk: 'mfg', text: '写一份注塑车间的 SOP 作业指导' });
