@@ -1,7 +1,9 @@
 // The assistant signed out, in Chromium through the real static server: the widget, the welcome,
-// sending by Enter, button and chips, input methods, hostile sentences and the local answers.
+// sending by Enter, button and chips, input methods, hostile sentences, the local answers, and the keyed
+// texts following the real localisation engine on the workspace and the showcase.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DICT, type Lang } from '../../app/i18n/lib/keys';
 import type { StaticServer } from '../../app/shell/static-server';
 import { answer, bubbles, openAssistant, say } from '../support/assistant-page';
 import { launchBrowser } from '../support/browser';
@@ -187,5 +189,29 @@ describe('the widget on the workspace, signed out', () => {
     expect((await bubbles(page))[0]?.actions).toEqual([SIGN_IN_ACTION]);
     await say(page, '你好');
     expect(await answer(page)).toEqual({ role: 'bot', text: SIGN_IN_TIP, tags: ['br'], actions: [SIGN_IN_ACTION], chips: [] });
+  });
+});
+
+describe('the keyed texts under the localisation engine', () => {
+  const KEYED = { fab: '.vorla-fab-label', title: '#asTitle', sub: '.as-sub', foot: '.as-foot' } as const;
+  const keyedTexts = () =>
+    page.evaluate((sels) => ({
+      ...Object.fromEntries(Object.entries(sels).map(([k, sel]) => [k, document.querySelector(sel)?.textContent ?? null])),
+      ph: document.getElementById('asInput')?.getAttribute('placeholder') ?? null,
+    }), KEYED);
+  const inLang = (lang: Lang) => Object.fromEntries(['fab', 'title', 'sub', 'foot', 'ph'].map((k) => [k, DICT[lang][`as.${k}`]]));
+  const names = () =>
+    page.evaluate(() => ['#vorlaFab', '.as-close', '#asSend'].map((sel) => document.querySelector(sel)?.getAttribute('aria-label')));
+
+  it.each(['/workspace.html', '/showcase.html'])('%s: follow each switch; names and the greeting already shown stay', async (path) => {
+    await page.goto(`${origin}${path}`);
+    await openAssistant(page);
+    expect(await keyedTexts()).toEqual(inLang('zh'));
+    await page.click('.lang-toggle');
+    await expect.poll(keyedTexts).toEqual(inLang('en'));
+    expect(await names()).toEqual(['一句话说需求', '关闭', '发送']);
+    expect((await bubbles(page))[0]?.text).toBe(GREETING_OUT);
+    await page.click('.lang-toggle');
+    await expect.poll(keyedTexts).toEqual(inLang('zh'));
   });
 });

@@ -87,8 +87,7 @@ describe('showcase', () => {
     await page.goto(`${origin}/showcase.html`);
     const hrefs = await page.locator('a[href]').evaluateAll((as) => as.map((a) => a.getAttribute('href')!));
     for (const href of new Set(hrefs)) {
-      // the terminology library is a page of its own, built with its own module
-      if (href.startsWith('mailto:') || href.startsWith('glossary.html')) continue;
+      if (href.startsWith('mailto:')) continue;
       if (href.startsWith('#')) {
         expect(await page.locator(href).count(), href).toBe(1);
         continue;

@@ -11,6 +11,8 @@ import { launchBrowser } from '../support/browser';
 import { BUILT_APP, serveBuiltCopy } from '../support/served-app';
 
 const PAGES = ['/index.html', '/workspace.html', '/checkout.html', '/video-studio.html'];
+/** The pages that carry the assistant too. */
+const WITH_ASSISTANT = ['/index.html', '/workspace.html'];
 const { phone } = settings.support;
 
 let site: StaticServer;
@@ -130,7 +132,9 @@ describe.each(PAGES.filter((p) => existsSync(join(BUILT_APP, p))))('the support 
     const box = async (sel: string) => (await page.locator(sel).boundingBox())!;
     const support = await box('#vsuBtn');
     expect(support.x + support.width).toBeLessThanOrEqual(width);
-    if ((await page.locator('#vorlaFab').count()) > 0) {
+    const fabs = await page.locator('#vorlaFab').count();
+    expect(fabs).toBe(WITH_ASSISTANT.includes(path) ? 1 : 0);
+    if (fabs > 0) {
       const fab = await box('#vorlaFab');
       const apart = support.y + support.height <= fab.y || fab.y + fab.height <= support.y ||
         support.x + support.width <= fab.x || fab.x + fab.width <= support.x;
