@@ -1,36 +1,18 @@
 // The assistant's hand-off in Chromium through the real static server: in place on the workspace for
 // every line, and from the portal and the showcase through the tab's pending intent, taken up once after
 // 300 + 180 ms, also by a workspace page opened later in the same tab.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { answer, currentLine, openAssistant, pending, say } from '../support/assistant-page';
-import { launchBrowser } from '../support/browser';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 
-let site: StaticServer;
+const served = useServedPage();
 let origin: string;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  context = await loopbackContext(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  ({ origin, context, page } = served);
 });
 
 const fieldValue = (id: string) => page.evaluate((i) => (document.getElementById(i) as HTMLInputElement | null)?.value ?? null, id);
