@@ -2,41 +2,22 @@
 // window's width and a phone's, and its corner on a phone: inside the window, the button clear of the
 // page's own controls, and the open panel leaving room to scroll the last of them above it.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { answer, openAssistant, say } from '../support/assistant-page';
-import { launchBrowser } from '../support/browser';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 
 const VIEWPORTS = [
   { width: 1320, height: 880 },
   { width: 360, height: 780 },
 ];
 
-let site: StaticServer;
-let origin: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const served = useServedPage({ pagePerTest: false });
 
 async function withPage<T>(viewport: { width: number; height: number }, path: string, run: (page: Page) => Promise<T>): Promise<T> {
-  const context = await loopbackContext(browser, { viewport });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${origin}${path}`);
-    return await run(page);
-  } finally {
-    await context.close();
-  }
+  const page = await (await served.newContext({ viewport })).newPage();
+  await page.goto(`${served.origin}${path}`);
+  return run(page);
 }
 
 const rectOf = (page: Page, sel: string) => page.locator(sel).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);

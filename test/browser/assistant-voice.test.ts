@@ -1,45 +1,25 @@
 // The assistant's microphone in Chromium over a scripted recogniser installed before the page's
 // scripts: results building the input, every error kind, stale recognisers, no recogniser at all, and
 // English through the showcase's localisation engine.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { bubbles, lastBubble, openAssistant } from '../support/assistant-page';
-import { launchBrowser } from '../support/browser';
 import { emitEnd, emitError, emitResult, installSpeech, madeCount, recogniser, type SpeechSetup } from '../support/fake-speech';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 
 // A name for this machine that is not loopback: pages reached by it are not a secure context, as on a phone.
 const LAN_HOST = 'phone.test';
 
-let site: StaticServer;
-let origin: string;
-let browser: Browser;
-let context: BrowserContext | undefined;
+const served = useServedPage({ launch: { args: [`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`] }, pagePerTest: false });
 let page: Page;
-
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser({ args: [`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`] });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
 
 /** A page with the assistant open, over a recogniser set up as asked; `english` stores that choice first. */
 async function portal(setup: SpeechSetup = { name: 'SpeechRecognition' }, path = '/index.html', english = false): Promise<void> {
-  context = await loopbackContext(browser);
+  const context = await served.newContext();
   await installSpeech(context, setup);
   if (english) await context.addInitScript(() => localStorage.setItem('vorla.lang', 'en'));
   page = await context.newPage();
-  await page.goto(`${origin}${path}`);
+  await page.goto(`${served.origin}${path}`);
   await openAssistant(page);
 }
 
@@ -154,10 +134,10 @@ describe('failures', () => {
   });
 
   it('over plain http from another device the microphone is unavailable and says so', async () => {
-    context = await browser.newContext();
+    const context = await served.newContext({}, 'any');
     await installSpeech(context, { name: 'SpeechRecognition' });
     page = await context.newPage();
-    await page.goto(`http://${LAN_HOST}:${site.port}/index.html`);
+    await page.goto(`http://${LAN_HOST}:${new URL(served.origin).port}/index.html`);
     expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
     await openAssistant(page);
     await mic().click();

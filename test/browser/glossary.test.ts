@@ -2,59 +2,40 @@
 // compact view, the industry view and its hash, English and the language toggle's re-renders, copying a
 // term (taken and refused), the sign-in button signed out and signed in through the backend stand-in
 // (its name kept across language switches), and print.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GLOSSARY } from '../../app/data/lib/glossary-table';
 import { INDUSTRIES } from '../../app/data/lib/industries-table';
 import { DICT } from '../../app/i18n/lib/keys';
-import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
 import type { CloudBackend } from '../../platform/cloud/server';
-import { launchBrowser } from '../support/browser';
-import { PGLITE, startTestBackend } from '../support/cloud-backend';
-import { BUILT_SDK, ensureBuilt, servedAppFor } from '../support/served-app';
+import { refuseClipboard } from '../support/clipboard';
+import { useServedPage } from '../support/served-page';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
 
 const ALL = Object.values(GLOSSARY.groups).flat();
 const matching = (key: string) => ALL.filter((t) => t.join(' ').toLowerCase().includes(key.toLowerCase())).length;
 
+const served = useServedPage({ signedIn: true, pagePerTest: false });
 let backend: CloudBackend;
-let site: StaticServer;
-let browser: Browser;
 let origin: string;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  ensureBuilt();
-  let siteOrigin = '';
-  backend = await startTestBackend(PGLITE, { sdkFile: BUILT_SDK, appOrigins: () => [siteOrigin] });
-  site = await startStaticServer({ root: servedAppFor(backend.url), port: 0, host: '127.0.0.1' });
-  origin = siteOrigin = `http://127.0.0.1:${site.port}`;
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.close();
+beforeEach(() => {
+  ({ origin } = served);
+  ({ backend } = served.stack!);
 });
 
-afterEach(async () => {
-  await context?.close();
+afterEach(() => {
   expect(errors).toEqual([]);
 });
 
 async function open(path = '/glossary.html', opts: { width?: number; lang?: 'en'; clipboard?: 'refused'; withoutSdk?: boolean } = {}): Promise<void> {
-  context = await browser.newContext({ viewport: { width: opts.width ?? 1320, height: 880 }, locale: 'zh-CN' });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  context = await served.newContext({ viewport: { width: opts.width ?? 1320, height: 880 } });
   if (opts.withoutSdk) await context.route(`${backend.url}/**`, (route) => route.abort());
   if (opts.clipboard === 'refused') {
-    await context.addInitScript(() => {
-      const refuse = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
-      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: refuse } });
-      document.execCommand = () => false;
-    });
+    await refuseClipboard(context);
   } else {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   }
@@ -249,7 +230,7 @@ describe('the terminology library\'s sign-in button', () => {
   });
 
   it('signed in: shows the name cut to eight characters and signs out on click', async () => {
-    context = await browser.newContext({ locale: 'zh-CN' });
+    context = await served.newContext();
     errors = [];
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
