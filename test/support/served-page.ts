@@ -1,6 +1,6 @@
 // One served page for a browser test file: the built pages on a free loopback port, signed out (only
 // loopback reachable, so the hosted SDK never loads) or signed in (the backend stand-in and a fake
-// upstream), one browser per file, a fresh context and page per test.
+// upstream), one browser per file, a fresh context and page per test (or the contexts a test opens itself).
 import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { LOCAL_WAIT_MS } from '../../app/workspace/lib/pipeline';
