@@ -7,6 +7,8 @@ export type LabelLookup = (text: string) => string;
 interface Rule {
   readonly re: RegExp;
   readonly build: (m: RegExpExecArray, tr: LabelLookup) => string;
+  /** The character every match ends with, or null when the pattern ends in a group. */
+  readonly last: string | null;
 }
 
 // Placeholders of the patterns: ASCII digits only, so full-width counts never match.
@@ -19,7 +21,10 @@ const DASH = '[–-]';
 const g = (m: RegExpExecArray, i: number): string => m[i] ?? '';
 /** "s" unless the count is exactly "1"; "01" is plural. */
 const s = (count: string): string => (count === '1' ? '' : 's');
-const rule = (source: string, build: Rule['build']): Rule => ({ re: new RegExp('^' + source + '$'), build });
+// A pattern that ends in a literal character can only match texts ending with it: checking that first
+// spares most texts all 38 expressions.
+const lastLiteral = (source: string): string | null => (/[)\]?*+}]$/.test(source) ? null : source.slice(-1));
+const rule = (source: string, build: Rule['build']): Rule => ({ re: new RegExp('^' + source + '$'), build, last: lastLiteral(source) });
 
 const RULES: readonly Rule[] = [
   rule(`${N}\\s*个模型\\s*·\\s*([SA][+＋]?)\\s*(?:级)?`, (m) => `${g(m, 1)} model${s(g(m, 1))} · ${g(m, 2).replace('＋', '+')} grade`),
@@ -70,7 +75,9 @@ const mayMatch = (text: string): boolean => /[0-9]/.test(text) || text.includes(
 /** The English of a whole trimmed text by the first rule that matches it, or "" when none does. */
 export function ruleText(text: string, tr: LabelLookup): string {
   if (!mayMatch(text)) return '';
+  const end = text.slice(-1);
   for (const r of RULES) {
+    if (r.last !== null && r.last !== end) continue;
     const m = r.re.exec(text);
     if (m) return r.build(m, tr);
   }
