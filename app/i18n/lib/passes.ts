@@ -22,6 +22,27 @@ interface Source {
   settled: Lang | undefined;
 }
 
+/**
+ * Records kept on the nodes themselves under a key of their own: a record goes with its node, so a page
+ * that keeps adding and removing content leaves no table behind that only grows (a weak map's backing
+ * store keeps the largest size it ever had), and reading one costs no hashing.
+ */
+interface SourceStore {
+  get(node: object): Source | undefined;
+  set(node: object, rec: Source): void;
+}
+
+function nodeStore(name: string): SourceStore {
+  const key = Symbol(name);
+  type Tagged = { [key]?: Source };
+  return {
+    get: (node) => (node as Tagged)[key],
+    set: (node, rec) => {
+      (node as Tagged)[key] = rec;
+    },
+  };
+}
+
 export interface PassHost {
   readonly doc: Document;
   readonly dict: TextDict | null;
@@ -44,14 +65,14 @@ export const labelLookup = (dict: TextDict | null) => (text: string): string =>
 
 export function createPasses(host: PassHost): Passes {
   const { doc, dict } = host;
-  const texts = new WeakMap<Node, Source>();
-  const placeholders = new WeakMap<Element, Source>();
+  const texts = nodeStore('text source');
+  const placeholders = nodeStore('placeholder source');
   const tr = labelLookup(dict);
   let pending = false;
   let observer: MutationObserver | null = null;
 
   /** The node's record; a value the passes did not write is the node's new source (another module rewrote it). */
-  function sourceOf(table: WeakMap<object, Source>, node: object, current: string, rec = table.get(node)): Source {
+  function sourceOf(table: SourceStore, node: object, current: string, rec = table.get(node)): Source {
     if (!rec) {
       // every member set at once, so all records share one shape
       const fresh: Source = { src: current, seen: current, en: undefined, settled: undefined };
