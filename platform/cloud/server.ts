@@ -59,7 +59,14 @@ const describe = (err: unknown): string => {
   return [e?.code, e?.message].filter((v) => typeof v === 'string').join(' ') || String(err);
 };
 
-type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
+type Route = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+const requestUrl = (req: IncomingMessage): URL => new URL(req.url ?? '/', 'http://backend');
+
+// A target of plain segments (no dots, escapes, doubled slashes or query) is its own path; any
+// other goes through URL, which resolves them.
+const PLAIN_PATH = /^(?:\/[A-Za-z0-9_-]+)+$/;
+const pathOf = (req: IncomingMessage): string => (PLAIN_PATH.test(req.url ?? '') ? req.url! : requestUrl(req).pathname);
 
 export async function startCloudBackend(opts: CloudBackendOptions): Promise<CloudBackend> {
   const db = await openDatabase(opts);
@@ -92,8 +99,8 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   const sdkFile = opts.sdkFile ?? resolve('dist/platform/cloud/sdk/workbuddy-cloud.js');
 
   const routes: Record<string, Route> = {
-    [`GET ${AUTHORIZE_PATH}`]: (req, res, url) => authorize(auth, req, res, url),
-    [`POST ${AUTHORIZE_PATH}`]: (req, res, url) => authorize(auth, req, res, url),
+    [`GET ${AUTHORIZE_PATH}`]: (req, res) => authorize(auth, req, res, requestUrl(req)),
+    [`POST ${AUTHORIZE_PATH}`]: (req, res) => authorize(auth, req, res, requestUrl(req)),
     'POST /auth/v1/token': (req, res) => exchangeCode(auth, req, res),
     'GET /auth/v1/user': (req, res) => currentUser(db, req, res),
     'POST /auth/v1/logout': (req, res) => signOut(db, req, res),
@@ -115,16 +122,16 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     checkHost(req, hosts);
     if (applyCors(req, res, opts.appOrigins)) return;
-    const url = new URL(req.url ?? '/', 'http://backend');
+    const path = pathOf(req);
     if (isStateChange(req.method)) {
       // The sign-in page posts its form to itself; everything else is the pages' JSON.
-      const signInForm = url.pathname === AUTHORIZE_PATH;
+      const signInForm = path === AUTHORIZE_PATH;
       checkChange(req, signInForm ? 'form' : 'json', signInForm ? [`http://${req.headers.host}`] : opts.appOrigins());
     }
-    const route = routes[`${req.method} ${url.pathname}`];
-    if (route) return route(req, res, url);
-    if (req.method === 'POST' && url.pathname.startsWith(RPC)) {
-      const fn = url.pathname.slice(RPC.length);
+    const route = routes[`${req.method} ${path}`];
+    if (route) return route(req, res);
+    if (req.method === 'POST' && path.startsWith(RPC)) {
+      const fn = path.slice(RPC.length);
       return isAdminFunction(fn) ? adminRoute(admin, req, res, fn) : rpcRoute(db, req, res, fn);
     }
     throw new HttpError(404, 'not_found', 'no such route');

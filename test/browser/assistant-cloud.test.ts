@@ -1,16 +1,15 @@
 // The assistant signed in, in Chromium through the real static server, against the backend stand-in
 // and its fake OpenAI-compatible upstream: the model's reply with the jump action, a failed call and
 // a stalled one answered locally.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SYSTEM_PROMPT } from '../../app/companion/lib/assistant/texts';
 import { REPLY_LIMIT } from '../../app/companion/lib/assistant/conversation';
 import { answer, openAssistant, say } from '../support/assistant-page';
-import { launchBrowser } from '../support/browser';
 import type { FakeReply } from '../support/fake-outside';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';
-import { loopbackContext } from '../support/served-app';
-import { startSignedInSite, type SignedInSite } from '../support/signed-in-site';
+import { useServedPage } from '../support/served-page';
+import type { SignedInSite } from '../support/signed-in-site';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
 
 const MODEL = 'fake-chat-1';
@@ -18,9 +17,8 @@ const CHAT = PATHS.chat();
 const LINES_TIP =
   '这类需求我先记下，目前我能直接接的是这 11 条产线：工程图、标书、工艺质量、短剧、短视频、电商、PPT、教材、自媒体、本地生活、企业文书。\n你可以换个说法，比如「帮我画一张工程图」。';
 
+const served = useServedPage({ signedIn: true });
 let stack: SignedInSite;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let script: (() => FakeReply)[] = [];
 
@@ -34,29 +32,15 @@ function streamed(text: string): FakeReply {
   };
 }
 
-beforeAll(async () => {
-  stack = await startSignedInSite();
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
 beforeEach(async () => {
+  ({ page } = served);
+  stack = served.stack!;
   stack.upstream.reset();
   script = [];
   stack.upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: MODEL, object: 'model' }] } });
   stack.upstream.reply('POST', CHAT, () => script.shift()?.() ?? errorReply(500, { message: 'unscripted call' }));
-  context = await loopbackContext(browser);
-  page = await context.newPage();
   await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
   await openAssistant(page);
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 const chats = () => stack.upstream.requests.filter((r) => r.method === 'POST' && r.path === CHAT);

@@ -1,35 +1,18 @@
 // The assistant's hand-off in Chromium through the real static server: in place on the workspace for
-// every line, and from the portal through the tab's pending intent, taken up once after 300 + 180 ms.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
+// every line, and from the portal and the showcase through the tab's pending intent, taken up once after
+// 300 + 180 ms, also by a workspace page opened later in the same tab.
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { answer, currentLine, openAssistant, pending, say } from '../support/assistant-page';
-import { launchBrowser } from '../support/browser';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 
-let site: StaticServer;
+const served = useServedPage();
 let origin: string;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  context = await loopbackContext(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  ({ origin, context, page } = served);
 });
 
 const fieldValue = (id: string) => page.evaluate((i) => (document.getElementById(i) as HTMLInputElement | null)?.value ?? null, id);
@@ -94,15 +77,61 @@ describe('inside the workspace', () => {
   });
 });
 
-describe('from the portal', () => {
+describe.each(['index.html', 'showcase.html'])('from %s', (from) => {
   it('leaves a pending intent, opens the workspace at the line and fills it there once', async () => {
-    await page.goto(`${origin}/index.html`);
+    await page.goto(`${origin}/${from}`);
     await openAssistant(page);
     await page.locator('.as-chip').nth(2).click();
     expect((await answer(page)).actions).toEqual(['交给「可制造性定义 · 注塑件」 一键跳转并带入你的需求']);
     await Promise.all([page.waitForURL(`${origin}/workspace.html#dfm`), page.locator('#asFeed .as-act').last().click()]);
     await expect.poll(() => fieldValue('f-part')).toBe('这个塑料外壳注塑能不能做，壁厚 1.2mm，材料 PC，批量 5000');
     expect(await currentLine(page)).toBe('dfm');
+    expect(await pending(page)).toBeNull();
+  });
+});
+
+describe('from the showcase, on the workspace\'s clock', () => {
+  it('takes the jump\'s record up at the start, switches after 300 ms, fills 180 ms later, and only once', async () => {
+    await page.clock.install();
+    await page.goto(`${origin}/showcase.html`);
+    await openAssistant(page);
+    await say(page, '帮我做一份标书。项目是市政道路');
+    await answer(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await Promise.all([page.waitForURL(`${origin}/workspace.html#bid`), page.locator('#asFeed .as-act').last().click()]);
+    expect(await pending(page)).toBeNull();
+    // The hash opened the line; the delayed switch rebuilds its form, then the fill follows.
+    expect(await currentLine(page)).toBe('bid');
+    await page.fill('#f-project', '打开后先写的');
+    await page.clock.runFor(299);
+    expect(await fieldValue('f-project')).toBe('打开后先写的');
+    await page.clock.runFor(1);
+    expect(await fieldValue('f-project')).toBe('');
+    await page.clock.runFor(179);
+    expect(await fieldValue('f-project')).toBe('');
+    await page.clock.runFor(1);
+    expect(await fieldValue('f-project')).toBe('帮我做一份标书');
+
+    await page.reload();
+    await page.clock.runFor(1000);
+    expect(await fieldValue('f-project')).toBe('');
+    expect(await pending(page)).toBeNull();
+  });
+
+  it('a record left by its jump waits through the terminology page for a later workspace page', async () => {
+    await page.goto(`${origin}/showcase.html`);
+    await openAssistant(page);
+    await say(page, '写一份注塑车间的 SOP 作业指导');
+    await answer(page);
+    // The jump's own navigation is held back, so the record stays behind in the tab.
+    await page.route(`${origin}/workspace.html`, (route) => route.abort(), { times: 1 });
+    await Promise.all([page.waitForEvent('requestfailed'), page.locator('#asFeed .as-act').last().click()]);
+    await page.goto(`${origin}/glossary.html`);
+    await page.locator('#vorlaFab').waitFor();
+    expect(JSON.parse((await pending(page))!)).toEqual({ fk: 'mfg', text: '写一份注塑车间的 SOP 作业指导' });
+    await page.goto(`${origin}/workspace.html`);
+    await expect.poll(() => fieldValue('f-item')).toBe('写一份注塑车间的 SOP 作业指导');
+    expect(await currentLine(page)).toBe('mfg');
     expect(await pending(page)).toBeNull();
   });
 });

@@ -1,53 +1,30 @@
 // The assistant's microphone in Chromium over a scripted recogniser installed before the page's
-// scripts: results building the input, every error kind, stale recognisers, and no recogniser at all.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
+// scripts: results building the input, every error kind, stale recognisers, no recogniser at all, and
+// English through the showcase's localisation engine.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { bubbles, lastBubble, openAssistant } from '../support/assistant-page';
-import { launchBrowser } from '../support/browser';
 import { emitEnd, emitError, emitResult, installSpeech, madeCount, recogniser, type SpeechSetup } from '../support/fake-speech';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 
 // A name for this machine that is not loopback: pages reached by it are not a secure context, as on a phone.
 const LAN_HOST = 'phone.test';
 
-let site: StaticServer;
-let origin: string;
-let browser: Browser;
-let context: BrowserContext | undefined;
+const served = useServedPage({ launch: { args: [`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`] }, pagePerTest: false });
 let page: Page;
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser({ args: [`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`] });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-/** The portal with the assistant open, over a recogniser set up as asked. */
-async function portal(setup: SpeechSetup = { name: 'SpeechRecognition' }, lang?: 'zh' | 'en'): Promise<void> {
-  context = await loopbackContext(browser);
+/** A page with the assistant open, over a recogniser set up as asked; `english` stores that choice first. */
+async function portal(setup: SpeechSetup = { name: 'SpeechRecognition' }, path = '/index.html', english = false): Promise<void> {
+  const context = await served.newContext();
   await installSpeech(context, setup);
-  if (lang) {
-    // The localisation engine as the assistant asks it: only its current language.
-    await context.addInitScript((l) => {
-      const w = window as unknown as { __lang: string; VorlaI18N: unknown };
-      w.__lang = l;
-      w.VorlaI18N = { current: () => w.__lang, apply: () => undefined };
-    }, lang);
-  }
+  if (english) await context.addInitScript(() => localStorage.setItem('vorla.lang', 'en'));
   page = await context.newPage();
-  await page.goto(`${origin}/index.html`);
+  await page.goto(`${served.origin}${path}`);
   await openAssistant(page);
 }
+
+/** The showcase, which carries the localisation engine, in English. */
+const inEnglish = () => portal({ name: 'SpeechRecognition' }, '/showcase.html', true);
 
 const mic = () => page.locator('#asMic');
 const input = () => page.locator('#asInput');
@@ -157,10 +134,10 @@ describe('failures', () => {
   });
 
   it('over plain http from another device the microphone is unavailable and says so', async () => {
-    context = await browser.newContext();
+    const context = await served.newContext({}, 'any');
     await installSpeech(context, { name: 'SpeechRecognition' });
     page = await context.newPage();
-    await page.goto(`http://${LAN_HOST}:${site.port}/index.html`);
+    await page.goto(`http://${LAN_HOST}:${new URL(served.origin).port}/index.html`);
     expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
     await openAssistant(page);
     await mic().click();
@@ -172,7 +149,8 @@ describe('failures', () => {
 
 describe('in English', () => {
   it('listens for English, greets in English, and relabels the button on a language switch', async () => {
-    await portal({ name: 'SpeechRecognition' }, 'en');
+    await inEnglish();
+    expect(await page.evaluate(() => window.VorlaI18N!.current())).toBe('en');
     expect((await bubbles(page))[0]).toMatchObject({
       text: 'Hi, I am Vorla. Tell me what you need in one line and I will route it to the right production line.\nSign in to call AI models and generate output directly.',
       chips: ['Draw a part drawing', 'Write a tender', 'Is it moldable?'],
@@ -182,10 +160,8 @@ describe('in English', () => {
     await mic().click();
     expect((await recogniser(page))?.lang).toBe('en-US');
     expect(await micState()).toEqual({ on: true, label: 'Stop recording', title: 'Stop recording\nTap to stop' });
-    await page.evaluate(() => {
-      (window as unknown as { __lang: string }).__lang = 'zh';
-      window.dispatchEvent(new CustomEvent('vorla:lang', { detail: { lang: 'zh' } }));
-    });
+    await page.click('.lang-toggle');
+    expect(await page.evaluate(() => window.VorlaI18N!.current())).toBe('zh');
     expect(await micState()).toEqual(RECORDING);
     expect((await recogniser(page))?.lang).toBe('en-US');
     await emitError(page, 'no-speech');
@@ -193,9 +169,9 @@ describe('in English', () => {
   });
 
   it('the English quick questions match no rule and get the tip', async () => {
-    await portal({ name: 'SpeechRecognition' }, 'en');
+    await inEnglish();
     await page.locator('.as-chip').first().click();
-    await expect.poll(async () => (await lastBubble(page))?.text.startsWith('这类需求我先记下')).toBe(true);
+    await expect.poll(async () => (await lastBubble(page))?.text.startsWith('登录后可直接与 AI 大模型对话')).toBe(true);
     expect((await bubbles(page)).at(-2)?.text).toBe('Draw an engineering drawing of an aluminum gearbox top cover');
   });
 });

@@ -1,11 +1,11 @@
 // The assistant signed out, in Chromium through the real static server: the widget, the welcome,
-// sending by Enter, button and chips, input methods, hostile sentences and the local answers.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
+// sending by Enter, button and chips, input methods, hostile sentences, the local answers, and the keyed
+// texts following the real localisation engine on the workspace and the showcase.
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DICT, type Lang } from '../../app/i18n/lib/keys';
 import { answer, bubbles, openAssistant, say } from '../support/assistant-page';
-import { launchBrowser } from '../support/browser';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 
 const GREETING_OUT = '你好，我是砚舟助手。用一句话说清你要什么，我来判断交给哪条产线。\n登录后可调用 AI 大模型，直接生成内容。';
 const SIGN_IN_ACTION = '登录后使用 AI 大模型 免密钥，登录即用';
@@ -13,35 +13,18 @@ const LINES_TIP =
   '这类需求我先记下，目前我能直接接的是这 11 条产线：工程图、标书、工艺质量、短剧、短视频、电商、PPT、教材、自媒体、本地生活、企业文书。\n你可以换个说法，比如「帮我画一张工程图」。';
 const SIGN_IN_TIP = '登录后可直接与 AI 大模型对话，说出任意需求它都能帮你拆分与生成。\n你可以换个说法，比如「帮我画一张工程图」。';
 
-let site: StaticServer;
+const served = useServedPage();
 let origin: string;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let alerts: string[];
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  context = await loopbackContext(browser);
-  page = await context.newPage();
+beforeEach(() => {
+  ({ origin, page } = served);
   alerts = [];
   page.on('dialog', (d) => {
     alerts.push(d.message());
     void d.accept();
   });
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 const inputHeight = () => page.locator('#asInput').evaluate((el) => el.getBoundingClientRect().height);
@@ -187,5 +170,29 @@ describe('the widget on the workspace, signed out', () => {
     expect((await bubbles(page))[0]?.actions).toEqual([SIGN_IN_ACTION]);
     await say(page, '你好');
     expect(await answer(page)).toEqual({ role: 'bot', text: SIGN_IN_TIP, tags: ['br'], actions: [SIGN_IN_ACTION], chips: [] });
+  });
+});
+
+describe('the keyed texts under the localisation engine', () => {
+  const KEYED = { fab: '.vorla-fab-label', title: '#asTitle', sub: '.as-sub', foot: '.as-foot' } as const;
+  const keyedTexts = () =>
+    page.evaluate((sels) => ({
+      ...Object.fromEntries(Object.entries(sels).map(([k, sel]) => [k, document.querySelector(sel)?.textContent ?? null])),
+      ph: document.getElementById('asInput')?.getAttribute('placeholder') ?? null,
+    }), KEYED);
+  const inLang = (lang: Lang) => Object.fromEntries(['fab', 'title', 'sub', 'foot', 'ph'].map((k) => [k, DICT[lang][`as.${k}`]]));
+  const names = () =>
+    page.evaluate(() => ['#vorlaFab', '.as-close', '#asSend'].map((sel) => document.querySelector(sel)?.getAttribute('aria-label')));
+
+  it.each(['/workspace.html', '/showcase.html'])('%s: follow each switch; names and the greeting already shown stay', async (path) => {
+    await page.goto(`${origin}${path}`);
+    await openAssistant(page);
+    expect(await keyedTexts()).toEqual(inLang('zh'));
+    await page.click('.lang-toggle');
+    await expect.poll(keyedTexts).toEqual(inLang('en'));
+    expect(await names()).toEqual(['一句话说需求', '关闭', '发送']);
+    expect((await bubbles(page))[0]?.text).toBe(GREETING_OUT);
+    await page.click('.lang-toggle');
+    await expect.poll(keyedTexts).toEqual(inLang('zh'));
   });
 });

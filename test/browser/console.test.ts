@@ -2,39 +2,31 @@
 // on the system's own migrations, beside a signed-in workspace whose account it changes.
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { loopbackContext } from '../support/served-app';
-import { startSignedInSite, type SignedInSite } from '../support/signed-in-site';
+import { useServedPage } from '../support/served-page';
+import type { SignedInSite } from '../support/signed-in-site';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
 
 const HOSTILE_NAME = '<i>名</i>';
 const FIRST_PASS = 'operator-one';
 let pass = FIRST_PASS;
 
+// The console and the workspace each keep one tab through the whole file, as an operator's would.
+const served = useServedPage({ signedIn: true, pagePerTest: false });
 let stack: SignedInSite;
-let browser: Browser;
-let consoleCtx: BrowserContext;
-let wsCtx: BrowserContext;
 let con: Page;
 let ws: Page;
 let orderNo = '';
 
 beforeAll(async () => {
-  stack = await startSignedInSite();
-  browser = await launchBrowser();
-  consoleCtx = await loopbackContext(browser, { acceptDownloads: true });
+  stack = served.stack!;
+  const consoleCtx = await loopbackContext(served.browser, { acceptDownloads: true });
   await consoleCtx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.origin });
-  wsCtx = await loopbackContext(browser);
   con = await consoleCtx.newPage();
   con.on('dialog', (d) => void d.accept());
-  ws = await wsCtx.newPage();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+  ws = await (await loopbackContext(served.browser)).newPage();
 });
 
 const text = (sel: string) => con.locator(sel).first().textContent();

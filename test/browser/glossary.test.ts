@@ -1,58 +1,41 @@
 // The terminology library page in Chromium through the real static server: counts, search, chips, the
-// compact view, the industry view and its hash, English, copying a term (taken and refused), the sign-in
-// button signed out and signed in through the backend stand-in, and print.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+// compact view, the industry view and its hash, English and the language toggle's re-renders, copying a
+// term (taken and refused), the sign-in button signed out and signed in through the backend stand-in
+// (its name kept across language switches), and print.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GLOSSARY } from '../../app/data/lib/glossary-table';
 import { INDUSTRIES } from '../../app/data/lib/industries-table';
-import { startStaticServer, type StaticServer } from '../../app/shell/static-server';
+import { DICT } from '../../app/i18n/lib/keys';
 import type { CloudBackend } from '../../platform/cloud/server';
-import { launchBrowser } from '../support/browser';
-import { PGLITE, startTestBackend } from '../support/cloud-backend';
-import { BUILT_SDK, ensureBuilt, servedAppFor } from '../support/served-app';
+import { refuseClipboard } from '../support/clipboard';
+import { useServedPage } from '../support/served-page';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
 
 const ALL = Object.values(GLOSSARY.groups).flat();
 const matching = (key: string) => ALL.filter((t) => t.join(' ').toLowerCase().includes(key.toLowerCase())).length;
 
+const served = useServedPage({ signedIn: true, pagePerTest: false });
 let backend: CloudBackend;
-let site: StaticServer;
-let browser: Browser;
 let origin: string;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  ensureBuilt();
-  let siteOrigin = '';
-  backend = await startTestBackend(PGLITE, { sdkFile: BUILT_SDK, appOrigins: () => [siteOrigin] });
-  site = await startStaticServer({ root: servedAppFor(backend.url), port: 0, host: '127.0.0.1' });
-  origin = siteOrigin = `http://127.0.0.1:${site.port}`;
-  browser = await launchBrowser();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.close();
+beforeEach(() => {
+  ({ origin } = served);
+  ({ backend } = served.stack!);
 });
 
-afterEach(async () => {
-  await context?.close();
+afterEach(() => {
   expect(errors).toEqual([]);
 });
 
 async function open(path = '/glossary.html', opts: { width?: number; lang?: 'en'; clipboard?: 'refused'; withoutSdk?: boolean } = {}): Promise<void> {
-  context = await browser.newContext({ viewport: { width: opts.width ?? 1320, height: 880 }, locale: 'zh-CN' });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  context = await served.newContext({ viewport: { width: opts.width ?? 1320, height: 880 } });
   if (opts.withoutSdk) await context.route(`${backend.url}/**`, (route) => route.abort());
   if (opts.clipboard === 'refused') {
-    await context.addInitScript(() => {
-      const refuse = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
-      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: refuse } });
-      document.execCommand = () => false;
-    });
+    await refuseClipboard(context);
   } else {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   }
@@ -164,6 +147,36 @@ describe('the terminology library', () => {
     expect(await first.locator('dd').last().innerText()).toBe(INDUSTRIES.list[0]!.specs.join(' · '));
   });
 
+  it('a toggle click switches the keyed texts at once, the chips 60 ms later and the list 90 ms later', async () => {
+    await open();
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const [cat] = GLOSSARY.cats;
+    const tab = () => page.locator('[data-i18n="g.tabTerms"]').innerText();
+    const firstChip = () => page.locator('.g-chip').first().innerText();
+    const secondChip = () => page.locator('.g-chip').nth(1).innerText();
+    const heading = () => page.locator('.g-sec-head h2').first().innerText();
+    expect([await tab(), await firstChip(), await heading()]).toEqual([DICT.zh['g.tabTerms'], '全部 · 253', `${cat!.zh} ${cat!.en}`]);
+
+    await page.click('.lang-toggle');
+    expect(await tab()).toBe(DICT.en['g.tabTerms']);
+    await page.clock.runFor(59);
+    expect([await firstChip(), await heading()]).toEqual(['全部 · 253', `${cat!.zh} ${cat!.en}`]);
+    await page.clock.runFor(1);
+    expect([await firstChip(), await secondChip()]).toEqual(['All · 253', `${cat!.en} · ${GLOSSARY.groups[cat!.id]!.length}`]);
+    expect(await heading()).toBe(`${cat!.zh} ${cat!.en}`);
+    await page.clock.runFor(29);
+    expect(await heading()).toBe(`${cat!.zh} ${cat!.en}`);
+    await page.clock.runFor(1);
+    expect(await heading()).toBe(`${cat!.en} ${cat!.zh}`);
+    expect(await found()).toBe('253 / 253');
+
+    await page.click('.lang-toggle');
+    expect(await tab()).toBe(DICT.zh['g.tabTerms']);
+    await page.clock.runFor(90);
+    expect([await firstChip(), await heading()]).toEqual(['全部 · 253', `${cat!.zh} ${cat!.en}`]);
+  });
+
   it('copies its own card\'s term as one line, then shows the copy label again', async () => {
     await open();
     await search('VP');
@@ -217,7 +230,7 @@ describe('the terminology library\'s sign-in button', () => {
   });
 
   it('signed in: shows the name cut to eight characters and signs out on click', async () => {
-    context = await browser.newContext({ locale: 'zh-CN' });
+    context = await served.newContext();
     errors = [];
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -226,8 +239,19 @@ describe('the terminology library\'s sign-in button', () => {
     const button = page.locator('#loginBtn');
     await expect.poll(() => button.innerText()).toMatch(/^.{1,8} · 退出$/u);
     expect(await button.getAttribute('class')).toContain('signed');
+    const label = await button.innerText();
+    // The language passes leave a user's name alone, in English and back.
+    for (const lang of ['en', 'zh']) {
+      await page.click('.lang-toggle');
+      await expect.poll(() => page.evaluate(() => window.VorlaI18N!.current())).toBe(lang);
+      expect(await page.locator('[data-i18n="g.tabTerms"]').innerText()).toBe(DICT[lang as 'en' | 'zh']['g.tabTerms']);
+      expect(await button.innerText()).toBe(label);
+    }
     await button.click();
     await expect.poll(() => button.innerText()).toBe('登录');
     expect(await button.getAttribute('class')).not.toContain('signed');
+    // Signed out, the button is keyed again.
+    await page.click('.lang-toggle');
+    await expect.poll(() => button.innerText()).toBe('Sign in');
   });
 });

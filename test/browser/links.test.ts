@@ -2,27 +2,17 @@
 // application folder is opened, and everything it links or loads on its own origin (pages, sheets,
 // scripts, images, in-page anchors) must be there. Pages found by a link are walked too.
 import { readdirSync } from 'node:fs';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
-import { launchBrowser } from '../support/browser';
-import { BUILT_APP, serveBuiltCopy } from '../support/served-app';
+import type { BrowserContext } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BUILT_APP } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 
-let site: StaticServer;
-let browser: Browser;
+const served = useServedPage();
 let context: BrowserContext;
 let origin: string;
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser();
-  context = await browser.newContext();
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
+beforeEach(() => {
+  ({ context, origin } = served);
 });
 
 /** What a rendered page points at: its links and loads, and the fragments its own anchors name. */

@@ -5,13 +5,12 @@
 // axe-core over each dialog and step at the desktop's width and a phone's.
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { engines } from '../support/cloud-backend';
 import { confirmOrder, issueCode, orderDeskMigrations } from '../support/order-desk';
-import { loopbackContext } from '../support/served-app';
-import { startSignedInSite, type SignedInSite } from '../support/signed-in-site';
+import { useServedPage } from '../support/served-page';
+import type { SignedInSite } from '../support/signed-in-site';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
 
 const TRIAL = 3;
@@ -21,28 +20,15 @@ let codes = 0;
 const newCode = () => `VRL-${process.pid.toString(36).toUpperCase().padStart(4, '0').slice(-4)}-${String(++codes).padStart(4, '0')}`;
 
 describe.each(engines())('buying credits on $kind', (engine) => {
+  // Skipped engines run none of these hooks: every test of theirs is skipped.
+  const served = useServedPage({ signedIn: { engine, migrations: () => [orderDeskMigrations()] }, context: { viewport: DESKTOP, acceptDownloads: true } });
   let stack: SignedInSite;
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    if (engine.skip) return;
-    stack = await startSignedInSite(engine, [orderDeskMigrations()]);
-    browser = await launchBrowser();
-  }, 60_000);
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    if (engine.skip) return;
-    context = await loopbackContext(browser, { viewport: DESKTOP, acceptDownloads: true });
-    page = await context.newPage();
+  beforeEach(() => {
+    ({ page } = served);
+    stack = served.stack!;
     page.setDefaultTimeout(10_000);
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   const test = it.skipIf(!!engine.skip);

@@ -1,31 +1,17 @@
 // The showcase and legal pages in Chromium: the header's solid state, the reel drag by pointer kind,
 // the sign-in link, legal tabs by hash, every link's target, and axe at desktop and phone widths.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
-import { launchBrowser } from '../support/browser';
-import { loopbackContext, serveBuiltCopy } from '../support/served-app';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useServedPage } from '../support/served-page';
 
-let site: StaticServer;
-let browser: Browser;
-let context: BrowserContext;
+const served = useServedPage();
 let page: Page;
 let origin: string;
 
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser();
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
+beforeEach(() => {
+  ({ page, origin } = served);
 });
-beforeEach(async () => {
-  context = await loopbackContext(browser);
-  page = await context.newPage();
-});
-afterEach(async () => context?.close());
 
 const solid = () => page.locator('#nav').evaluate((n) => n.classList.contains('solid'));
 
@@ -87,8 +73,7 @@ describe('showcase', () => {
     await page.goto(`${origin}/showcase.html`);
     const hrefs = await page.locator('a[href]').evaluateAll((as) => as.map((a) => a.getAttribute('href')!));
     for (const href of new Set(hrefs)) {
-      // the terminology library is a page of its own, built with its own module
-      if (href.startsWith('mailto:') || href.startsWith('glossary.html')) continue;
+      if (href.startsWith('mailto:')) continue;
       if (href.startsWith('#')) {
         expect(await page.locator(href).count(), href).toBe(1);
         continue;

@@ -3,52 +3,31 @@
 // over plain http), the mail link, its corner beside the assistant's button, and print.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../../app/shell/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import settings from '../../app/settings.json';
-import { launchBrowser } from '../support/browser';
-import { BUILT_APP, serveBuiltCopy } from '../support/served-app';
+import { refuseClipboard } from '../support/clipboard';
+import { BUILT_APP } from '../support/served-app';
+import { useServedPage } from '../support/served-page';
 
 const PAGES = ['/index.html', '/workspace.html', '/checkout.html', '/video-studio.html'];
+/** The pages that carry the assistant too. */
+const WITH_ASSISTANT = ['/index.html', '/workspace.html'];
 const { phone } = settings.support;
 
-let site: StaticServer;
-let browser: Browser;
-let origin: string;
-let context: BrowserContext;
+const served = useServedPage({ pagePerTest: false });
 let page: Page;
-
-beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 type Clipboard = 'granted' | 'refused' | 'missing';
 
 /** A tab on `path`; `clipboard` says how the page's clipboard answers. */
 async function open(path: string, opts: { width?: number; clipboard?: Clipboard } = {}): Promise<void> {
-  context = await browser.newContext({ viewport: { width: opts.width ?? 1320, height: 800 } });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  const { origin } = served;
+  const context = await served.newContext({ viewport: { width: opts.width ?? 1320, height: 800 } });
   if (opts.clipboard !== 'refused' && opts.clipboard !== 'missing') {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   }
-  if (opts.clipboard === 'refused') {
-    await context.addInitScript(() => {
-      const refuse = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
-      Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: refuse } });
-      document.execCommand = () => false;
-    });
-  }
+  if (opts.clipboard === 'refused') await refuseClipboard(context);
   if (opts.clipboard === 'missing') {
     await context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
@@ -130,7 +109,9 @@ describe.each(PAGES.filter((p) => existsSync(join(BUILT_APP, p))))('the support 
     const box = async (sel: string) => (await page.locator(sel).boundingBox())!;
     const support = await box('#vsuBtn');
     expect(support.x + support.width).toBeLessThanOrEqual(width);
-    if ((await page.locator('#vorlaFab').count()) > 0) {
+    const fabs = await page.locator('#vorlaFab').count();
+    expect(fabs).toBe(WITH_ASSISTANT.includes(path) ? 1 : 0);
+    if (fabs > 0) {
       const fab = await box('#vorlaFab');
       const apart = support.y + support.height <= fab.y || fab.y + fab.height <= support.y ||
         support.x + support.width <= fab.x || fab.x + fab.width <= support.x;

@@ -253,17 +253,15 @@ describe.each(engines())('hosted chat within credits and limits on $kind', (engi
   let backends: CloudBackend[] = [];
   let own: FakeOutside;
   let users = 0;
+  const startBackends = async (limits: { chatPerMinute: number; chatConcurrent: number }) => {
+    const options = { ...(await engine.fresh()), upstream: { baseUrl: `${own.url}/v1`, key: KEY }, migrations: [CREDITS_SQL], limits };
+    const first = await startTestBackend(engine, options);
+    return engine.kind === 'postgres' ? [first, await startTestBackend(engine, options)] : [first];
+  };
   beforeAll(async () => {
     if (engine.skip) return;
     own = await startFakeOutside();
-    const options = {
-      ...(await engine.fresh()),
-      upstream: { baseUrl: `${own.url}/v1`, key: KEY },
-      migrations: [CREDITS_SQL],
-      limits: { chatPerMinute: PER_MINUTE, chatConcurrent: CONCURRENT },
-    };
-    const first = await startTestBackend(engine, options);
-    backends = engine.kind === 'postgres' ? [first, await startTestBackend(engine, options)] : [first];
+    backends = await startBackends({ chatPerMinute: PER_MINUTE, chatConcurrent: CONCURRENT });
   }, 60_000);
   afterAll(async () => {
     for (const b of backends) await b.close();
@@ -304,16 +302,24 @@ describe.each(engines())('hosted chat within credits and limits on $kind', (engi
 
   it.skipIf(!!engine.skip)(`starts ${PER_MINUTE} of ${CLIENTS} concurrent streams in a minute`, async () => {
     own.reply('POST', '/v1/chat/completions', { headers: STREAM, body: sse(delta('x'), '[DONE]') });
-    const s = await user('some');
-    const codes = await Promise.all(Array.from({ length: CLIENTS }, async (_, i) => {
-      const res = await chatOf(s, i);
-      const code = await codeOf(res);
-      if (res.ok) await res.text();
-      return code;
-    }));
-    expect(codes.filter((c) => c === 'ok')).toHaveLength(PER_MINUTE);
-    expect(codes.filter((c) => c === 'quota_rate_limited')).toHaveLength(CLIENTS - PER_MINUTE);
-    expect(own.requests).toHaveLength(PER_MINUTE);
+    // Backends whose concurrency limit cannot bind: only the minute's count may refuse a start.
+    const shared = backends;
+    backends = await startBackends({ chatPerMinute: PER_MINUTE, chatConcurrent: CLIENTS });
+    try {
+      const s = await user('some');
+      const codes = await Promise.all(Array.from({ length: CLIENTS }, async (_, i) => {
+        const res = await chatOf(s, i);
+        const code = await codeOf(res);
+        if (res.ok) await res.text();
+        return code;
+      }));
+      expect(codes.filter((c) => c === 'ok')).toHaveLength(PER_MINUTE);
+      expect(codes.filter((c) => c === 'quota_rate_limited')).toHaveLength(CLIENTS - PER_MINUTE);
+      expect(own.requests).toHaveLength(PER_MINUTE);
+    } finally {
+      for (const b of backends) await b.close();
+      backends = shared;
+    }
   });
 
   it.skipIf(!!engine.skip)(`runs at most ${CONCURRENT} streams of one user at once, and frees them when they end`, async () => {

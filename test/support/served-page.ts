@@ -1,10 +1,11 @@
 // One served page for a browser test file: the built pages on a free loopback port, signed out (only
 // loopback reachable, so the hosted SDK never loads) or signed in (the backend stand-in and a fake
-// upstream), one browser per file, a fresh context and page per test.
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+// upstream), one browser per file, a fresh context and page per test (or the contexts a test opens itself).
+import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { LOCAL_WAIT_MS } from '../../app/workspace/lib/pipeline';
 import { launchBrowser } from './browser';
+import type { Engine } from './cloud-backend';
 import { loopbackContext, serveBuiltCopy } from './served-app';
 import { startSignedInSite, type SignedInSite } from './signed-in-site';
 
@@ -15,22 +16,37 @@ export interface ServedPage {
   page: Page;
   /** The backend stand-in and its upstream, when signed in. */
   stack: SignedInSite | null;
+  /** A further context, closed after the test; loopback only unless `reach` is 'any'. */
+  newContext(options?: BrowserContextOptions, reach?: 'loopback' | 'any'): Promise<BrowserContext>;
 }
 
 export interface ServedPageOptions {
-  signedIn?: boolean;
+  /** An object picks the backend's database engine and the migrations it applies after the system's own. */
+  signedIn?: boolean | { engine?: Engine; migrations?: () => string[] };
+  launch?: LaunchOptions;
   context?: BrowserContextOptions;
   /** Runs on each new context before its page opens. */
   prepare?: (context: BrowserContext, origin: string) => Promise<void>;
+  /** False: no context or page per test; the tests open theirs with `newContext`. */
+  pagePerTest?: boolean;
 }
 
 /** Registers the file's hooks; the members are set once they have run. */
 export function useServedPage(options: ServedPageOptions = {}): ServedPage {
-  const served = { stack: null } as ServedPage;
+  let opened: BrowserContext[] = [];
+  const served = {
+    stack: null,
+    async newContext(contextOptions, reach = 'loopback') {
+      const context = reach === 'any' ? await served.browser.newContext(contextOptions) : await loopbackContext(served.browser, contextOptions);
+      opened.push(context);
+      return context;
+    },
+  } as ServedPage;
   let closeSite = async (): Promise<void> => undefined;
   beforeAll(async () => {
     if (options.signedIn) {
-      const stack = await startSignedInSite();
+      const { engine, migrations } = options.signedIn === true ? {} : options.signedIn;
+      const stack = await startSignedInSite(engine, migrations?.());
       Object.assign(served, { stack, origin: stack.origin });
       closeSite = () => stack.close();
     } else {
@@ -38,19 +54,22 @@ export function useServedPage(options: ServedPageOptions = {}): ServedPage {
       served.origin = origin;
       closeSite = () => site.close();
     }
-    served.browser = await launchBrowser();
+    served.browser = await launchBrowser(options.launch);
   }, 120_000);
   afterAll(async () => {
     await served.browser?.close();
     await closeSite();
   });
   beforeEach(async () => {
-    served.context = await loopbackContext(served.browser, options.context);
+    if (options.pagePerTest === false) return;
+    served.context = await served.newContext(options.context);
     await options.prepare?.(served.context, served.origin);
     served.page = await served.context.newPage();
   });
   afterEach(async () => {
-    await served.context?.close();
+    const closing = opened;
+    opened = [];
+    await Promise.all(closing.map((context) => context.close()));
   });
   return served;
 }

@@ -72,6 +72,11 @@ describe('scoreDims', () => {
     ['four hashes are not a heading', '#### d', 0],
     ['a hash without a following space is not a heading', '##e', 0],
     ['a numbered item inside a line is not a heading', '见第 2. 条', 0],
+    ['a hash heading whose blank is the line feed takes that line feed with it', '#\n## b', 1],
+    ['after a blank line the next hash heading counts', '#\n\n## b', 2],
+    ['blank runs mixing CR, U+3000 and U+2028', '\r\n\u3000\u2028一、a\n\r\n 2）b', 2],
+    ['a mark after white space at the very start', ' \t# a', 1],
+    ['a failed mark does not hide the next line', '\n\n1x\n2.', 1],
   ])('counts headings: %s', (_name, text, heads) => {
     // stru = 66 + 4 × heads for short texts at base 90
     expect(scoreDims(90, text).stru).toBe(66 + 4 * heads);
@@ -129,16 +134,6 @@ describe('scoring large and pathological texts', () => {
   ])('%s', (_name, text, score, expected) => {
     expect(scoreText(text)).toBe(score);
     expect(scoreDims(score, text)).toEqual(expected);
-  });
-
-  it.each([
-    ['a hash heading whose blank is the line feed takes that line feed with it', '#\n## b', 1],
-    ['after a blank line the next hash heading counts', '#\n\n## b', 2],
-    ['blank runs mixing CR, U+3000 and U+2028', '\r\n\u3000\u2028一、a\n\r\n 2）b', 2],
-    ['a mark after white space at the very start', ' \t# a', 1],
-    ['a failed mark does not hide the next line', '\n\n1x\n2.', 1],
-  ])('counts headings as before: %s', (_name, text, heads) => {
-    expect(scoreDims(90, text).stru).toBe(66 + 4 * heads);
   });
 
   it('counts headings as the global pattern does on many short texts', () => {

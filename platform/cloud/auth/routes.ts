@@ -1,7 +1,7 @@
 // Sign-in over HTTP: the sign-in page, the code-for-session exchange, the session check and sign-out.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database';
-import { bearerToken, clientAddress, HttpError, originOf, readBody, readJson, sendJson, text } from '../http/exchange';
+import { bearerToken, clientAddress, HttpError, originOf, originsOf, readBody, readJson, sendJson, text } from '../http/exchange';
 import type { Limits } from '../lib/limits';
 import type { Slots } from '../lib/slots';
 import type { CloudUser } from '../lib/user';
@@ -32,7 +32,7 @@ function signInRequest(fields: URLSearchParams, appOrigins: () => string[]): Sig
   const redirectTo = fields.get('redirect_to') ?? '';
   const challenge = fields.get('code_challenge') ?? '';
   const origin = originOf(redirectTo);
-  const allowed = origin !== null && appOrigins().some((o) => originOf(o) === origin);
+  const allowed = origin !== null && originsOf(appOrigins()).has(origin);
   return allowed && TOKEN_SHAPE.test(state) && CHALLENGE_SHAPE.test(challenge) ? { state, redirectTo, challenge } : null;
 }
 

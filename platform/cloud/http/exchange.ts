@@ -37,8 +37,9 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string
     req.on('data', onData);
     req.once('end', () => (size > limit ? fail(tooLarge()) : ok(Buffer.concat(parts).toString('utf8'))));
     req.once('error', fail);
-    // A client that left mid-body: nothing more comes (settled already when the body ended).
-    req.once('close', () => fail(new HttpError(400, 'bad_request', 'the request body broke off')));
+    // A client that left mid-body: nothing more comes. A body read to its end settled already,
+    // and an error's stack is not worth its cost on every request.
+    req.once('close', () => req.complete || fail(new HttpError(400, 'bad_request', 'the request body broke off')));
   });
 }
 
@@ -83,9 +84,10 @@ export async function readJson(req: IncomingMessage): Promise<Record<string, unk
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const bytes = Buffer.from(JSON.stringify(body));
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length, 'cache-control': 'no-store' });
-  res.end(bytes);
+  // As text, the head and the body leave in one write.
+  const json = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(json), 'cache-control': 'no-store' });
+  res.end(json);
 }
 
 export const sendError = (res: ServerResponse, err: HttpError): void =>
@@ -114,10 +116,19 @@ export function originOf(address: string): string | null {
   }
 }
 
+const originSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+/** The origins of a list of addresses, worked out once per list (every request checks one). */
+export function originsOf(addresses: readonly string[]): ReadonlySet<string> {
+  let origins = originSets.get(addresses);
+  if (!origins) originSets.set(addresses, (origins = new Set(addresses.map(originOf).filter((o) => o !== null))));
+  return origins;
+}
+
 /** Answers CORS for the application's own origins; true when the request was a preflight. */
 export function applyCors(req: IncomingMessage, res: ServerResponse, allowed: () => string[]): boolean {
   const origin = req.headers.origin;
-  const ok = !!origin && allowed().some((o) => originOf(o) === origin);
+  const ok = !!origin && originsOf(allowed()).has(origin);
   res.setHeader('vary', 'Origin');
   if (ok) {
     res.setHeader('access-control-allow-origin', origin);

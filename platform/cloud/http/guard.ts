@@ -4,7 +4,7 @@
 // as JSON from the application's origins (the sign-in form: only from the sign-in page itself).
 import type { IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
-import { HttpError, originOf } from './exchange';
+import { HttpError, originsOf } from './exchange';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 const WILDCARD = new Set(['0.0.0.0', '::']);
@@ -43,7 +43,7 @@ export function checkHost(req: IncomingMessage, own: ReadonlySet<string>): void 
  */
 export function checkChange(req: IncomingMessage, kind: BodyKind, origins: readonly string[]): void {
   const origin = req.headers.origin;
-  if (origin !== undefined && !origins.some((o) => originOf(o) === origin)) {
+  if (origin !== undefined && !originsOf(origins).has(origin)) {
     throw new HttpError(403, 'forbidden_origin', 'the request comes from a page outside the application');
   }
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();

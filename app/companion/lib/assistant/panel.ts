@@ -6,6 +6,8 @@ const FOCUS_DELAY = 120;
 
 function show(open: boolean): void {
   document.getElementById('vorlaPanel')?.classList.toggle('open', open);
+  // Gives the page room on a phone to scroll every control of its own above the open panel.
+  document.documentElement.classList.toggle('as-open', open);
   const fab = document.getElementById('vorlaFab');
   if (fab) fab.hidden = open;
 }
