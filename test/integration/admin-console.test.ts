@@ -216,6 +216,10 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
     expect(admin.keys.open('openai', stored!.key_enc)).toBe(key);
     expect(admin.keys.open('anthropic', stored!.key_enc)).toBeNull();
     expect((await op('vorla_admin_overview')).data).toMatchObject({ keys_on: 1 });
+    // A key too short to hide most of it answers no tail.
+    await op('vorla_admin_setkey', { p_provider: 'anthropic', p_key: 'sk-abcd', p_base: '', p_enabled: false, p_note: '' });
+    const short = ((await op('vorla_admin_keys')).data as Record<string, unknown>[]).find((r) => r.provider_id === 'anthropic');
+    expect(short).toMatchObject({ tail: '' });
   });
 
   it.skipIf(!!engine.skip)('changes only the two public settings, and the passphrase with the old one', async () => {

@@ -48,13 +48,16 @@ function redeemCode(): string {
   return ['VRL', ...CODE_GROUPS.map(group)].join('-');
 }
 
+// A key too short to keep most of it hidden shows no tail at all.
+const tailOf = (key: string): string => (key.length > 2 * TAIL ? key.slice(-TAIL) : '');
+
 function sealKey(args: Args, s: AdminSettings): Args {
   const { p_key: key, ...rest } = args;
   const trimmed = (key ?? '').trim();
   if (trimmed.length > MAX_KEY || /[\s\u0000-\u001f\u007f]/.test(trimmed)) throw word('BAD_ARGS: p_key');
   const provider = (rest.p_provider ?? '').trim();
   return trimmed
-    ? { ...rest, p_key_enc: s.keys.seal(provider, trimmed), p_tail: trimmed.slice(-TAIL) }
+    ? { ...rest, p_key_enc: s.keys.seal(provider, trimmed), p_tail: tailOf(trimmed) }
     : { ...rest, p_key_enc: null, p_tail: null };
 }
 
