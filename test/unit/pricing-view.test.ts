@@ -194,7 +194,7 @@ describe('cashier', () => {
     const ctx = setup();
     await ctx.view.renderPricing();
     let release!: (rows: CloudRecord[]) => void;
-    ctx.billing.raw.orders.mockImplementationOnce(() => new Promise<CloudRecord[]>((r) => (release = r)));
+    (ctx.billing.raw.orders as ReturnType<typeof vi.fn>).mockImplementationOnce(() => new Promise<CloudRecord[]>((r) => (release = r)));
     const late = ctx.cashier.openCashier(null, 'VO8');
     await ctx.cashier.openCashier('month');
     release([order('VO8', 'pending', at(600_000))]);
