@@ -69,6 +69,25 @@ describe('console frame', () => {
     expect($('viewCrumb').textContent).toBe('Control Center / Users');
   });
 
+  it('does not draw the reload after a confirmation over the view the operator moved on to', async () => {
+    const confirm = deferred<Answer>();
+    answers.set('vorla_admin_orders', async () => ({ data: [{ order_no: 'VO1', status: 'pending' }] }));
+    answers.set('vorla_admin_mark_paid', () => confirm.promise);
+    answers.set('vorla_admin_users', async () => ({ data: [{ owner_id: 'u1', owner_name: '甲' }] }));
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const f = createFrame(document, loaders({ orders: viewOrders, users: viewUsers }));
+    f.setView('orders');
+    await vi.waitFor(() => expect(body()).toContain('VO1'));
+    document.querySelector<HTMLButtonElement>('[data-pay="VO1"]')!.click();
+    f.setView('users');
+    await vi.waitFor(() => expect(body()).toContain('共 1 位'));
+    confirm.resolve({ data: { units: 10 } });
+    await vi.waitFor(() => expect(calls.filter((c) => c.name === 'vorla_admin_orders')).toHaveLength(2));
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(body()).toContain('共 1 位');
+    expect(body()).not.toContain('VO1');
+  });
+
   it('sends UNAUTHORIZED to the gate and shows any other failure in the view, as text', async () => {
     const f = createFrame(document, loaders());
     f.state.pass = 'pass-1';

@@ -189,6 +189,20 @@ describe('cashier', () => {
     expect(ctx.toasts).toEqual([['套餐不存在', false], ['订单不存在或已失效', false]]);
     expect($('#cashMask')!.hidden).toBe(true);
   });
+
+  it('keeps the plan opened while an older order look-up was still under way', async () => {
+    const ctx = setup();
+    await ctx.view.renderPricing();
+    let release!: (rows: CloudRecord[]) => void;
+    (ctx.billing.raw.orders as ReturnType<typeof vi.fn>).mockImplementationOnce(() => new Promise<CloudRecord[]>((r) => (release = r)));
+    const late = ctx.cashier.openCashier(null, 'VO8');
+    await ctx.cashier.openCashier('month');
+    release([order('VO8', 'pending', at(600_000))]);
+    await late;
+    expect(text('#csTitle')).toBe('确认订单');
+    expect(text('.cash-plan')).toContain('月度订阅');
+    expect($('#csCount')).toBeNull();
+  });
 });
 
 describe('redeem dialog', () => {

@@ -23,6 +23,7 @@ const periodText = (plan: CloudRecord): string => {
 
 export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPricing' | 'refreshBalanceUI'>) {
   const { cash, doc } = env;
+  let opening = 0;
 
   function closeCashier(): void {
     stopCountdown();
@@ -228,9 +229,12 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
   }
 
   async function openCashier(planCode: string | null, orderNo?: string): Promise<void> {
-    openMask();
+    const mine = ++opening;
+    const mask = openMask();
     if (planCode === null || planCode === undefined) {
       const order = await findOrder(asText(orderNo));
+      // Closed, or opened again for another plan or order, while the order was looked up.
+      if (mine !== opening || mask.hidden) return;
       if (!order) {
         env.toast('订单不存在或已失效', false);
         closeCashier();

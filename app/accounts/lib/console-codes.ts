@@ -19,7 +19,7 @@ export const codesCsv = (codes: string[], units: number): string =>
 const value = (b: ParentNode, id: string): string => (b.querySelector<HTMLInputElement>('#' + id)?.value ?? '');
 
 export async function viewCodes(f: Frame): Promise<void> {
-  const live = f.ticket();
+  const live = f.ticket('codes');
   try {
     const rows = rowsIn(await f.call('vorla_admin_codes', { p_limit: 200 }));
     if (!live()) return;
@@ -50,7 +50,7 @@ async function genCodes(f: Frame): Promise<void> {
   const count = leadingCount(value(b, 'cgCount'));
   const note = value(b, 'cgNote').trim();
   const btn = b.querySelector<HTMLButtonElement>('#cgGo');
-  const live = f.ticket();
+  const live = f.ticket('codes');
   const ready = () => {
     if (btn) {
       btn.disabled = false;

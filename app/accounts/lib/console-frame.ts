@@ -42,8 +42,8 @@ export interface Frame {
   toast(message: string, kind?: 'ok' | 'err'): void;
   setView(key: ViewKey): void;
   loadView(key: ViewKey): void;
-  /** True while the load that took it is the latest one of the view on show. */
-  ticket(): () => boolean;
+  /** True while the load that took it is the latest one and its view (by default the one on show) is on show. */
+  ticket(view?: ViewKey): () => boolean;
   body(): HTMLElement;
   /** Replaces the view body and paints its icons. */
   draw(html: string): HTMLElement;
@@ -134,9 +134,10 @@ export function createFrame(doc: Document, loaders: Record<ViewKey, Loader>): Fr
     draw(`<div class="empty"><b>加载失败</b><p>${esc(message)}</p></div>`);
   }
 
-  function ticket(): () => boolean {
+  // A reload after an action (confirming, adjusting, saving) names its view, so it does not draw
+  // over the view the operator moved on to while the action was under way.
+  function ticket(view: ViewKey = state.view): () => boolean {
     const mine = ++seq;
-    const view = state.view;
     return () => seq === mine && state.view === view;
   }
 

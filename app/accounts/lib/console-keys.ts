@@ -30,7 +30,7 @@ const enabledCount = (rows: Row[]): number => rows.filter((r) => r.enabled === t
 const rowOf = (f: Frame, id: string): Row => own(f.state.keysMap, id) ?? {};
 
 export async function viewKeys(f: Frame): Promise<void> {
-  const live = f.ticket();
+  const live = f.ticket('keys');
   try {
     const providers = catalogue();
     const rows = rowsIn(await f.call('vorla_admin_keys'));
@@ -114,7 +114,7 @@ async function dwSave(f: Frame, id: string, body: HTMLElement, tail: string): Pr
 }
 
 export async function viewConfig(f: Frame): Promise<void> {
-  const live = f.ticket();
+  const live = f.ticket('config');
   try {
     const rows = rowsIn(await f.call('vorla_admin_config'));
     if (!live()) return;

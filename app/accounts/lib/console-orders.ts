@@ -66,7 +66,7 @@ function renderOrders(f: Frame): void {
 }
 
 export async function viewOrders(f: Frame): Promise<void> {
-  const live = f.ticket();
+  const live = f.ticket('orders');
   try {
     const rows = rowsIn(await f.call('vorla_admin_orders', { p_limit: 200 }));
     if (!live()) return;

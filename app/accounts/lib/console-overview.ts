@@ -29,7 +29,7 @@ function orderRowSimple(o: Row): string {
 }
 
 export async function viewOverview(f: Frame): Promise<void> {
-  const live = f.ticket();
+  const live = f.ticket('overview');
   try {
     const [overview, orders] = await Promise.all([f.call('vorla_admin_overview'), f.call('vorla_admin_orders', { p_limit: 8 })]);
     if (!live()) return;
@@ -92,7 +92,7 @@ export function funnelLines(steps: Row[]): StepLine[] {
 }
 
 export async function viewGrowth(f: Frame): Promise<void> {
-  const live = f.ticket();
+  const live = f.ticket('growth');
   try {
     const data = recordOf(await f.call('vorla_admin_funnel'));
     if (!live()) return;

@@ -11,7 +11,7 @@ export function leadingInt(text: string): number | null {
 }
 
 export async function viewUsers(f: Frame): Promise<void> {
-  const live = f.ticket();
+  const live = f.ticket('users');
   try {
     const rows = rowsIn(await f.call('vorla_admin_users', { p_limit: 500 }));
     if (!live()) return;
@@ -112,7 +112,7 @@ async function savePlan(f: Frame, card: HTMLElement, edit: boolean): Promise<voi
 }
 
 export async function viewPlans(f: Frame): Promise<void> {
-  const live = f.ticket();
+  const live = f.ticket('plans');
   try {
     const plans = rowsIn(await f.call('vorla_admin_plans'));
     if (!live()) return;
