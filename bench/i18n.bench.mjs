@@ -1,7 +1,8 @@
 // The translation passes in headless Chromium on pages of 2k, 10k and 50k text nodes (30 % dictionary
 // hits, 20 % rule hits, 50 % misses): the first English pass, a pass with nothing to do, the switch
 // back, a stream of one node every 5 ms for 2 s, and heap after 20 rounds of adding and removing 5k
-// nodes. The reference beside each is a bare walk that looks every text up in the dictionary once.
+// nodes (garbage collected before each reading). The reference beside the passes is a bare walk that
+// looks every text up in the dictionary once; beside the heap, the same churn on a page without the engine.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,14 +27,20 @@ const bodyOf = (n) => `(() => {
   document.body.append(frag);
 })()`;
 
-async function pageWith(browser, n) {
+/** The same page without the engine. */
+async function bareWith(browser, n) {
   const context = await browser.newContext({ locale: 'zh-CN' });
   const page = await context.newPage();
   await page.setContent('<!doctype html><html lang="zh-CN"><body></body></html>');
   await page.addScriptTag({ content: script('text-en.js') });
   await page.evaluate(bodyOf(n));
-  await page.addScriptTag({ content: script('i18n.js') });
   return { context, page };
+}
+
+async function pageWith(browser, n) {
+  const bare = await bareWith(browser, n);
+  await bare.page.addScriptTag({ content: script('i18n.js') });
+  return bare;
 }
 
 const time = (page, expr) => page.evaluate(`(() => { const t = performance.now(); ${expr}; return performance.now() - t; })()`);
@@ -76,29 +83,33 @@ async function stream(browser) {
   return { passes, script };
 }
 
-async function heap(browser) {
+/** Heap growth over 20 rounds of 5k nodes added, translated and removed; the reference churns without the engine. */
+async function heap(browser, withEngine) {
   const growth = [];
   for (let r = 0; r < ROUNDS; r++) {
-    const { context, page } = await pageWith(browser, 2_000);
-    await page.evaluate('VorlaI18N.setLang("en")');
+    const { context, page } = withEngine ? await pageWith(browser, 2_000) : await bareWith(browser, 2_000);
+    if (withEngine) await page.evaluate('VorlaI18N.setLang("en")');
     const cdp = await context.newCDPSession(page);
     const used = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
+      // let the observer's pass run, then collect everything collectable
+      await page.evaluate('new Promise((r) => setTimeout(r, 200))');
+      await page.evaluate('gc(); gc()');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
-    const start = await used();
-    for (let i = 0; i < 20; i++) {
-      await page.evaluate(`(() => { const box = document.createElement('div'); box.id = 'churn';
+    const churn = `(() => { const box = document.createElement('div'); box.id = 'churn';
         for (let j = 0; j < 5000; j++) { const p = document.createElement('p'); p.textContent = j % 2 ? '质量分' : j + ' 分'; box.append(p); }
-        document.body.append(box); VorlaI18N.apply(box); box.remove(); })()`);
-    }
+        document.body.append(box); ${withEngine ? 'VorlaI18N.apply(box);' : ''} box.remove(); })()`;
+    // one round first, so the compiled code of the passes is not counted as growth
+    await page.evaluate(churn);
+    const start = await used();
+    for (let i = 0; i < 20; i++) await page.evaluate(churn);
     growth.push((await used()) - start);
     await context.close();
   }
   return growth;
 }
 
-const browser = await chromium.launch({ executablePath: BROWSER });
+const browser = await chromium.launch({ executablePath: BROWSER, args: ['--js-flags=--expose-gc'] });
 try {
   console.log('nodes   reference walk ms    first English pass ms   pass with nothing to do ms   switch back ms');
   for (const n of [2_000, 10_000, 50_000]) {
@@ -108,8 +119,9 @@ try {
   }
   const s = await stream(browser);
   console.log(`stream of one node / 5 ms for 2 s on 10k nodes: passes ${spread(s.passes)} (target ≤ 27), script ${spread(s.script)} ms`);
-  const h = await heap(browser);
-  console.log(`heap growth after 20 rounds of 5k nodes added and removed: ${spread(h.map((b) => b / 1024))} KiB (target: flat)`);
+  const h = await heap(browser, true);
+  const hRef = await heap(browser, false);
+  console.log(`heap growth after 20 rounds of 5k nodes added and removed: ${spread(h.map((b) => b / 1024))} KiB, without the engine ${spread(hRef.map((b) => b / 1024))} KiB (target: flat)`);
 } finally {
   await browser.close();
 }

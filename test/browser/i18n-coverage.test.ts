@@ -16,7 +16,7 @@ import { fillComplete, LINES } from '../support/brief-fill';
 import { launchBrowser } from '../support/browser';
 import { collectCjk, switchTo } from '../support/i18n-collect';
 import { loopbackContext, REPO, serveBuiltCopy } from '../support/served-app';
-import { CONTENT_SEL, LATER_OR_INERT, NAMES, PH_SKIP } from './i18n-allow';
+import { CONTENT_SEL, isName, LATER_OR_INERT, PH_SKIP } from './i18n-allow';
 
 let site: StaticServer;
 let browser: Browser;
@@ -47,7 +47,7 @@ afterAll(async () => {
 async function visit(view: string): Promise<void> {
   await switchTo(page, 'en');
   const english = await collectCjk(page, CONTENT_SEL, PH_SKIP);
-  for (const text of [...english.texts, ...english.placeholders].filter((t) => !NAMES.includes(t))) {
+  for (const text of [...english.texts, ...english.placeholders].filter((t) => !isName(t))) {
     missing.set(text, (missing.get(text) ?? new Set()).add(view));
   }
   await switchTo(page, 'zh');

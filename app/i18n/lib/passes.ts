@@ -16,10 +16,31 @@ const DEFAULT_DELAY = 60;
 interface Source {
   src: string;
   seen: string;
-  /** English for `src`, memoised; null when neither dictionary nor rules know it. */
-  en?: string | null;
+  /** English for `src`, memoised (undefined until asked); null when neither dictionary nor rules know it. */
+  en: string | null | undefined;
   /** The language the node was last settled in while its value stayed `seen`. */
-  settled?: Lang;
+  settled: Lang | undefined;
+}
+
+/**
+ * Records kept on the nodes themselves under a key of their own: a record goes with its node, so a page
+ * that keeps adding and removing content leaves no table behind that only grows (a weak map's backing
+ * store keeps the largest size it ever had), and reading one costs no hashing.
+ */
+interface SourceStore {
+  get(node: object): Source | undefined;
+  set(node: object, rec: Source): void;
+}
+
+function nodeStore(name: string): SourceStore {
+  const key = Symbol(name);
+  type Tagged = { [key]?: Source };
+  return {
+    get: (node) => (node as Tagged)[key],
+    set: (node, rec) => {
+      (node as Tagged)[key] = rec;
+    },
+  };
 }
 
 export interface PassHost {
@@ -44,24 +65,24 @@ export const labelLookup = (dict: TextDict | null) => (text: string): string =>
 
 export function createPasses(host: PassHost): Passes {
   const { doc, dict } = host;
-  const texts = new WeakMap<Node, Source>();
-  const placeholders = new WeakMap<Element, Source>();
+  const texts = nodeStore('text source');
+  const placeholders = nodeStore('placeholder source');
   const tr = labelLookup(dict);
   let pending = false;
   let observer: MutationObserver | null = null;
 
   /** The node's record; a value the passes did not write is the node's new source (another module rewrote it). */
-  function sourceOf(table: WeakMap<object, Source>, node: object, current: string): Source {
-    const rec = table.get(node);
+  function sourceOf(table: SourceStore, node: object, current: string, rec = table.get(node)): Source {
     if (!rec) {
-      const fresh = { src: current, seen: current };
+      // every member set at once, so all records share one shape
+      const fresh: Source = { src: current, seen: current, en: undefined, settled: undefined };
       table.set(node, fresh);
       return fresh;
     }
     if (current !== rec.seen && current !== rec.src) {
       rec.src = current;
-      delete rec.en;
-      delete rec.settled;
+      rec.en = undefined;
+      rec.settled = undefined;
     }
     rec.seen = current;
     return rec;
@@ -97,20 +118,25 @@ export function createPasses(host: PassHost): Passes {
     const lang = host.lang();
     const english = lang === 'en';
     for (const node of textNodes(root)) {
+      const value = node.nodeValue ?? '';
       const known = texts.get(node);
-      if (known && known.settled === lang && known.seen === node.nodeValue) continue;
-      const rec = sourceOf(texts, node, node.nodeValue ?? '');
+      if (known ? known.settled === lang && known.seen === value : !CJK.test(value)) continue;
+      const rec = sourceOf(texts, node, value, known);
       rec.settled = lang;
-      const key = rec.src.trim();
+      const src = rec.src;
+      const key = src.trim();
       if (key === '' || !CJK.test(key)) continue;
       if (!english) {
-        write(node, rec, rec.src);
+        write(node, rec, src);
         continue;
       }
       const en = englishOf(rec, key);
       if (en === null) continue;
-      const lead = rec.src.slice(0, rec.src.indexOf(key));
-      write(node, rec, lead + en + rec.src.slice(lead.length + key.length));
+      if (key === src) write(node, rec, en);
+      else {
+        const lead = src.indexOf(key);
+        write(node, rec, src.slice(0, lead) + en + src.slice(lead + key.length));
+      }
     }
     applyPh(root);
   }

@@ -7,6 +7,9 @@ export type LabelLookup = (text: string) => string;
 interface Rule {
   readonly re: RegExp;
   readonly build: (m: RegExpExecArray, tr: LabelLookup) => string;
+  /** Code units every match starts and ends with; -1 where the pattern has a group or class there. */
+  readonly first: number;
+  readonly last: number;
 }
 
 // Placeholders of the patterns: ASCII digits only, so full-width counts never match.
@@ -19,7 +22,16 @@ const DASH = '[–-]';
 const g = (m: RegExpExecArray, i: number): string => m[i] ?? '';
 /** "s" unless the count is exactly "1"; "01" is plural. */
 const s = (count: string): string => (count === '1' ? '' : 's');
-const rule = (source: string, build: Rule['build']): Rule => ({ re: new RegExp('^' + source + '$'), build });
+// A pattern that starts or ends with a literal character matches only texts that start or end with it:
+// comparing those first spares most texts every expression (and a cold page the expressions' compiling).
+const firstLiteral = (source: string): number => (/^[([\\.]|^.[?*+{]/.test(source) ? -1 : source.charCodeAt(0));
+const lastLiteral = (source: string): number => (/[)\]?*+}.]$|\\.$/.test(source) ? -1 : source.charCodeAt(source.length - 1));
+const rule = (source: string, build: Rule['build']): Rule => ({
+  re: new RegExp('^' + source + '$'),
+  build,
+  first: firstLiteral(source),
+  last: lastLiteral(source),
+});
 
 const RULES: readonly Rule[] = [
   rule(`${N}\\s*个模型\\s*·\\s*([SA][+＋]?)\\s*(?:级)?`, (m) => `${g(m, 1)} model${s(g(m, 1))} · ${g(m, 2).replace('＋', '+')} grade`),
@@ -64,13 +76,19 @@ const RULES: readonly Rule[] = [
 
 export const RULE_COUNT = RULES.length;
 
+// The rules a text may match by its last code unit, in rule order.
+const UNANCHORED = RULES.filter((r) => r.last === -1);
+const BY_END = new Map(RULES.filter((r) => r.last !== -1).map((r) => [r.last, RULES.filter((o) => o.last === -1 || o.last === r.last)]));
+
 // Every rule needs an ASCII digit except the order number and "just now"; most page texts have neither.
 const mayMatch = (text: string): boolean => /[0-9]/.test(text) || text.includes('刚刚') || text.startsWith('订单号 ');
 
 /** The English of a whole trimmed text by the first rule that matches it, or "" when none does. */
 export function ruleText(text: string, tr: LabelLookup): string {
   if (!mayMatch(text)) return '';
-  for (const r of RULES) {
+  const start = text.charCodeAt(0);
+  for (const r of BY_END.get(text.charCodeAt(text.length - 1)) ?? UNANCHORED) {
+    if (r.first !== -1 && r.first !== start) continue;
     const m = r.re.exec(text);
     if (m) return r.build(m, tr);
   }
