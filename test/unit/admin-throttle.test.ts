@@ -32,4 +32,20 @@ describe('passphrase failure throttle', () => {
     await expect(second).resolves.toBe('ok');
     expect(order).toEqual(['first', 'second']);
   });
+
+  it('gives a burst of concurrent guesses no more free checks than guesses in a row get', async () => {
+    let open = (): void => undefined;
+    const gate = new Promise<void>((ok) => (open = ok));
+    const slept: number[] = [];
+    const t = new FailureThrottle({ freeFailures: 2, baseDelayMs: 500, maxDelayMs: 4000, sleep: async (ms) => void slept.push(ms) });
+    let started = 0;
+    const guesses = Array.from({ length: 6 }, () => t.guard(async () => (started++, await gate, refuse())));
+    await new Promise((ok) => setImmediate(ok));
+    // As in a row: the free checks and the first held-back one run; the rest wait their turn.
+    expect(started).toBe(3);
+    open();
+    for (const g of guesses) await expect(g).rejects.toBeInstanceOf(PassphraseRefused);
+    expect(started).toBe(6);
+    expect(slept).toEqual([0, 0, 500, 1000, 2000, 4000]);
+  });
 });

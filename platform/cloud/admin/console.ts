@@ -119,8 +119,8 @@ async function verifiedHash(s: AdminSettings, candidate: unknown): Promise<strin
 }
 
 /** Inside the transaction: the passphrase is still the verified one, and stays so until it ends. */
-async function holdHash(tx: Tx, hash: string, lock: 'SHARE' | 'UPDATE'): Promise<void> {
-  const rows = await tx.query(`SELECT 1 FROM vorla_core.admin_secret WHERE id AND hash = $1 FOR ${lock}`, [hash]);
+async function holdHash(tx: Tx, hash: string): Promise<void> {
+  const rows = await tx.query('SELECT 1 FROM vorla_core.admin_secret WHERE id AND hash = $1 FOR SHARE', [hash]);
   if (!rows.length) throw new PassphraseRefused();
 }
 
@@ -136,18 +136,17 @@ const refusedAs = async <T>(run: () => Promise<T>, answer: T): Promise<T> => {
 async function callGuarded(s: AdminSettings, name: string, spec: Guarded, params: Record<string, unknown>): Promise<unknown> {
   const { p_pass: pass, ...rest } = params;
   try {
-    return await s.throttle.guard(async () => {
-      const hash = await verifiedHash(s, pass);
-      return s.db.transaction(async (tx) => {
-        // Nothing is read or sealed before the passphrase is known to be right.
-        await holdHash(tx, hash, 'SHARE');
-        const args = textArgs(rest, spec.params);
-        const prepared = spec.prepare ? spec.prepare(args, s) : args;
-        const names = Object.keys(prepared);
-        const sql = `SELECT public.${quoteIdent(name)}(${names.map((n, i) => `${quoteIdent(n)} => $${i + 1}`).join(', ')}) AS data`;
-        const [row] = await tx.finish<{ data: unknown }>({ sql, params: names.map((n) => prepared[n]) });
-        return row?.data ?? null;
-      });
+    // Only the check goes through the throttle: a queued guess never waits on a running function.
+    const hash = await s.throttle.guard(() => verifiedHash(s, pass));
+    return await s.db.transaction(async (tx) => {
+      // Nothing is read or sealed before the passphrase is known to be right.
+      await holdHash(tx, hash);
+      const args = textArgs(rest, spec.params);
+      const prepared = spec.prepare ? spec.prepare(args, s) : args;
+      const names = Object.keys(prepared);
+      const sql = `SELECT public.${quoteIdent(name)}(${names.map((n, i) => `${quoteIdent(n)} => $${i + 1}`).join(', ')}) AS data`;
+      const [row] = await tx.finish<{ data: unknown }>({ sql, params: names.map((n) => prepared[n]) });
+      return row?.data ?? null;
     });
   } catch (err) {
     if (err instanceof PassphraseRefused) throw UNAUTHORIZED();

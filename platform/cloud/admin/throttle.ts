@@ -17,6 +17,8 @@ const pause = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 export class FailureThrottle {
   private failures = 0;
+  /** Checks admitted without queueing and not yet answered: each may still fail. */
+  private unqueued = 0;
   private queue: Promise<void> = Promise.resolve();
   private readonly free: number;
   private readonly base: number;
@@ -43,10 +45,15 @@ export class FailureThrottle {
   /** Runs `attempt`; a `PassphraseRefused` it throws is counted and its answer held back. */
   async guard<T>(attempt: () => Promise<T>): Promise<T> {
     let release = (): void => undefined;
-    if (this.failures >= this.free) {
+    // Checks still in flight count as failures, so a burst of concurrent guesses gets no more
+    // free checks than guesses in a row do.
+    const queued = this.failures + this.unqueued >= this.free;
+    if (queued) {
       const before = this.queue;
       this.queue = new Promise<void>((ok) => (release = ok));
       await before;
+    } else {
+      this.unqueued += 1;
     }
     try {
       return await attempt();
@@ -57,6 +64,7 @@ export class FailureThrottle {
       }
       throw err;
     } finally {
+      if (!queued) this.unqueued -= 1;
       release();
     }
   }
