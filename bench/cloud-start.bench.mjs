@@ -8,6 +8,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { median } from './lib/stats.mjs';
 
 const ROUNDS = 3;
 const IDLE_MS = 3000;
@@ -53,7 +54,6 @@ async function start(serve, dataDir) {
   }
 }
 
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const spread = (list) => Math.max(...list) - Math.min(...list);
 const cases = {
   'first start, image': { serve: join(built, 'serve.js'), fresh: true },

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import pg from 'pg';
+import { median } from './lib/stats.mjs';
 
 const LEVELS = [1, 4, 16, 64];
 const CHARGES_PER_RUN = 3200;
@@ -71,11 +72,6 @@ const freePort = () =>
     });
   });
 
-const median = (list) => {
-  const sorted = [...list].sort((a, b) => a - b);
-  const mid = sorted.length / 2;
-  return Number.isInteger(mid) ? (sorted[mid - 1] + sorted[mid]) / 2 : sorted[Math.floor(mid)];
-};
 const spread = (list) => Math.max(...list) - Math.min(...list);
 
 const cluster = await startPostgres();

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { bundleForNode } from './lib/bundle.mjs';
+import { median } from './lib/stats.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const APP = join(root, 'dist', 'app');
@@ -75,11 +76,6 @@ async function coldLoad(browser, url, profile) {
   await context.close();
   return figures;
 }
-
-const median = (values) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 async function measure(url) {
   const browser = await chromium.launch({ executablePath: BROWSER, args: ROOT_ARGS });

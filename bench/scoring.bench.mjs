@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { bundleForNode } from './lib/bundle.mjs';
+import { median } from './lib/stats.mjs';
 
 const KB = 1024;
 const SIZES = [KB, 100 * KB, KB * KB];
@@ -44,7 +45,6 @@ const TEXTS = {
   'only table bars': (n) => '|'.repeat(n),
 };
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 let sink = 0;
 
 /** Milliseconds per call in each of RUNS runs, each repeating `fn` for about RUN_MS (one call at least). */

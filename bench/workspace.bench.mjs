@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { bundleForNode } from './lib/bundle.mjs';
+import { median } from './lib/stats.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const built = join(root, 'dist', 'app');
@@ -18,11 +19,6 @@ async function load(work, source) {
   await bundleForNode(source, bundle);
   return import(pathToFileURL(bundle).href);
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-};
 
 /** One cold page open: a fresh browser context, the SDK refused so the page runs signed out. */
 async function openOnce(browser, url) {
