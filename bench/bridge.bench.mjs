@@ -1,32 +1,47 @@
 // Bridge round trip (page call to result) in the real window: the built
 // program, headless, with a probe page that times `getAccess` calls and stores
-// the figures through `saveConfig`.
+// the figures through `saveConfig`. The reference, interleaved call by call, is
+// a bare HTTP round trip from the same page to the server that serves it.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { median, spread } from './lib/stats.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CALLS = 2000;
 const WARM_UP = 200;
+const RUNS = 3;
+/** The bridge's p50 round trip against the page's own HTTP round trip. */
+const TARGET_RATIO = 0.5;
 
 const PAGE = `<!doctype html><meta charset="utf-8"><script>
 addEventListener('load', async () => {
   const b = window.vorlaBridge;
-  const times = [];
-  for (let i = 0; i < ${WARM_UP + CALLS}; i++) {
+  const bare = () => fetch('/index.html', { cache: 'no-store' }).then((r) => r.text());
+  const timed = async (run) => {
     const t = performance.now();
-    await b.getAccess();
-    if (i >= ${WARM_UP}) times.push(performance.now() - t);
+    await run();
+    return performance.now() - t;
+  };
+  const p50 = (xs) => xs.sort((x, y) => x - y)[xs.length >> 1];
+  const runs = [];
+  for (let r = 0; r < ${RUNS}; r++) {
+    const bridge = [];
+    const http = [];
+    for (let i = 0; i < (r ? 0 : ${WARM_UP}) + ${CALLS}; i++) {
+      const [tb, th] = [await timed(() => b.getAccess()), await timed(bare)];
+      if (r || i >= ${WARM_UP}) {
+        bridge.push(tb);
+        http.push(th);
+      }
+    }
+    const audio = new Uint8Array(5 * 1024 * 1024);
+    const asr = await timed(() => b.asr({ key: 'bench', baseUrl: 'http://127.0.0.1:9/', data: audio }));
+    runs.push({ bridge: p50(bridge), http: p50(http), asr });
   }
-  const audio = new Uint8Array(5 * 1024 * 1024);
-  const t = performance.now();
-  await b.asr({ key: 'bench', baseUrl: 'http://127.0.0.1:9/', data: audio });
-  const asrMs = performance.now() - t;
-  times.sort((x, y) => x - y);
-  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  await b.saveConfig({ bench: { p50: at(0.5), p95: at(0.95), p99: at(0.99), asr5MB: asrMs } });
+  await b.saveConfig({ bench: runs });
 });
 </script>`;
 
@@ -57,6 +72,10 @@ if (!result) {
   console.error('bridge benchmark: no result (is a Chromium-family browser installed?)');
   process.exit(1);
 }
-const ms = (v) => `${v.toFixed(3)} ms`;
-console.log(`bridge round trip over ${CALLS} calls: p50 ${ms(result.p50)}, p95 ${ms(result.p95)}, p99 ${ms(result.p99)}`);
-console.log(`5 MB recording through asr to a closed port: ${ms(result.asr5MB)}`);
+const figure = (key) => `${spread(result.map((r) => r[key]), 1)} ms`;
+const ratio = median(result.map((r) => r.bridge)) / median(result.map((r) => r.http));
+console.log(`bridge round trip vs bare HTTP round trip from the same page: p50 of ${CALLS} calls each, median (min–max) of ${RUNS} runs`);
+console.log(`  bridge getAccess  ${figure('bridge')}`);
+console.log(`  bare HTTP fetch   ${figure('http')}`);
+console.log(`  5 MB recording through asr to a closed port: ${figure('asr')}`);
+console.log(`target: bridge p50 <= ${TARGET_RATIO.toFixed(1)}x bare HTTP p50: ${ratio.toFixed(2)}x ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`);

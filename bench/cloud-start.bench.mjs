@@ -8,7 +8,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { median } from './lib/stats.mjs';
+import { median, spread } from './lib/stats.mjs';
 
 const ROUNDS = 3;
 const IDLE_MS = 3000;
@@ -54,7 +54,6 @@ async function start(serve, dataDir) {
   }
 }
 
-const spread = (list) => Math.max(...list) - Math.min(...list);
 const cases = {
   'first start, image': { serve: join(built, 'serve.js'), fresh: true },
   'first start, reference (no image)': { serve: join(bare, 'platform', 'cloud', 'serve.js'), fresh: true },
@@ -72,11 +71,10 @@ try {
       results[name].rss.push(rss);
     }
   }
-  console.log(`embedded database start (${ROUNDS} rounds; memory after ${IDLE_MS / 1000} s idle)`);
+  console.log(`embedded database start, median (min–max) of ${ROUNDS} rounds; memory after ${IDLE_MS / 1000} s idle`);
   for (const [name, r] of Object.entries(results)) {
     console.log(
-      `${name.padEnd(34)} first answer ${median(r.ms).toFixed(0)} ms (spread ${spread(r.ms).toFixed(0)}), ` +
-        `resident ${median(r.rss).toFixed(0)} MB (spread ${spread(r.rss).toFixed(0)})`,
+      `${name.padEnd(34)} first answer ${spread(r.ms)} ms, resident ${spread(r.rss)} MB`,
     );
   }
   const first = results['first start, image'];

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import pg from 'pg';
-import { median } from './lib/stats.mjs';
+import { median, spread } from './lib/stats.mjs';
 
 const LEVELS = [1, 4, 16, 64];
 const CHARGES_PER_RUN = 3200;
@@ -71,8 +71,6 @@ const freePort = () =>
       probe.close(() => ok(port));
     });
   });
-
-const spread = (list) => Math.max(...list) - Math.min(...list);
 
 const cluster = await startPostgres();
 let child = null;
@@ -211,7 +209,7 @@ try {
     return (clients * each) / seconds;
   }
 
-  console.log(`charges through HTTP vs direct on PostgreSQL (${CHARGES_PER_RUN} per run, ${ROUNDS} rounds per path; ledger checked after every run)`);
+  console.log(`charges through HTTP vs direct on PostgreSQL (${CHARGES_PER_RUN} per run, ${ROUNDS} rounds per path, median (min–max); ledger checked after every run)`);
   let atTarget = null;
   for (const clients of LEVELS) {
     const rates = { db: [], http: [] };
@@ -223,8 +221,7 @@ try {
     const ratio = h / d;
     if (clients === 16) atTarget = ratio;
     console.log(
-      `${String(clients).padStart(2)} clients: direct ${d.toFixed(0)}/s (spread ${spread(rates.db).toFixed(0)}), ` +
-        `http ${h.toFixed(0)}/s (spread ${spread(rates.http).toFixed(0)}), ratio ${ratio.toFixed(2)}`,
+      `${String(clients).padStart(2)} clients: direct ${spread(rates.db)}/s, http ${spread(rates.http)}/s, ratio ${ratio.toFixed(2)}`,
     );
   }
   console.log(`target: http >= ${TARGET_AT_16}x direct at 16 clients: ${atTarget.toFixed(2)}x ${atTarget >= TARGET_AT_16 ? 'met' : 'NOT met'}`);

@@ -1,45 +1,61 @@
 // The engineering check and the stack-up on long texts (10 KB), as time per call against one 60 Hz frame.
 // Texts are realistic briefs, briefs whose figures sit only at the end (every pattern scans the whole text),
-// and hostile runs of digits or blanks.
+// and hostile runs of digits or blanks. The reference, in alternate batches, is one bare scan of the same
+// text for its numbers.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { bundleForNode } from './lib/bundle.mjs';
+import { median, spread } from './lib/stats.mjs';
 
 const SIZE = 10 * 1024;
 const FRAME_MS = 1000 / 60;
 const MIN_MS = 300;
+/** Every case within this share of a frame. */
+const TARGET_FRAME_SHARE = 0.5;
 
 const fill = (unit) => unit.repeat(Math.ceil(SIZE / unit.length)).slice(0, SIZE);
 
-// Median time per call over batches that each run at least a few milliseconds, after a warm-up.
-function perCall(run) {
-  for (let i = 0; i < 20; i++) run();
-  let batch = 1;
-  for (;;) {
-    const start = performance.now();
-    for (let i = 0; i < batch; i++) run();
-    if (performance.now() - start > 5) break;
-    batch *= 2;
-  }
-  const times = [];
+const bareScan = (text) => text.match(/\d+(?:\.\d+)?/g)?.length ?? 0;
+let sink = 0;
+
+// Times per call of `run` and of the bare scan of `text`, in alternate batches that each run at least
+// a few milliseconds, after a warm-up.
+function perCall(run, text) {
+  const ref = () => (sink += bareScan(text));
+  for (let i = 0; i < 20; i++) run(), ref();
+  const batchOf = (fn) => {
+    for (let batch = 1; ; batch *= 2) {
+      const start = performance.now();
+      for (let i = 0; i < batch; i++) fn();
+      if (performance.now() - start > 5) return batch;
+    }
+  };
+  const sides = [run, ref].map((fn) => ({ fn, batch: batchOf(fn), times: [] }));
   const until = performance.now() + MIN_MS;
-  while (performance.now() < until || times.length < 7) {
-    const start = performance.now();
-    for (let i = 0; i < batch; i++) run();
-    times.push((performance.now() - start) / batch);
+  while (performance.now() < until || sides[0].times.length < 7) {
+    for (const side of sides) {
+      const start = performance.now();
+      for (let i = 0; i < side.batch; i++) side.fn();
+      side.times.push((performance.now() - start) / side.batch);
+    }
   }
-  return times.sort((a, b) => a - b)[times.length >> 1];
+  return { times: sides[0].times, ref: sides[1].times };
 }
 
-const show = (label, ms) =>
-  console.log(`${label.padEnd(44)} ${(ms * 1000).toFixed(1).padStart(9)} µs/call  ${((ms / FRAME_MS) * 100).toFixed(2).padStart(6)}% of a frame`);
+const us = (times) => spread(times.map((ms) => ms * 1000), 1);
+let worst = 0;
+function show(label, { times, ref }) {
+  const m = median(times);
+  worst = Math.max(worst, m / FRAME_MS);
+  console.log(`${label.padEnd(44)} ${us(times).padStart(26)} µs/call  ${((m / FRAME_MS) * 100).toFixed(2).padStart(6)}% of a frame  bare scan ${us(ref)} µs`);
+}
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'vorla-bench-'));
   try {
-    const bundle = await bundleForNode('app/pro/lib/eng-module.ts', join(work, 'eng.mjs'));
+    const bundle = await bundleForNode('app/pro/engineering/module.ts', join(work, 'eng.mjs'));
     const { VorlaEng } = await import(pathToFileURL(bundle).href);
     const brief = (spec) => ({ part: '支架', spec, material: '6061-T6 CNC 阳极氧化', precision: '精密 IT6–IT8', std: 'GB/T 1804-m' });
 
@@ -50,16 +66,20 @@ async function main() {
       ['check: digits and points, 10 KB', brief(fill('1.2.'))],
       ['check: blanks after a number, 10 KB', brief('12' + fill(' '))],
     ];
-    console.log(`engineering check, ${process.version}`);
-    for (const [label, input] of checks) show(label, perCall(() => VorlaEng.check(input)));
+    const textOf = (input) => Object.values(input).join('\n');
+    console.log(`engineering check, ${process.version}: median (min–max) of batches; reference: one bare scan of the text for numbers`);
+    for (const [label, input] of checks) show(label, perCall(() => VorlaEng.check(input), textOf(input)));
 
     const stacks = [
       ['stack: 10 KB chain of ± links', fill('120±0.05, ')],
       ['stack: 10 KB chain of asymmetric links', fill('40+0.02/-0.01；')],
       ['stack: one 10 KB piece of digits', fill('9')],
     ];
-    for (const [label, text] of stacks) show(label, perCall(() => VorlaEng.stack(text, 220.12, 0.02)));
-    show('panel: repeated brief, 10 KB', perCall(() => VorlaEng.panel(checks[0][1])));
+    for (const [label, text] of stacks) show(label, perCall(() => VorlaEng.stack(text, 220.12, 0.02), text));
+    show('panel: repeated brief, 10 KB', perCall(() => VorlaEng.panel(checks[0][1]), textOf(checks[0][1])));
+    const met = worst <= TARGET_FRAME_SHARE;
+    console.log(`target: every case within ${TARGET_FRAME_SHARE * 100}% of a frame: worst ${(worst * 100).toFixed(2)}% ${met ? 'met' : 'NOT met'}`);
+    if (!Number.isFinite(sink)) throw new Error('benchmark results were lost');
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

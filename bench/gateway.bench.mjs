@@ -9,10 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { bundleForNode } from './lib/bundle.mjs';
+import { median, spread } from './lib/stats.mjs';
 
 const self = fileURLToPath(import.meta.url);
-const CALLS = 4000;
+const CALLS = 2000;
 const WARM_UP = 400;
+const RUNS = 3;
+/** Added by `call` at p50, per pair. */
+const TARGET_ADDED_P50_US = 100;
 const REPLY = JSON.stringify({
   id: 'chatcmpl-bench',
   choices: [{ index: 0, message: { role: 'assistant', content: '【标题】' + '一段回复文本。'.repeat(40) }, finish_reason: 'stop' }],
@@ -58,28 +62,33 @@ async function main() {
       return performance.now() - start;
     };
 
-    const bareMs = [];
-    const callMs = [];
-    const addedMs = [];
-    for (let i = 0; i < WARM_UP + CALLS; i++) {
-      // Alternate which goes first, so neither always meets a warmer connection.
-      const pair = {};
-      for (const name of i % 2 ? ['bare', 'call'] : ['call', 'bare']) {
-        pair[name] = await timed(name === 'bare' ? bare : viaGateway);
+    const pairs = async (warmUp) => {
+      const bareMs = [];
+      const callMs = [];
+      const addedMs = [];
+      for (let i = 0; i < warmUp + CALLS; i++) {
+        // Alternate which goes first, so neither always meets a warmer connection.
+        const pair = {};
+        for (const name of i % 2 ? ['bare', 'call'] : ['call', 'bare']) {
+          pair[name] = await timed(name === 'bare' ? bare : viaGateway);
+        }
+        if (i < warmUp) continue;
+        bareMs.push(pair.bare);
+        callMs.push(pair.call);
+        addedMs.push(pair.call - pair.bare);
       }
-      if (i < WARM_UP) continue;
-      bareMs.push(pair.bare);
-      callMs.push(pair.call);
-      addedMs.push(pair.call - pair.bare);
-    }
-    const fmt = (ms) => `${(ms * 1000).toFixed(0).padStart(5)} µs`;
-    const b = summary(bareMs);
-    const c = summary(callMs);
-    const d = summary(addedMs);
-    console.log(`gateway call vs bare fetch, ${CALLS} calls each, instant peer on 127.0.0.1`);
-    console.log(`bare fetch    p50 ${fmt(b.p50)}  p99 ${fmt(b.p99)}`);
-    console.log(`gateway call  p50 ${fmt(c.p50)}  p99 ${fmt(c.p99)}`);
-    console.log(`added by call p50 ${fmt(d.p50)}  p99 ${fmt(d.p99)}  (per pair, call minus bare fetch)`);
+      return { bare: summary(bareMs), call: summary(callMs), added: summary(addedMs) };
+    };
+    const runs = [];
+    for (let r = 0; r < RUNS; r++) runs.push(await pairs(r ? 0 : WARM_UP));
+    const fig = (name, p) => `${spread(runs.map((x) => x[name][p] * 1000))} µs`;
+    const row = (label, name) => console.log(`${label.padEnd(14)}p50 ${fig(name, 'p50').padEnd(22)} p99 ${fig(name, 'p99')}`);
+    console.log(`gateway call vs bare fetch, instant peer on 127.0.0.1: median (min–max) of ${RUNS} runs of ${CALLS} pairs`);
+    row('bare fetch', 'bare');
+    row('gateway call', 'call');
+    row('added by call', 'added');
+    const added = median(runs.map((x) => x.added.p50 * 1000));
+    console.log(`target: added by call at p50 < ${TARGET_ADDED_P50_US} µs: ${added.toFixed(0)} µs ${added < TARGET_ADDED_P50_US ? 'met' : 'NOT met'}`);
   } finally {
     peer.kill();
     rmSync(work, { recursive: true, force: true });

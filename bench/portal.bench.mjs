@@ -1,19 +1,23 @@
 // The portal page served by the built-in static server, loaded cold in headless Chromium: load
 // timings, paint and layout-shift figures, requests and transferred bytes from the page's own
 // performance entries, once unthrottled and once under a phone-like profile (4x slower CPU, a slow
-// 4G link). When Lighthouse is installed its performance and accessibility scores follow.
-import { mkdtempSync, rmSync } from 'node:fs';
+// 4G link). The reference, loaded in turn with each portal load under the same profile, is a blank
+// page from the same server. When Lighthouse is installed its performance and accessibility scores follow.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { bundleForNode } from './lib/bundle.mjs';
-import { median } from './lib/stats.mjs';
+import { median, spread } from './lib/stats.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const APP = join(root, 'dist', 'app');
 const RUNS = 7;
 const TARGET_PERFORMANCE = 95;
+/** The portal's load event against the blank page's, per profile. */
+const TARGET_LOAD_RATIO = 20;
+const BLANK = 'bench-blank.html';
 const BROWSER = process.env.VORLA_BROWSER || '/usr/bin/chromium';
 const ROOT_ARGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 
@@ -83,14 +87,22 @@ async function measure(url) {
     await coldLoad(browser, url, PROFILES[0]); // warm-up of the browser and the server, not counted
     for (const profile of PROFILES) {
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, url, profile));
+      const blank = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await coldLoad(browser, url, profile));
+        blank.push(await coldLoad(browser, url + BLANK, profile));
+      }
+      const f = (list, key, digits = 0) => spread(list.map((r) => r[key]), digits);
       const m = (key) => median(runs.map((r) => r[key]));
-      console.log(`\n${profile.name} (median of ${RUNS} cold loads)`);
+      console.log(`\n${profile.name} (median (min–max) of ${RUNS} cold loads)`);
       console.log(
-        `  TTFB ${m('ttfb').toFixed(1)} ms · FCP ${m('fcp').toFixed(0)} ms · LCP ${m('lcp').toFixed(0)} ms · ` +
-          `DOMContentLoaded ${m('dcl').toFixed(0)} ms · load ${m('load').toFixed(0)} ms · CLS ${m('cls').toFixed(3)}`,
+        `  TTFB ${f(runs, 'ttfb', 1)} ms · FCP ${f(runs, 'fcp')} ms · LCP ${f(runs, 'lcp')} ms · ` +
+          `DOMContentLoaded ${f(runs, 'dcl')} ms · load ${f(runs, 'load')} ms · CLS ${m('cls').toFixed(3)}`,
       );
       console.log(`  ${m('requests')} requests · ${(m('bytes') / 1024).toFixed(1)} KiB transferred · ${m('offOrigin')} off the page's origin`);
+      console.log(`  reference, blank page: TTFB ${f(blank, 'ttfb', 1)} ms · load ${f(blank, 'load')} ms`);
+      const ratio = m('load') / median(blank.map((r) => r.load));
+      console.log(`  target: load <= ${TARGET_LOAD_RATIO}x the blank page's: ${ratio.toFixed(1)}x ${ratio <= TARGET_LOAD_RATIO ? 'met' : 'NOT met'}`);
     }
   } finally {
     await browser.close();
@@ -127,7 +139,10 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'vorla-bench-'));
   try {
     const { startStaticServer } = await import(pathToFileURL(await bundleForNode('app/shell/static-server.ts', join(work, 'static-server.mjs'))).href);
-    const server = await startStaticServer({ root: APP, port: 0, host: '127.0.0.1' });
+    const folder = join(work, 'app');
+    cpSync(APP, folder, { recursive: true });
+    writeFileSync(join(folder, BLANK), '<!doctype html><meta charset="utf-8"><title>blank</title>');
+    const server = await startStaticServer({ root: folder, port: 0, host: '127.0.0.1' });
     try {
       const url = `http://127.0.0.1:${server.port}/`;
       console.log(`portal page ${url}`);

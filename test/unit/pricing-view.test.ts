@@ -79,6 +79,12 @@ const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 const text = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+/** Makes the billing member's next call wait until the returned function gives its answer. */
+function holdNext<T>(fn: unknown): (answer: T) => void {
+  let release!: (answer: T) => void;
+  (fn as ReturnType<typeof vi.fn>).mockImplementationOnce(() => new Promise<T>((r) => (release = r)));
+  return (answer) => release(answer);
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'setInterval', 'clearInterval', 'clearTimeout'] });
@@ -203,6 +209,41 @@ describe('cashier', () => {
     expect(text('.cash-plan')).toContain('月度订阅');
     expect($('#csCount')).toBeNull();
   });
+
+  it.each([
+    ['payment check', '#csRefresh', 'orders', [order('VO8', 'paid', null)]],
+    ['cancel', '#csDrop', 'cancelOrder', { ok: true }],
+  ] as const)('a late %s answer leaves the cashier opened meanwhile open', async (_name, button, member, answer) => {
+    const ctx = setup();
+    ctx.billing.state.orders = [order('VO8', 'pending', at(600_000))];
+    await ctx.view.renderPricing();
+    await ctx.cashier.openCashier(null, 'VO8');
+    const release = holdNext(ctx.billing.raw[member]);
+    $(button)!.click();
+    await ctx.cashier.openCashier('month');
+    release(answer);
+    await flush();
+    expect($('#cashMask')!.hidden).toBe(false);
+    expect(text('.cash-plan')).toContain('月度订阅');
+  });
+
+  it('draws no order and runs no countdown when the cashier was closed while the order was created', async () => {
+    const ctx = setup();
+    await ctx.view.renderPricing();
+    await ctx.cashier.openCashier('pack10');
+    const release = holdNext(ctx.billing.raw.createOrder);
+    $('#csGo')!.click();
+    $('#csClose')!.click();
+    const reads = ctx.billing.raw.ensure.mock.calls.length;
+    release({ ok: true, order: order('VO2', 'pending', at(65_000)) });
+    await flush();
+    expect(ctx.env.cash.timer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    expect($('#csCount')).toBeNull();
+    expect($('#cashMask')!.hidden).toBe(true);
+    // The order exists in the cloud all the same, so the view is drawn again to show it.
+    expect(ctx.billing.raw.ensure.mock.calls.length).toBeGreaterThan(reads);
+  });
 });
 
 describe('redeem dialog', () => {
@@ -224,6 +265,23 @@ describe('redeem dialog', () => {
     expect($('#cashMask')!.hidden).toBe(true);
     await ctx.cashier.openCashier('pack10');
     expect(text('#csTitle')).toBe('确认订单');
+  });
+
+  it.each([
+    ['the cashier', (ctx: ReturnType<typeof setup>) => ctx.cashier.openCashier('pack10'), '#csTitle'],
+    ['the redeem dialog again', (ctx: ReturnType<typeof setup>) => ($('#rdClose')!.click(), ctx.redeem.openRedeem()), '#rdCode'],
+  ])('after a redemption, leaves %s opened before the timed close open', async (_name, reopen, shown) => {
+    const ctx = setup();
+    await ctx.view.renderPricing();
+    ctx.redeem.openRedeem();
+    document.querySelector<HTMLInputElement>('#rdCode')!.value = 'VRL-ABCD-EFGH';
+    $('#rdGo')!.click();
+    await flush();
+    vi.advanceTimersByTime(700);
+    await reopen(ctx);
+    vi.advanceTimersByTime(1500);
+    expect($('#cashMask')!.hidden).toBe(false);
+    expect($(shown)).not.toBeNull();
   });
 
   it.each([

@@ -23,9 +23,16 @@ const periodText = (plan: CloudRecord): string => {
 
 export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPricing' | 'refreshBalanceUI'>) {
   const { cash, doc } = env;
+  // Bumped whenever the overlay's content is replaced or closed, so a late cloud answer can tell
+  // whether the dialog it was started from is still the one on show.
   let opening = 0;
 
+  /** Takes the overlay for a newly drawn dialog; the number stays current until it is replaced or closed. */
+  const claimMask = (): number => ++opening;
+  const ownsMask = (mine: number): boolean => mine === opening;
+
   function closeCashier(): void {
+    opening++;
     stopCountdown();
     const mask = doc.getElementById('cashMask');
     if (mask) mask.hidden = true;
@@ -51,13 +58,12 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
     return mask;
   }
 
-  function openMask(): HTMLElement {
+  function openMask(): void {
     const mask = cashMask();
     mask.innerHTML = FRAME;
     $('#csClose', mask)?.addEventListener('click', closeCashier);
     mask.hidden = false;
     doc.body.classList.add('cash-lock');
-    return mask;
   }
 
   function setHead(title: string, sub: string): void {
@@ -132,6 +138,7 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
     if (!plan) return;
     button.disabled = true;
     button.textContent = '正在生成…';
+    const mine = opening;
     const result = await env.billing()?.createOrder(plan.code, cash.channel);
     button.disabled = false;
     button.textContent = '生成订单';
@@ -139,6 +146,8 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
       env.toast(result?.message || '下单失败', false);
       return;
     }
+    // Closed or replaced meanwhile: the order exists in the cloud, so only the view shows it.
+    if (!ownsMask(mine)) return void view.renderPricing();
     cash.order = result.order;
     cash.step = 2;
     cashStep2();
@@ -200,6 +209,7 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
     const label = button.textContent ?? '';
     button.disabled = true;
     button.textContent = '正在查询…';
+    const mine = opening;
     const found = await findOrder(no);
     button.disabled = false;
     button.textContent = label;
@@ -211,16 +221,17 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
     const b = env.billing();
     await b?.ensure(true);
     view.refreshBalanceUI(b?.account() ?? null);
-    closeCashier();
+    if (ownsMask(mine)) closeCashier();
     void view.renderPricing();
   }
 
   async function dropOrder(button: HTMLButtonElement, no: string): Promise<void> {
     button.disabled = true;
+    const mine = opening;
     const result = await env.billing()?.cancelOrder(no);
     if (result?.ok) {
       env.toast('订单已取消');
-      closeCashier();
+      if (ownsMask(mine)) closeCashier();
       void view.renderPricing();
     } else {
       env.toast(result?.message || '取消失败', false);
@@ -229,12 +240,12 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
   }
 
   async function openCashier(planCode: string | null, orderNo?: string): Promise<void> {
-    const mine = ++opening;
-    const mask = openMask();
+    openMask();
+    const mine = claimMask();
     if (planCode === null || planCode === undefined) {
       const order = await findOrder(asText(orderNo));
       // Closed, or opened again for another plan or order, while the order was looked up.
-      if (mine !== opening || mask.hidden) return;
+      if (!ownsMask(mine)) return;
       if (!order) {
         env.toast('订单不存在或已失效', false);
         closeCashier();
@@ -266,7 +277,7 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
     cashStep1();
   }
 
-  return { openCashier, cashMask, cashStep1, cashStep2, startCountdown, stopCountdown, closeCashier };
+  return { openCashier, cashMask, claimMask, ownsMask, cashStep1, cashStep2, startCountdown, stopCountdown, closeCashier };
 }
 
 export type Cashier = ReturnType<typeof createCashier>;

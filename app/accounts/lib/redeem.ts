@@ -36,7 +36,7 @@ const DIALOG = `<div class="cash-dialog" role="dialog" aria-modal="true" aria-la
     <p id="rdMsg" class="rd-msg" role="status"></p>
   </div></div>`;
 
-export function createRedeem(env: PricingEnv, cashier: Pick<Cashier, 'cashMask' | 'closeCashier'>, view: Pick<PricingView, 'renderPricing'>) {
+export function createRedeem(env: PricingEnv, cashier: Pick<Cashier, 'cashMask' | 'claimMask' | 'ownsMask' | 'closeCashier'>, view: Pick<PricingView, 'renderPricing'>) {
   function say(text: string, ok: boolean): void {
     const msg = env.doc.getElementById('rdMsg');
     if (!msg) return;
@@ -44,7 +44,7 @@ export function createRedeem(env: PricingEnv, cashier: Pick<Cashier, 'cashMask' 
     msg.className = 'rd-msg ' + (ok ? 'ok' : 'err');
   }
 
-  async function redeem(button: HTMLButtonElement, field: HTMLInputElement): Promise<void> {
+  async function redeem(button: HTMLButtonElement, field: HTMLInputElement, mine: number): Promise<void> {
     const code = field.value.trim();
     if (code.length < REDEEM_MIN_LENGTH) return say('兑换码看起来不完整', false);
     const b = env.billing();
@@ -58,7 +58,8 @@ export function createRedeem(env: PricingEnv, cashier: Pick<Cashier, 'cashMask' 
     say(`兑换成功：+${asText(result.units)} 份，当前余额 ${asText(result.balance)} 份`, true);
     env.track('redeem_ok', { units: result.units });
     setTimeout(() => {
-      cashier.closeCashier();
+      // Only this dialog closes: the user may have closed it or opened another one meanwhile.
+      if (cashier.ownsMask(mine)) cashier.closeCashier();
       void view.renderPricing();
     }, REDEEM_CLOSE_MS);
   }
@@ -69,6 +70,7 @@ export function createRedeem(env: PricingEnv, cashier: Pick<Cashier, 'cashMask' 
     if (!env.cloud() || !cloudReady(env)) return env.toast('请先登录再兑换', false);
     const mask = cashier.cashMask();
     cashier.closeCashier();
+    const mine = cashier.claimMask();
     mask.innerHTML = DIALOG;
     mask.hidden = false;
     env.doc.body.classList.add('cash-lock');
@@ -76,11 +78,11 @@ export function createRedeem(env: PricingEnv, cashier: Pick<Cashier, 'cashMask' 
     const go = $<HTMLButtonElement>('#rdGo', mask)!;
     $('#rdClose', mask)?.addEventListener('click', cashier.closeCashier);
     $('#rdCancel', mask)?.addEventListener('click', cashier.closeCashier);
-    go.addEventListener('click', () => void redeem(go, field));
+    go.addEventListener('click', () => void redeem(go, field, mine));
     field.addEventListener('keydown', (ev) => {
       if (ev.key === 'Enter' && !go.disabled) {
         ev.preventDefault();
-        void redeem(go, field);
+        void redeem(go, field, mine);
       }
     });
     setTimeout(() => field.focus(), REDEEM_FOCUS_MS);
