@@ -26,8 +26,9 @@ export function isName(text: string): boolean {
 }
 
 /**
- * Keys whose screens another part of the workspace builds later (the pricing view and cashier), and the
- * entries that take effect nowhere by the engine's own rules (edge blanks, toast prefixes).
+ * Keys of the pricing view and cashier that neither walk reaches (the other plans, order states, errors,
+ * the redeem dialog; what the signed-in walk shows counts as shown), and the entries that take effect
+ * nowhere by the engine's own rules (edge blanks, toast prefixes).
  */
 export const LATER_OR_INERT = (key: string, table: string): boolean =>
   table === 'CASH' || key !== key.trim() || ['请填写：', '优化失败：', 'PFMEA / DFMEA', 'L1 全部能力'].includes(key);

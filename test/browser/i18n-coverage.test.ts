@@ -1,8 +1,9 @@
 // English coverage in Chromium through the real server: every workspace view (the fourteen lines'
 // forms and signed-out results, history, dashboard, quality, model centre, delivery centre with a packed
-// run) and the showcase page show no Chinese outside content and names, and switching back restores
-// every text. Writes the texts still Chinese and the dictionary keys no screen showed to
-// .test-results/i18n-coverage.json.
+// run), the showcase page, and the workspace signed in against the backend stand-in (engine chip,
+// sidebar, a model run's results, model centre, pricing with a balance and the cashier) show no Chinese
+// outside content and names, and switching back restores every text. Writes the texts still Chinese and
+// the dictionary keys no screen of either walk showed to .test-results/i18n-coverage.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -15,7 +16,10 @@ import type { StaticServer } from '../../app/shell/static-server';
 import { fillComplete, LINES } from '../support/brief-fill';
 import { launchBrowser } from '../support/browser';
 import { collectCjk, switchTo } from '../support/i18n-collect';
+import { PATHS } from '../support/fake-models';
 import { loopbackContext, REPO, serveBuiltCopy } from '../support/served-app';
+import { startSignedInSite, type SignedInSite } from '../support/signed-in-site';
+import { registerOnWorkspace } from '../support/workspace-sign-in';
 import { CONTENT_SEL, isName, LATER_OR_INERT, PH_SKIP } from './i18n-allow';
 
 let site: StaticServer;
@@ -23,13 +27,14 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let origin: string;
+let stack: SignedInSite;
 
 const dict = mergeTables();
 const shown = new Set<string>();
 const missing = new Map<string, Set<string>>();
 
 beforeAll(async () => {
-  ({ site, origin } = await serveBuiltCopy());
+  [{ site, origin }, stack] = await Promise.all([serveBuiltCopy(), startSignedInSite()]);
   browser = await launchBrowser();
   context = await loopbackContext(browser, { acceptDownloads: true });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
@@ -41,13 +46,15 @@ afterAll(async () => {
   await context?.close();
   await browser?.close();
   await site?.close();
+  await stack?.close();
 });
 
 /** Records what the view shows in Chinese, then what is left Chinese in English; checks the round trip. */
-async function visit(view: string): Promise<void> {
+async function visit(view: string, typed: readonly string[] = []): Promise<void> {
   await switchTo(page, 'en');
   const english = await collectCjk(page, CONTENT_SEL, PH_SKIP);
-  for (const text of [...english.texts, ...english.placeholders].filter((t) => !isName(t))) {
+  const withoutTyped = (t: string) => typed.reduce((rest, input) => rest.split(input).join(''), t);
+  for (const text of [...english.texts, ...english.placeholders].filter((t) => !isName(t) && /[\u4e00-\u9fff]/.test(withoutTyped(t)))) {
     missing.set(text, (missing.get(text) ?? new Set()).add(view));
   }
   await switchTo(page, 'zh');
@@ -87,6 +94,15 @@ function keysUsed(): Set<string> {
   return used;
 }
 
+const MODEL = 'fake-chat-1';
+
+/** A streamed chat completion of `text` in one delta, then [DONE]. */
+const streamed = (text: string) => ({
+  headers: { 'content-type': 'text/event-stream' },
+  body: '',
+  chunks: [`data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: text } }] })}\n\n`, 'data: [DONE]\n\n'],
+});
+
 describe('English coverage', () => {
   it('every workspace view and the showcase show English outside content and names', async () => {
     await page.goto(`${origin}/workspace.html`);
@@ -112,7 +128,36 @@ describe('English coverage', () => {
     await page.goto(`${origin}/index.html`);
     const portal = await collectCjk(page, CONTENT_SEL, PH_SKIP);
     for (const text of [...portal.texts, ...portal.placeholders]) shown.add(text);
+  }, 300_000);
 
+  it('the workspace signed in shows English outside content and names', async () => {
+    const { upstream, backend } = stack;
+    upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: MODEL, object: 'model' }] } });
+    upstream.reply('POST', PATHS.chat(), () => streamed('【版本】模型写的正文，不译。'.repeat(20)));
+    page = await (await loopbackContext(browser)).newPage();
+    // registered in Chinese, then walked in English from a reload
+    const user = await registerOnWorkspace(page, stack.origin, backend.url, 'video', undefined, '林小满');
+    await page.evaluate(() => localStorage.setItem('vorla.lang', 'en'));
+    await page.reload();
+    await expect.poll(() => page.locator('#engineChip span').textContent()).not.toBe('');
+    await expect.poll(() => page.locator('#sideLogin').getAttribute('class')).toContain('signed');
+    // the user's name is their own input
+    await visit('signed in: form video, engine chip, sidebar', [user]);
+    expect(await page.locator('#sideLogin').textContent()).toBe(`Signed in: ${user} (sign out)`);
+    await page.fill('#f-topic', '便携榨汁杯');
+    await page.click('#btnGenerate');
+    await expect.poll(() => page.locator('.vc-by').allTextContents(), { timeout: 15_000 }).toEqual(Array(3).fill(`AI · ${MODEL}`));
+    await visit('signed in: results video', [user]);
+    await page.locator('.side-item[data-view="models"]').first().click();
+    await visit('signed in: models', [user]);
+    await page.locator('.side-item[data-view="pricing"]').first().click();
+    await expect.poll(() => page.locator('.bal-num b').first().textContent()).toMatch(/^[0-9]+$/);
+    await visit('signed in: pricing with a balance', [user]);
+    await page.click('[data-buy="pack10"]');
+    await visit('signed in: cashier', [user]);
+  }, 300_000);
+
+  it('lists no dictionary key that no screen of either walk showed', () => {
     const used = keysUsed();
     const tableOf = new Map<string, string>();
     for (const [name, table] of TABLES) for (const [zh] of table) tableOf.set(zh, name);
@@ -120,13 +165,13 @@ describe('English coverage', () => {
     const report = {
       missing: Object.fromEntries([...missing].map(([t, views]) => [t, [...views]])),
       dead,
-      exemptUntilTheirViewsExist: [...dict.keys()].filter((k) => !used.has(k) && LATER_OR_INERT(k, tableOf.get(k) ?? '')).length,
+      exempt: [...dict.keys()].filter((k) => !used.has(k) && LATER_OR_INERT(k, tableOf.get(k) ?? '')),
       shown: [...shown].filter((t) => !dict.has(t)),
     };
     mkdirSync(join(REPO, '.test-results'), { recursive: true });
     writeFileSync(join(REPO, '.test-results', 'i18n-coverage.json'), JSON.stringify(report, null, 1));
-    console.log(`i18n coverage: ${missing.size} texts still Chinese, ${dead.length} keys no screen showed, ${report.exemptUntilTheirViewsExist} exempt`);
+    console.log(`i18n coverage: ${missing.size} texts still Chinese, ${dead.length} keys no screen showed, ${report.exempt.length} exempt`);
     expect(Object.keys(report.missing)).toEqual([]);
     expect(dead).toEqual([]);
-  }, 300_000);
+  });
 });

@@ -167,7 +167,7 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
       </section>
       <section class="panel"><div class="panel-head"><h3>支付方式</h3><span>企业可开票 · 支持对公转账</span></div><div class="channel-grid">${channelCards(b)}</div></section>
       <section class="panel"><div class="records-head"><div class="seg" role="group" aria-label="记录">${tabs}</div><button type="button" class="link-btn" id="billExport">导出对账单</button></div>${cashTable()}</section>
-      <p class="cash-foot muted">额度不足时会直接拦截并提示，不会静默降级。发票、对账或大额充值，联系 ${esc(support)}。</p>`;
+      <p class="cash-foot muted">额度不足时会直接拦截并提示，不会静默降级。发票、对账或大额充值，联系 <span>${esc(support)}</span>。</p>`;
   }
 
   function signIn(): void {

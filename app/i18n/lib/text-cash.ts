@@ -162,4 +162,10 @@ export const CASH: TextTable = [
   ["未知错误", "Unknown error"],
   ["微信支付", "WeChat Pay"],
   ["支付宝", "Alipay"],
+  ["结果包", "Result pack"],
+  ["月度订阅", "Monthly"],
+  ["10 份", "10 credits"],
+  ["商户号开通中，开通后自动生效", "Merchant account being set up; it takes effect once ready"],
+  ["联系客服取收款账户，备注订单号", "Ask support for the payee account and quote the order number"],
+  ["额度不足时会直接拦截并提示，不会静默降级。发票、对账或大额充值，联系", "Without enough credit a run is stopped with a notice, never silently downgraded. For invoices, statements or large top-ups, contact"],
 ];

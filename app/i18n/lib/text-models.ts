@@ -41,4 +41,10 @@ export const MODELS_TXT: TextTable = [
   ["视频 / 图像类模型", "Video / image models"],
   ["视频、图像与 3D 等媒体模型由平台分批开通，开通后会在上方标记「平台已开通」，届时直接在对应产线里使用即可。", "Video, image and 3D models go live in batches; once a provider shows “Live” above, use it straight from its line."],
   ["本地专家引擎", "Local expert engine"],
+  ["平台大模型通道", "Platform model channel"],
+  ["已就绪", "Ready"],
+  ["在线", "Online"],
+  ["管理 / 模型中心", "Admin / Models"],
+  ["平台统一调用 · 总部已开通", "Called through the platform · providers live:"],
+  ["家厂商 · 你无需任何密钥", "· no key of your own needed"],
 ];

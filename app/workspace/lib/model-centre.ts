@@ -126,9 +126,9 @@ export function createModelCentre(deps: ModelCentreDeps): ModelCentre {
     const now = $('#engineNow');
     if (!now) return;
     const cat = deps.config.catalog();
-    now.textContent = ready
-      ? `平台统一调用 · 总部已开通 ${cat.loaded ? countText(cat.enabled) : '—'} 家厂商 · 你无需任何密钥`
-      : '未登录 · 登录后自动启用平台大模型通道；当前由本地专家引擎出稿';
+    // The count stands in a node of its own, so the texts around it translate without it.
+    if (ready) now.replaceChildren('平台统一调用 · 总部已开通 ', el('span', '', [cat.loaded ? countText(cat.enabled) : '—']), ' 家厂商 · 你无需任何密钥');
+    else now.textContent = '未登录 · 登录后自动启用平台大模型通道；当前由本地专家引擎出稿';
   };
 
   const render = (): void => {

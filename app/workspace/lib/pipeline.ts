@@ -3,6 +3,7 @@
 import { $, LETTERS } from './dom';
 import { pageGlobal } from '../../common/page-global';
 import { own } from '../../common/own';
+import { uiLang } from '../../pro/spec-picker/lang';
 import { billing, newReqId, platformReady, refreshBalance } from './cloud';
 import { collect } from './form';
 import { callModel, RefusedCall, tokens } from './model-call';
@@ -186,8 +187,10 @@ async function runGenerate(req: string): Promise<void> {
       report(`${n} 个版本已生成 · 本次未扣额度（${charge.message || '记账异常'}）`, false);
       if (typeof b?.ensure === 'function') refreshBalance(await b.ensure(true));
     } else {
-      const left = charge?.ok ? `\u3000剩 ${charge.account?.units_balance ?? 0} 份` : '';
-      report(`${n} 个版本已生成 · AI 大模型（云服务）${left}`);
+      // The balance inside the sentence leaves the passes nothing whole to look up: each language has its own.
+      const units = charge?.ok ? charge.account?.units_balance ?? 0 : null;
+      if (uiLang() === 'en') report(`${n} versions generated · AI model (cloud)${units === null ? '' : ` · ${units} credits left`}`);
+      else report(`${n} 个版本已生成 · AI 大模型（云服务）${units === null ? '' : `\u3000剩 ${units} 份`}`);
       refreshBalance(charge?.account ?? null);
     }
     return;
