@@ -1,5 +1,5 @@
 // The workspace sidebar's sign-in button.
-import { uiLang } from '../pro/spec-picker/lang';
+import { uiLang } from '../lib/lang';
 import { bindSignInControl } from './lib/signin-control';
 
 const button = document.getElementById('sideLogin');

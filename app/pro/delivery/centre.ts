@@ -9,7 +9,7 @@ import { gatesOf, readinessOf } from './gates';
 import { createNumbering, readLedger, saveLedger, addLedger } from './ledger';
 import { packageFiles, plannedNames, zipEntries } from './manifest';
 import { snap } from './snapshot';
-import { inLang, type Lang } from '../spec-picker/lang';
+import { inLang, type Lang } from '../../lib/lang';
 import { offers, textForm, type AppLike, type EngCheck, type EngLike, type FlowStep, type Gate, type LedgerRow, type Snapshot, type SpecLike, type StorageLike } from './types';
 import { zip } from './zip';
 

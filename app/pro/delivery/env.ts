@@ -3,7 +3,7 @@
 import { pageGlobal } from '../../common/page-global';
 import type { DeliverDeps } from './centre';
 import { browserDownload } from './download';
-import { uiLang } from '../spec-picker/lang';
+import { uiLang } from '../../lib/lang';
 import type { AppLike, EngLike, SpecLike, StorageLike } from './types';
 
 function pageStorage(): StorageLike | null {

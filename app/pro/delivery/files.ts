@@ -5,7 +5,7 @@ import { own } from '../../common/own';
 import { cut, fixed, numText, roundHalfUp } from '../../common/template-text';
 import { artStatus, selectedOut } from './deliverables';
 import { gatesOf } from './gates';
-import { inLang, type Lang } from '../spec-picker/lang';
+import { inLang, type Lang } from '../../lib/lang';
 import { letterOf, textForm, type EngCheck, type FormRecord, type Snapshot } from './types';
 
 export interface PackageFile {

@@ -1,5 +1,5 @@
 // The six-step delivery flow at the top of the delivery centre, from requirement to sign-off.
-import { inLang, type Lang } from '../spec-picker/lang';
+import { inLang, type Lang } from '../../lib/lang';
 import { filled } from './snapshot';
 import { passedOf } from './gates';
 import type { EngCheck, FlowStep, Gate, LedgerRow, Snapshot } from './types';

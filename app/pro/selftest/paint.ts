@@ -1,7 +1,7 @@
 // The self-test result as the delivery centre shows it: the pass count, then one mark per assertion.
 import { esc } from '../../common/escape';
 import type { Assertion } from './selftest';
-import type { Lang } from '../spec-picker/lang';
+import type { Lang } from '../../lib/lang';
 
 export function testHtml(items: readonly Assertion[], lang: Lang): string {
   const passed = items.filter((a) => a.ok).length;

@@ -3,7 +3,7 @@
 import type { LineSpec } from '../../data/lib/glossary-types';
 import { esc } from '../../common/escape';
 import { own } from '../../common/own';
-import { inLang, uiLang, type Lang } from './lang';
+import { inLang, uiLang, type Lang } from '../../lib/lang';
 import { countsLine, labelOf, modeOf, PANEL_TEXT, specText, summaryText } from './text';
 
 export interface VorlaSpecApi {

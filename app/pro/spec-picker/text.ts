@@ -2,7 +2,7 @@
 // one-line summary, and the panel's display pairs.
 import type { LineSpec, OutputMode } from '../../data/lib/glossary-types';
 import { own, ownTable } from '../../common/own';
-import type { Lang, TextPair } from './lang';
+import type { Lang, TextPair } from '../../lib/lang';
 
 /** English labels of the parameters; labels without an entry stay Chinese in English too. */
 export const LBL: Readonly<Record<string, string>> = ownTable({

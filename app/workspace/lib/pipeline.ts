@@ -3,7 +3,7 @@
 import { $, LETTERS } from './dom';
 import { pageGlobal } from '../../common/page-global';
 import { own } from '../../common/own';
-import { uiLang } from '../../pro/spec-picker/lang';
+import { uiLang } from '../../lib/lang';
 import { billing, newReqId, platformReady, refreshBalance } from './cloud';
 import { collect } from './form';
 import { callModel, RefusedCall, tokens } from './model-call';

@@ -8,7 +8,7 @@ import { createDeliverView, type DeliverView } from './view';
 import type { AppLike } from '../types';
 import type { VorlaEngModule } from '../../engineering/module';
 import { selftest } from '../../selftest/selftest';
-import { uiLang } from '../../spec-picker/lang';
+import { uiLang } from '../../../lib/lang';
 import { zip } from '../zip';
 
 export function installDeliver(win: Window = window) {

@@ -7,7 +7,7 @@ import type { Review } from '../centre';
 import type { FlowStep, Gate, LedgerRow } from '../types';
 import { fix } from '../../engineering/format';
 import type { StackResult } from '../../engineering/stack';
-import { inLang, type Lang, type TextPair } from '../../spec-picker/lang';
+import { inLang, type Lang, type TextPair } from '../../../lib/lang';
 import { VT } from './text';
 
 export type Tone = 'ok' | 'warn' | 'bad';

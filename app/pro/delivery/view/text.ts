@@ -1,5 +1,5 @@
 // Display texts of the delivery centre as Chinese and English pairs; the view picks one while rendering.
-import type { TextPair } from '../../spec-picker/lang';
+import type { TextPair } from '../../../lib/lang';
 
 const p = (zh: string, en: string): TextPair => ({ zh, en });
 

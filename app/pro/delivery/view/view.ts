@@ -22,7 +22,7 @@ import { VT } from './text';
 import type { VorlaEngModule } from '../../engineering/module';
 import type { Assertion } from '../../selftest/selftest';
 import { paintTest } from '../../selftest/paint';
-import { inLang, type Lang } from '../../spec-picker/lang';
+import { inLang, type Lang } from '../../../lib/lang';
 
 export const VIEW_ID = 'view-delivery';
 /** After a language click the localisation engine has switched; the rebuilt view then reads the new language. */

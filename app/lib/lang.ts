@@ -1,5 +1,5 @@
-// The interface language as the professional modules see it, asked afresh for every text they write.
-import { pageGlobal } from '../../common/page-global';
+// The interface language as page modules see it, asked afresh for every text they write.
+import { pageGlobal } from '../common/page-global';
 
 export type Lang = 'zh' | 'en';
 
