@@ -234,18 +234,19 @@ describe('the terminology library\'s sign-in button', () => {
     errors = [];
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
-    await registerOnWorkspace(page, origin, backend.url, 'video');
+    // A name that reads as markup and as a dictionary text: it is neither parsed nor translated.
+    await registerOnWorkspace(page, origin, backend.url, 'video', undefined, '<b>登录</b>');
     await page.goto(`${origin}/glossary.html`);
     const button = page.locator('#loginBtn');
-    await expect.poll(() => button.innerText()).toMatch(/^.{1,8} · 退出$/u);
+    await expect.poll(() => button.innerText()).toBe('<b>登录</b · 退出');
     expect(await button.getAttribute('class')).toContain('signed');
-    const label = await button.innerText();
-    // The language passes leave a user's name alone, in English and back.
-    for (const lang of ['en', 'zh']) {
+    // Only the words after the name follow the language, and back.
+    for (const [lang, want] of [['en', '<b>登录</b · Sign out'], ['zh', '<b>登录</b · 退出']] as const) {
       await page.click('.lang-toggle');
       await expect.poll(() => page.evaluate(() => window.VorlaI18N!.current())).toBe(lang);
-      expect(await page.locator('[data-i18n="g.tabTerms"]').innerText()).toBe(DICT[lang as 'en' | 'zh']['g.tabTerms']);
-      expect(await button.innerText()).toBe(label);
+      expect(await page.locator('[data-i18n="g.tabTerms"]').innerText()).toBe(DICT[lang]['g.tabTerms']);
+      expect(await button.innerText()).toBe(want);
+      expect(await button.locator('*').count()).toBe(0);
     }
     await button.click();
     await expect.poll(() => button.innerText()).toBe('登录');

@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useServedPage } from '../support/served-page';
+import { registerOnWorkspace } from '../support/workspace-sign-in';
 
 const served = useServedPage();
 let page: Page;
@@ -81,6 +82,31 @@ describe('showcase', () => {
       const res = await page.request.get(new URL(href, `${origin}/showcase.html`).href);
       expect(res.status(), href).toBe(200);
     }
+  });
+});
+
+describe('the showcase signed in', () => {
+  const signedIn = useServedPage({ signedIn: true });
+
+  it('the sign-in link shows the name, then 退出 or Sign out by language, and signs out on click', async () => {
+    const { page: p, origin: site } = signedIn;
+    // A name that reads as markup and as a dictionary text: it is neither parsed nor translated.
+    await registerOnWorkspace(p, site, signedIn.stack!.backend.url, 'video', undefined, '<b>登录</b>');
+    await p.goto(`${site}/showcase.html`);
+    const link = p.locator('.sc-actions .login');
+    const label = (tail: string) => `<b>登录</b · ${tail}`;
+    await expect.poll(() => link.textContent()).toBe(label('退出'));
+    await p.click('.lang-toggle');
+    await expect.poll(() => link.textContent()).toBe(label('Sign out'));
+    expect(await link.locator('*').count()).toBe(0);
+    // Opened in English, the first label is already English.
+    await p.reload();
+    await expect.poll(() => link.textContent()).toBe(label('Sign out'));
+    await p.click('.lang-toggle');
+    await expect.poll(() => link.textContent()).toBe(label('退出'));
+    await link.click();
+    await expect.poll(() => link.textContent()).toBe('登录');
+    expect(p.url()).toBe(`${site}/showcase.html`);
   });
 });
 

@@ -182,14 +182,20 @@ describe('signed in', () => {
     expect((cloud.callLLM.mock.calls[0]![2] as { signal: AbortSignal }).signal.aborted).toBe(true);
   });
 
-  it('reports a refused charge and reads the balance again', async () => {
+  it.each([
+    ['zh', '额度已用完', '3 个版本已生成 · 本次未扣额度（额度已用完）'],
+    ['zh', '', '3 个版本已生成 · 本次未扣额度（记账异常）'],
+    ['en', '额度已用完', '3 versions generated · not charged this time (额度已用完)'],
+    ['en', '', '3 versions generated · not charged this time (billing error)'],
+  ])('reports a refused charge in %s (reason %j) and reads the balance again', async (lang, message, toast) => {
+    localStorage.setItem('vorla.lang', lang);
     g.VorlaCloud = scriptedCloud([{ text: LONG('A') }, { text: LONG('B') }, { text: LONG('C') }]).api;
     const billing = scriptedBilling();
-    billing.consume.mockResolvedValueOnce({ ok: false, reason: 'NO_UNITS', message: '额度已用完' } as never);
+    billing.consume.mockResolvedValueOnce({ ok: false, reason: 'NO_UNITS', message } as never);
     g.VorlaBilling = billing;
     await onGenerate();
     expect(cards()).toHaveLength(3);
-    expect(toastText()).toBe('3 个版本已生成 · 本次未扣额度（额度已用完）');
+    expect(toastText()).toBe(toast);
     expect(billing.ensure).toHaveBeenLastCalledWith(true);
     expect(billing.refreshBalanceUI).toHaveBeenCalled();
   });

@@ -184,7 +184,9 @@ async function runGenerate(req: string): Promise<void> {
     const charge = run.charge;
     const b = billing();
     if (charge && !charge.ok) {
-      report(`${n} 个版本已生成 · 本次未扣额度（${charge.message || '记账异常'}）`, false);
+      // The billing's reason is shown as it came; only the sentence around it follows the language.
+      if (uiLang() === 'en') report(`${n} versions generated · not charged this time (${charge.message || 'billing error'})`, false);
+      else report(`${n} 个版本已生成 · 本次未扣额度（${charge.message || '记账异常'}）`, false);
       if (typeof b?.ensure === 'function') refreshBalance(await b.ensure(true));
     } else {
       // The balance inside the sentence leaves the passes nothing whole to look up: each language has its own.
