@@ -63,7 +63,7 @@ describe('signed out', () => {
   it('shows the panel in English when English is the stored language', async () => {
     await page.addInitScript(() => localStorage.setItem('vorla.lang', 'en'));
     await page.goto(`${origin}/workspace.html#video`);
-    expect(await page.locator('#specPanel .sp-head b').innerText()).toBe('Specification');
+    expect(await page.locator('#specPanel .sp-head b').innerText()).toBe('Pro specs');
     // the picker writes its own English; the page's translation pass covers the labels it leaves Chinese
     await expect.poll(() => page.locator('#spBrief').innerText()).toBe('Talking head · Aspect / Resolution / Frame rate / Duration');
   });

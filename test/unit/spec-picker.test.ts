@@ -111,8 +111,8 @@ describe('defaults', () => {
 
 describe('summaries and labels by language', () => {
   it.each([
-    ['zh', '品牌主视觉 · 1080×1440（小红书） · sRGB · 72 dpi（屏幕） · 无（纯屏幕） · 8pt 基线 · 开源可商用 · PNG + SVG', '专业规格 / Specification', '10 种模式 · 7 项参数 · 会写进生成指令', '品牌主视觉KV / key visual', '画幅尺寸'],
-    ['en', 'KV / key visual · Canvas / Color space / Resolution / Bleed / safe area / Grid / Font license / Deliverable', 'Specification', '10 modes · 7 params · written into the prompt', 'KV / key visual', 'Canvas'],
+    ['zh', '品牌主视觉 · 1080×1440（小红书） · sRGB · 72 dpi（屏幕） · 无（纯屏幕） · 8pt 基线 · 开源可商用 · PNG + SVG', '专业规格 / Pro specs', '10 种模式 · 7 项参数 · 会写进生成指令', '品牌主视觉KV / key visual', '画幅尺寸'],
+    ['en', 'KV / key visual · Canvas / Color space / Resolution / Bleed / safe area / Grid / Font license / Deliverable', 'Pro specs', '10 modes · 7 params · written into the prompt', 'KV / key visual', 'Canvas'],
   ])('%s: design summary, head and first chip and label', (l, brief, title, counts, chip, label) => {
     lang = l;
     spec.mount('design');
@@ -134,12 +134,12 @@ describe('summaries and labels by language', () => {
   });
 
   it.each([
-    ['the engine answers en', { current: () => 'en' }, null, 'Specification'],
-    ['the engine fails, storage says en', { current: () => { throw new Error('x'); } }, 'en', 'Specification'],
-    ['the engine answers nonsense, storage says en', { current: () => 'fr' }, 'en', 'Specification'],
-    ['no engine, storage says en', undefined, 'en', 'Specification'],
-    ['no engine, storage says something else', undefined, 'de', '专业规格 / Specification'],
-    ['no engine, nothing stored', undefined, null, '专业规格 / Specification'],
+    ['the engine answers en', { current: () => 'en' }, null, 'Pro specs'],
+    ['the engine fails, storage says en', { current: () => { throw new Error('x'); } }, 'en', 'Pro specs'],
+    ['the engine answers nonsense, storage says en', { current: () => 'fr' }, 'en', 'Pro specs'],
+    ['no engine, storage says en', undefined, 'en', 'Pro specs'],
+    ['no engine, storage says something else', undefined, 'de', '专业规格 / Pro specs'],
+    ['no engine, nothing stored', undefined, null, '专业规格 / Pro specs'],
   ])('language: %s', (_, engine, stored, title) => {
     g.VorlaI18N = engine;
     if (stored) localStorage.setItem('vorla.lang', stored);
@@ -165,9 +165,9 @@ describe('a language switch', () => {
     const before = spec.read();
     toggle().click();
     vi.advanceTimersByTime(REMOUNT_MS - 1);
-    expect($('.sp-head b')!.textContent).toBe('专业规格 / Specification');
+    expect($('.sp-head b')!.textContent).toBe('专业规格 / Pro specs');
     vi.advanceTimersByTime(1);
-    expect($('.sp-head b')!.textContent).toBe('Specification');
+    expect($('.sp-head b')!.textContent).toBe('Pro specs');
     expect(chips().findIndex((c) => c.classList.contains('on'))).toBe(2);
     expect([select(0).value, select(6).value]).toEqual(['A3', 'Ra 3.2']);
     expect(summary()).toBe('Exploded view · Sheet / Scale / Projection / Standard / Line weights / IT grade / Surface roughness / Deliverable');

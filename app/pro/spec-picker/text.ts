@@ -39,7 +39,7 @@ export const LBL: Readonly<Record<string, string>> = ownTable({
 });
 
 export const PANEL_TEXT = {
-  title: { zh: '专业规格 / Specification', en: 'Specification' },
+  title: { zh: '专业规格 / Pro specs', en: 'Pro specs' },
   link: { zh: '术语库 →', en: 'Terminology →' },
   modeCaption: { zh: '出图模式', en: 'Output mode' },
   briefCaption: { zh: '当前', en: 'Current' },
