@@ -2,7 +2,7 @@
 // draws the order steps for the plan of the address, or the enterprise card.
 import { supportEmail } from '../settings.json';
 import { createCheckout } from './lib/checkout-page';
-import { copyToClipboard } from './lib/page-io';
+import { copyText } from '../lib/clipboard';
 
 const checkout = createCheckout({
   doc: document,
@@ -19,7 +19,7 @@ const checkout = createCheckout({
   now: () => Date.now(),
   random: () => Math.random(),
   go: (href) => location.assign(href),
-  copy: (text) => copyToClipboard(document, text),
+  copy: (text) => copyText(document, text),
   support: supportEmail,
 });
 

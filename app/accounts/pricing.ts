@@ -7,7 +7,8 @@ import { createCash, staticPlanCards } from './lib/cash';
 import { createCashier } from './lib/cashier';
 import { createPricingView } from './lib/pricing-view';
 import type { PricingEnv } from './lib/pricing-env';
-import { copyToClipboard, saveText } from './lib/page-io';
+import { copyText } from '../lib/clipboard';
+import { saveText } from '../lib/download';
 import { createRedeem } from './lib/redeem';
 
 const env: PricingEnv = {
@@ -23,8 +24,8 @@ const env: PricingEnv = {
   track: (name, props) => globalThis.VorlaApp?.track(name, props),
   alert: (message) => window.alert(message),
   now: () => Date.now(),
-  copy: (text) => copyToClipboard(document, text),
-  download: (text, name, type) => saveText(document, text, name, type),
+  copy: (text) => copyText(document, text),
+  download: (text, name, type) => saveText(document, text, name, type, 4000),
   cash: createCash(supportEmail),
 };
 

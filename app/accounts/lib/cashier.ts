@@ -2,7 +2,7 @@
 // instructions, checks for the payment, cancels and counts the payment time down. It never changes
 // a balance: orders are created, read and cancelled through the credits module only.
 import { esc } from '../../common/escape';
-import { $ } from './page-io';
+import { $ } from '../../lib/query';
 import { statusLabel } from './cash';
 import { asText, type CloudRecord } from './cloud-handle';
 import { countdownText, EXPIRED_TEXT, fmtYuan, money2, timeLeft, unitPrice } from './money';

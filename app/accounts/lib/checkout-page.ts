@@ -2,7 +2,7 @@
 // payment check and cancelling, and the enterprise card. A signed-in buyer's order is a cloud order
 // that the operator confirms; a signed-out visitor gets a local order that support settles by hand.
 import { esc } from '../../common/escape';
-import { $ } from './page-io';
+import { $ } from '../../lib/query';
 import type { PublicConfig, VorlaBillingModule } from './billing';
 import { asText, type CloudRecord } from './cloud-handle';
 import { CHANNELS, localOrders, makeLocalOrder, mergeLive, planInfo, saveLocalOrders, type CatalogPlan, type LocalStore } from './checkout-data';

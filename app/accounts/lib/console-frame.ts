@@ -3,6 +3,7 @@
 // held in memory only, so a reload always starts at the gate.
 import { hasOwn } from '../../common/own';
 import { copyText as copyToClipboard } from '../../lib/clipboard';
+import { saveText } from '../../lib/download';
 import { esc } from '../../common/escape';
 import { messageOf } from './cloud-handle';
 import { type Row } from './console-format';
@@ -157,14 +158,7 @@ export function createFrame(doc: Document, loaders: Record<ViewKey, Loader>): Fr
   }
 
   function downloadCsv(text: string, name: string): void {
-    const url = URL.createObjectURL(new Blob(['\uFEFF' + text], { type: 'text/csv;charset=utf-8' }));
-    const a = doc.createElement('a');
-    a.href = url;
-    a.download = name;
-    doc.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
+    saveText(doc, '\uFEFF' + text, name, 'text/csv;charset=utf-8', 1000);
   }
 
   // Only a copy that happened is reported.

@@ -3,7 +3,7 @@
 // and the statement export. Only the latest-started render draws, so a slow older one never
 // overwrites a newer one.
 import { esc } from '../../common/escape';
-import { $ } from './page-io';
+import { $ } from '../../lib/query';
 import type { Account, VorlaBillingModule } from './billing';
 import { orderPill, staticPlanCards, type RecordsTab } from './cash';
 import { asText, isEmpty } from './cloud-handle';

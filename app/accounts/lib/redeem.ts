@@ -1,6 +1,6 @@
 // The redeem dialog: a code, trimmed, goes to the cloud, which alone checks and uses it up. The
 // dialog shows the outcome, reports a success as `redeem_ok` and then redraws the pricing view.
-import { $ } from './page-io';
+import { $ } from '../../lib/query';
 import type { Cashier } from './cashier';
 import { asText } from './cloud-handle';
 import { cloudReady, type PricingEnv } from './pricing-env';

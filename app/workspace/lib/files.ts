@@ -1,5 +1,6 @@
 // Saving texts as files and the print document.
 import { esc } from '../../common/escape';
+import { saveText } from '../../lib/download';
 import { renderRich } from './rich';
 
 const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
@@ -24,15 +25,7 @@ export function safeFileName(name: string, tail = ''): string {
 }
 
 export function download(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([new TextEncoder().encode(text)], { type: 'text/plain;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = safeFileName(name);
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  saveText(document, text, safeFileName(name), 'text/plain;charset=utf-8', 1000);
 }
 
 export function printDate(d = new Date()): string {
