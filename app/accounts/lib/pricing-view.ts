@@ -3,6 +3,7 @@
 // and the statement export. Only the latest-started render draws, so a slow older one never
 // overwrites a newer one.
 import { esc } from '../../common/escape';
+import { own } from '../../common/own';
 import { $ } from '../../lib/query';
 import type { Account, VorlaBillingModule } from './billing';
 import { orderPill, staticPlanCards, type RecordsTab } from './cash';
@@ -95,7 +96,7 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
     const body = rows
       .map((l) => {
         const kind = asText(l.kind);
-        const label = kind ? (Object.prototype.hasOwnProperty.call(LEDGER_KINDS, kind) ? LEDGER_KINDS[kind]! : kind) : '调整';
+        const label = kind ? (own(LEDGER_KINDS, kind) ?? kind) : '调整';
         const delta = n0(l.delta);
         const change = delta >= 0 ? `<span class="pos">+${delta} 份</span>` : `<span class="neg">${delta} 份</span>`;
         return `<tr><td>${fmtTime(l.created_at)}</td><td>${esc(label)}</td><td>${esc(asText(l.ref) || asText(l.note) || '—')}</td><td>${change}</td><td>${n0(l.balance_after)}</td></tr>`;

@@ -1,5 +1,6 @@
 // The redeem dialog: a code, trimmed, goes to the cloud, which alone checks and uses it up. The
 // dialog shows the outcome, reports a success as `redeem_ok` and then redraws the pricing view.
+import { own } from '../../common/own';
 import { $ } from '../../lib/query';
 import type { Cashier } from './cashier';
 import { asText } from './cloud-handle';
@@ -21,8 +22,7 @@ const REASONS: Readonly<Record<string, string>> = {
 /** The message line for a refused or failed redemption. */
 export function redeemFailure(result: Record<string, unknown> | null | undefined): string {
   const reason = asText(result?.reason);
-  if (reason && Object.prototype.hasOwnProperty.call(REASONS, reason)) return REASONS[reason]!;
-  return '兑换失败：' + (asText(result?.message) || reason || '未知错误');
+  return own(REASONS, reason) ?? '兑换失败：' + (asText(result?.message) || reason || '未知错误');
 }
 
 const DIALOG = `<div class="cash-dialog" role="dialog" aria-modal="true" aria-label="兑换码充值">
