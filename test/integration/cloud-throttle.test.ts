@@ -87,7 +87,8 @@ describe.each(engines())('sign-in limits on $kind', (engine) => {
 
   it.skipIf(!!engine.skip)(`checks the free share of ${CLIENTS} concurrent guesses across fresh accounts from one address`, async () => {
     const FREE = 10;
-    const backends = await open({ signinClient: { free: FREE, lockAfter: 30 } });
+    // As above: the delay after the free share must outlast every guess, however slowly they are admitted.
+    const backends = await open({ signinClient: { free: FREE, lockAfter: 30 }, signinDelayMs: 10 * 60_000 });
     const emails = Array.from({ length: CLIENTS }, (_, i) => `fresh-${i}@example.com`);
     for (const [i, email] of emails.entries()) expect((await attempt(backends, i, email, PASSWORD, 'register')).status).toBe(302);
     const guesses = await Promise.all(emails.map((email, i) => attempt(backends, i, email, 'wrong horse!')));

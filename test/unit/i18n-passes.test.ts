@@ -33,7 +33,14 @@ function page(html: string, lang: 'zh' | 'en' = 'zh', withDict = true): Engine {
 const $ = (sel: string) => document.querySelector(sel)!;
 const flush = () => new Promise<void>((r) => queueMicrotask(r));
 
+// Every test runs on the fake clock: a pass the observer schedules in one test must never fire on a real
+// timer inside a later one (it walks whatever body the document then has).
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
   delete g.VORLA_TEXT_EN;
   localStorage.clear();
@@ -121,9 +128,6 @@ describe('texts that another module rewrites in place', () => {
 
 describe('observer window', () => {
   let walks: { mockClear(): void };
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  });
 
   const add = async (text: string) => {
     const p = document.createElement('p');
