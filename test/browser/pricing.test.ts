@@ -204,6 +204,18 @@ describe.each(engines())('buying credits on $kind', (engine) => {
       expect(after).toEqual([{ ...order, status: 'cancelled' }]);
     });
 
+    test.each(['pack10', 'free'])('signed in, plan %s: an SDK that lands after the page has started still finds the session', async (plan) => {
+      await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/sdk/workbuddy-cloud.js', async (route) => (await held, route.continue()));
+      await page.goto(`${stack.origin}/checkout.html?plan=${plan}`, { waitUntil: 'domcontentloaded' });
+      release();
+      await page.waitForSelector('#coMain .co-card h2');
+      await page.unroute('**/sdk/workbuddy-cloud.js');
+      expect(await page.locator('.co-notice').count()).toBe(0);
+    });
+
     test('signed in: a cloud order, confirmed by the operator, shows 已入账', async () => {
       await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
       await open('pack10');

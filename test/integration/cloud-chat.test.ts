@@ -192,6 +192,7 @@ describe('through the cloud bridge', () => {
       { endpoint: backend.url, oauthRelayBaseUrl: `${backend.url}/v2/as/genie-baas/oauth`, publishableKey: 'wbpk_test' },
       {
         sdk: () => ({ createWorkBuddyCloud: () => client as never }),
+        sdkSettled: () => Promise.resolve(),
         location: { href: 'http://127.0.0.1:8790/workspace.html', assign: () => undefined },
         history: { state: null, replaceState: () => undefined },
         warn: () => undefined,

@@ -32,6 +32,7 @@ function environment(href: string, sdk: () => unknown) {
   const state = { href, assigned: [] as string[], replaced: [] as string[], historyLength: 1, warnings: [] as unknown[][] };
   const env: CloudEnvironment = {
     sdk: sdk as CloudEnvironment['sdk'],
+    sdkSettled: () => Promise.resolve(),
     location: {
       get href() {
         return state.href;

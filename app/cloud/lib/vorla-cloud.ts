@@ -52,6 +52,8 @@ interface SdkGlobal {
 export interface CloudEnvironment {
   /** The page global `WorkBuddyCloud`, read at call time so a late SDK is found. */
   sdk: () => SdkGlobal | undefined;
+  /** Settles once the SDK's script has run or failed (at once when none is on its way). */
+  sdkSettled: () => Promise<void>;
   location: Pick<Location, 'href'> & { assign(url: string): void };
   history: Pick<History, 'replaceState' | 'state'>;
   warn: (...args: unknown[]) => void;
@@ -174,12 +176,17 @@ export function createVorlaCloud(settings: PublicSettings, env: CloudEnvironment
     return session;
   };
 
-  // A restore asked for while one runs joins it: a sign-in code is spent once, by one exchange.
+  // A restore asked for while one runs joins it: a sign-in code is spent once, by one exchange. One asked
+  // for before the SDK has landed waits for it, so a page that starts early still sees its session.
   let restoring: Promise<Session | null> | null = null;
   const restore = (): Promise<Session | null> => {
-    const c = init();
-    if (!c) return Promise.resolve(null);
-    restoring ??= restoreOnce(c).finally(() => (restoring = null));
+    restoring ??= env
+      .sdkSettled()
+      .then(() => {
+        const c = init();
+        return c ? restoreOnce(c) : null;
+      })
+      .finally(() => (restoring = null));
     return restoring;
   };
 
