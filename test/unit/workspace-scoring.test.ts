@@ -184,10 +184,12 @@ describe('scoring many random texts', () => {
 
   it('leaves out of the length exactly the code units that \\s matches', () => {
     // 301 units of anything else earn the mid-length bonus in expression (82); white space alone counts as 1 (74).
+    const miscounted: string[] = [];
     for (let c = 0; c <= 0xffff; c++) {
       const unit = String.fromCharCode(c);
-      expect(scoreDims(90, unit.repeat(301)).expr, c.toString(16)).toBe(/\s/.test(unit) ? 74 : 82);
+      if (scoreDims(90, unit.repeat(301)).expr !== (/\s/.test(unit) ? 74 : 82)) miscounted.push(c.toString(16));
     }
+    expect(miscounted).toEqual([]);
   });
 });
 
