@@ -2,8 +2,8 @@
 // passphrase set-up and checks, orders, adjustments, plans, codes, keys and settings.
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callAdmin, type AdminSettings } from '../../platform/cloud/admin/console';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { callAdmin, provisionPassphrase, type AdminSettings } from '../../platform/cloud/admin/console';
 import { adminSettings } from '../../platform/cloud/admin/routes';
 import { FailureThrottle } from '../../platform/cloud/admin/throttle';
 import { Slots } from '../../platform/cloud/lib/slots';
@@ -206,6 +206,8 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
     expect(batch.codes).toHaveLength(200);
     expect(new Set(batch.codes).size).toBe(200);
     for (const c of batch.codes) expect(c).toMatch(/^VRL-[2-9A-HJ-NP-Z]{5}-[2-9A-HJ-NP-Z]{5}$/);
+    // 2000 draws leave one of the 32 symbols out with a chance of about 1e-26: a shorter alphabet shows.
+    expect(new Set(batch.codes.flatMap((c) => [...c.slice(4).replace('-', '')])).size).toBe(32);
     const uid = await newUser();
     const code = batch.codes[0]!;
     expect((await user(uid, 'vorla_redeem', { p_code: ` ${code.toLowerCase()} `, p_owner: uid })).data).toMatchObject({ ok: true, units: 10 });
@@ -254,6 +256,27 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
     expect((await op('vorla_admin_config')).error).toBe('UNAUTHORIZED');
     expect((await adm('vorla_admin_config', { p_pass: 'next-pass' })).error).toBeNull();
     expect((await adm('vorla_admin_setpass', { p_old: 'next-pass', p_new: PASS })).data).toBe(true);
+  });
+
+  it.skipIf(!!engine.skip)('refuses a call whose passphrase was changed after its check passed', async () => {
+    onTestFinished(() => provisionPassphrase(db, PASS));
+    let change: (() => Promise<Answer>) | null = () => adm('vorla_admin_setpass', { p_old: PASS, p_new: 'next-pass' });
+    // The change lands once this handle's check has passed and before the function's transaction opens.
+    class ChangeAfterCheck extends Slots {
+      override async run<T>(work: () => Promise<T>): Promise<T> {
+        const out = await super.run(work);
+        const next = change;
+        change = null;
+        if (next) expect((await next()).data).toBe(true);
+        return out;
+      }
+    }
+    const racing: AdminSettings = { ...settings(db), hashes: new ChangeAfterCheck(1) };
+    const adjust = { p_owner: await newUser(), p_delta: 5, p_note: 'admin manual' };
+    expect((await adm('vorla_admin_adjust', { p_pass: PASS, ...adjust }, racing)).error).toBe('UNAUTHORIZED');
+    expect(change).toBeNull();
+    expect(await balanceOf(adjust.p_owner)).toBe(3);
+    expect((await adm('vorla_admin_adjust', { p_pass: 'next-pass', ...adjust }, racing)).data).toMatchObject({ balance: 8 });
   });
 
   it.skipIf(!!engine.skip)('counts the funnel from events: people per step, totals, fourteen days, the latest forty', async () => {

@@ -127,15 +127,21 @@ describe('state changes', () => {
 });
 
 describe('deep bodies', () => {
-  const nested = (depth: number) => `{"p_props":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+  /** A body `levels` deep, its own object included. */
+  const nested = (levels: number) => `{"p_props":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
   const paths = ['/rest/v1/rpc/vorla_echo', '/rest/v1/query', '/auth/v1/token', '/llm/v1/chat/completions'];
-  it.each(paths.flatMap((path) => [3_000, 100_000].map((depth) => [path, depth] as const)))(
+  it.each(paths.flatMap((path) => [65, 3_000, 100_000].map((depth) => [path, depth] as const)))(
     'refuses %s nested %i deep with a fixed message',
     async (path, depth) => {
       const res = await send(path, { method: 'POST', headers: { 'content-type': JSON_TYPE, authorization: `Bearer ${token}` }, body: nested(depth) });
       expect(res).toEqual({ status: 400, body: { data: null, error: { code: 'bad_json', message: 'body is nested too deeply' } } });
     },
   );
+
+  it('takes a body at the deepest nesting allowed', async () => {
+    const res = await send('/rest/v1/rpc/vorla_echo', { method: 'POST', headers: { 'content-type': JSON_TYPE }, body: nested(64) });
+    expect(res).toEqual({ status: 200, body: { data: { props: JSON.parse(nested(64)).p_props, n: 1 }, error: null } });
+  });
 
   it('still takes ordinary nesting, brackets inside texts included', async () => {
     const props = { a: [[[{ b: '[[[[{{{{"\\' }]]] };

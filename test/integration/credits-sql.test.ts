@@ -70,6 +70,11 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     expect(row!.last).toBe(row!.balance);
     return row!.balance;
   }
+  /** Resolves once another session waits on a lock that the session `pid` holds. */
+  async function untilBlockedBy(pid: number): Promise<void> {
+    const blocked = () => sql('SELECT 1 FROM pg_stat_activity WHERE $1::int = ANY (pg_blocking_pids(pid))', [pid]);
+    while (!(await blocked()).length) await new Promise((ok) => setTimeout(ok, 5));
+  }
   const count = async (table: string, uid: string, where = 'true') =>
     (await sql<{ n: number }>(`SELECT count(*)::int AS n FROM ${table} WHERE owner_id = $1 AND ${where}`, [uid]))[0]!.n;
 
@@ -262,6 +267,29 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     const answers = await Promise.all(Array.from({ length: 40 }, () => call(uid, 'vorla_create_order', { p_plan_code: 'pack10' })));
     expect(answers.filter((a) => a.error === null)).toHaveLength(10);
     expect(answers.filter((a) => a.error === 'TOO_MANY_PENDING')).toHaveLength(30);
+    expect(await count('vorla_orders', uid, "status = 'pending'")).toBe(10);
+  });
+
+  // PGlite runs one transaction at a time, so no other can hold the row meanwhile.
+  it.skipIf(!!engine.skip || engine.kind !== 'postgres')('counts pending orders only once it holds the account row', async () => {
+    const uid = await newUser();
+    for (let i = 0; i < 9; i++) expect((await call(uid, 'vorla_create_order', { p_plan_code: 'pack10' })).error).toBeNull();
+    let ordering: Promise<Answer> | undefined;
+    let answered = false;
+    // As a concurrent order would: hold the account row and add the tenth pending order.
+    await db.transaction(async (tx) => {
+      const [held] = await tx.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+      await tx.query('SELECT 1 FROM vorla_accounts WHERE owner_id = $1 FOR UPDATE', [uid]);
+      await tx.query(
+        `INSERT INTO vorla_orders (order_no, owner_id, plan_code, price_cents, units, channel, expires_at)
+         VALUES ('VO-HELD', $1, 'pack10', 39900, 10, 'transfer', now() + interval '30 minutes')`,
+        [uid],
+      );
+      ordering = call(uid, 'vorla_create_order', { p_plan_code: 'pack10' }).finally(() => (answered = true));
+      await untilBlockedBy(held!.pid);
+      expect(answered).toBe(false);
+    });
+    expect((await ordering!).error).toBe('TOO_MANY_PENDING');
     expect(await count('vorla_orders', uid, "status = 'pending'")).toBe(10);
   });
 

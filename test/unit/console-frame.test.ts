@@ -88,6 +88,24 @@ describe('console frame', () => {
     expect(body()).not.toContain('VO1');
   });
 
+  it('keeps the newer of two loads of one view when the older answers last', async () => {
+    const older = deferred<Answer>();
+    const newer = deferred<Answer>();
+    const pending = [older, newer];
+    answers.set('vorla_admin_orders', () => pending.shift()!.promise);
+    const f = createFrame(document, loaders({ orders: viewOrders }));
+    f.setView('orders');
+    f.loadView('orders');
+    newer.resolve({ data: [{ order_no: 'VO2', status: 'paid' }] });
+    await vi.waitFor(() => expect(body()).toContain('VO2'));
+    older.resolve({ data: [{ order_no: 'VO1', status: 'pending' }] });
+    await older.promise;
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(body()).toContain('VO2');
+    expect(body()).not.toContain('VO1');
+    expect(f.state.orders).toEqual([{ order_no: 'VO2', status: 'paid' }]);
+  });
+
   it('sends UNAUTHORIZED to the gate and shows any other failure in the view, as text', async () => {
     const f = createFrame(document, loaders());
     f.state.pass = 'pass-1';

@@ -61,7 +61,47 @@ const walk = (dir: string): string[] =>
   );
 const read = (dir: string): Source[] => walk(dir).map((path) => ({ path, text: readFileSync(join(ROOT, path), 'utf8') }));
 const SOURCES = read('app');
+const PLATFORM = read('platform');
 const code = (text: string): string => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+
+const SAME_SECRET = 'platform/cloud/auth/same-secret';
+const SECRETS = 'platform/cloud/auth/secrets';
+// Making random values is not deriving or checking secrets.
+const RANDOM = new Set(['randomBytes', 'randomInt', 'randomUUID']);
+
+/** A module derives or checks secrets: it imports hashing or ciphers of `node:crypto`, or the backend's secret helpers. */
+function handlesSecrets({ path, text }: Source): boolean {
+  return [...text.matchAll(IMPORT)].some((m) => {
+    const to = targetOf(path, m[2]!);
+    if (to === SECRETS || to === SAME_SECRET) return true;
+    if (to !== 'node/node:crypto' && to !== 'node/crypto') return false;
+    const names = /\{([^}]*)\}/.exec(m[0])?.[1];
+    // A whole-module import may reach anything in it.
+    if (names === undefined) return true;
+    return names.split(',').some((n) => n.trim() !== '' && !RANDOM.has(n.trim().replace(/^type\s+/, '').split(/\s/)[0]!));
+  });
+}
+
+const OPERAND = String.raw`(?:[\w$]+|\))(?:\??\.[\w$]+|\([^()]*\)|\[[^\]]*\])*`;
+const EQUALITY = new RegExp(String.raw`(${OPERAND})\s*[!=]==?\s*(${OPERAND})`, 'g');
+// Literals, lengths and the code's own constants hold no secret.
+const FIXED = /^(?:null|undefined|true|false|\d[\w.]*|[A-Z][A-Z0-9_]*)$|\.length$/;
+
+/**
+ * Secrets are compared by the one helper only: no other module names `timingSafeEqual`, and a
+ * module that handles secrets (the helper too) compares no two run-time values by `===`, `!==`,
+ * `==`, `!=`, `equals` or `Buffer.compare`.
+ */
+function secretComparisons(sources: readonly Source[]): string[] {
+  return sources.flatMap((s) => {
+    const body = code(s.text);
+    const own = s.path.replace(/\.ts$/, '') !== SAME_SECRET && /\btimingSafeEqual\b/.test(body) ? [`${s.path}: timingSafeEqual`] : [];
+    if (!handlesSecrets(s)) return own;
+    const plain = [...body.matchAll(EQUALITY)].filter((m) => !FIXED.test(m[1]!) && !FIXED.test(m[2]!)).map((m) => m[0]);
+    const bytes = [...body.matchAll(/\.equals\(|\bBuffer\.compare\(/g)].map((m) => m[0]);
+    return [...own, ...[...plain, ...bytes].map((c) => `${s.path}: ${c}`)];
+  });
+}
 
 describe('layers', () => {
   it('every import of app/ keeps to its layer', () => {
@@ -73,9 +113,8 @@ describe('layers', () => {
   // The hosted backend speaks to model providers through the gateway's pure adapters; nothing else of app/.
   const PURE_FOR_PLATFORM = /^app\/(common|gateway\/lib)\//;
   it('the platform stand-ins import of app/ only its pure code', () => {
-    const platform = read('platform');
-    expect(platform.length).toBeGreaterThan(40);
-    const intoApp = platform.flatMap(({ path, text }) =>
+    expect(PLATFORM.length).toBeGreaterThan(40);
+    const intoApp = PLATFORM.flatMap(({ path, text }) =>
       [...text.matchAll(IMPORT)]
         .map((m) => targetOf(path, m[2]!))
         .filter((to) => to.startsWith('app/') && !PURE_FOR_PLATFORM.test(to))
@@ -89,6 +128,34 @@ describe('layers', () => {
       .filter((s) => /\b(document|window|navigator|localStorage|process|Buffer)\b|\bHTML\w*Element\b|\brequire\(/.test(code(s.text)))
       .map((s) => s.path);
     expect(touching).toEqual([]);
+  });
+
+  it('compares secrets only through the one constant-time helper', () => {
+    const all = [...SOURCES, ...PLATFORM];
+    expect(all.filter((s) => /\btimingSafeEqual\b/.test(code(s.text))).map((s) => s.path)).toEqual([`${SAME_SECRET}.ts`]);
+    expect(all.filter(handlesSecrets).map((s) => s.path)).toEqual(
+      expect.arrayContaining([`${SAME_SECRET}.ts`, `${SECRETS}.ts`, 'platform/cloud/auth/accounts.ts', 'platform/cloud/admin/console.ts']),
+    );
+    expect(secretComparisons(all)).toEqual([]);
+  });
+
+  it.each([
+    ['platform/cloud/auth/secrets.ts', "import { createHash, timingSafeEqual } from 'node:crypto';", 'timingSafeEqual'],
+    ['platform/cloud/auth/accounts.ts', "import { sha256 } from './secrets';\nconst ok = sha256(code) === row.code_hash;", 'sha256(code) === row.code_hash'],
+    ['platform/cloud/auth/same-secret.ts', "import { createHash } from 'node:crypto';\nreturn digest(a).toString('hex') === digest(b).toString('hex');", "digest(a).toString('hex') === digest(b).toString('hex')"],
+    ['platform/cloud/auth/same-secret.ts', "import { timingSafeEqual } from 'node:crypto';\nfor (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;", 'a[i] !== b[i]'],
+    ['platform/cloud/auth/secrets.ts', "import * as crypto from 'node:crypto';\nreturn actual.equals(expected);", '.equals('],
+    ['platform/cloud/admin/key-box.ts', "import { hkdfSync } from 'node:crypto';\nreturn Buffer.compare(tag, want) === 0;", 'Buffer.compare('],
+  ])('refuses the comparison in %s: %j', (path, text, found) => {
+    expect(secretComparisons([{ path, text }])).toEqual([`${path}: ${found}`]);
+  });
+
+  it.each([
+    ['platform/desktop/credential-store.ts', "import { randomBytes } from 'node:crypto';\nreturn back === value;"],
+    ['platform/cloud/admin/key-box.ts', "import { hkdfSync } from 'node:crypto';\nif (version !== VERSION || key.length !== KEY_LEN || tag === null || scheme !== 'scrypt') return null;"],
+    ['platform/cloud/auth/routes.ts', 'const signIn = mode === view.mode;'],
+  ])('lets the comparison in %s: %j', (path, text) => {
+    expect(secretComparisons([{ path, text }])).toEqual([]);
   });
 
   it.each([

@@ -131,6 +131,23 @@ describe('pricing view', () => {
     expect(rows[2]!.textContent).toContain('已入账');
   });
 
+  it.each([
+    ['cancelled', '已取消'],
+    ['canceled', '已取消'],
+    ['refunded', '已退款'],
+    ['closed', '已关闭'],
+    ['on_hold', 'on_hold'],
+    ['toString', 'toString'],
+  ])('labels an order in state %s as %s, with no pay or cancel buttons', async (status, label) => {
+    const billing = fakeBilling();
+    billing.state.orders = [order('VO5', status, null)];
+    const { view } = setup(billing);
+    await view.renderPricing();
+    const row = $('#cashPanel tbody tr')!;
+    expect(row.querySelector('.pill')!.textContent).toBe(label);
+    expect(row.querySelector('button')).toBeNull();
+  });
+
   it('draws the usage and ledger tabs with their rules and escapes cloud texts', async () => {
     const { view } = setup();
     await view.renderPricing();

@@ -38,6 +38,19 @@ describe('the support widget', () => {
     expect(scrolled).toHaveBeenCalledWith({ behavior: 'smooth', block: 'nearest' });
   });
 
+  it.each(['assets/wx.png?v="2"', 'x" onerror="alert(1)', 'x"><script>alert(1)</script>'])(
+    'takes the QR path %s as the image address only',
+    (wechatQr) => {
+      buildSupportWidget(document, { ...CFG, wechatQr });
+      const images = document.querySelectorAll('#vsuPanel img');
+      expect(images).toHaveLength(1);
+      expect(Array.from(images[0]!.attributes, (a) => [a.name, a.value])).toEqual([
+        ['src', wechatQr], ['alt', '客服微信二维码'], ['width', '148'], ['height', '148'],
+      ]);
+      expect(document.querySelector('#vsuPanel script')).toBeNull();
+    },
+  );
+
   it('keeps one toast, hidden 1900 ms after the last copy', async () => {
     vi.useFakeTimers();
     Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async () => undefined } });

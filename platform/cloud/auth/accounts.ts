@@ -1,5 +1,6 @@
 // Users, one-time sign-in codes and sessions, in schema `cloud`.
 import type { Tx } from '../db/database';
+import { sameSecret } from './same-secret';
 import { randomToken, sha256, verifierMatches } from './secrets';
 import type { CloudUser } from '../lib/user';
 
@@ -81,9 +82,13 @@ export async function redeemCode(
     [sha256(code), new Date()],
   );
   if (!row) return null;
-  const bound =
-    row.state === proof.state && row.redirect_to === proof.redirectTo && verifierMatches(proof.verifier, row.challenge);
-  return bound ? userOf(row) : null;
+  // All three are compared, each in constant time, so the time taken does not tell which one differed.
+  const matches = [
+    sameSecret(row.state, proof.state),
+    sameSecret(row.redirect_to, proof.redirectTo),
+    verifierMatches(proof.verifier, row.challenge),
+  ];
+  return matches.every(Boolean) ? userOf(row) : null;
 }
 
 export interface IssuedSession {

@@ -1,7 +1,8 @@
 // Password hashing (scrypt, per-user salt) and the random tokens of sign-in: only their SHA-256
 // is stored, so a copy of the database holds no usable code or session.
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt } from 'node:crypto';
 import { promisify } from 'node:util';
+import { sameSecret } from './same-secret';
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
 const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -26,7 +27,7 @@ export async function verifyPassword(password: string, stored: string | null): P
     p: Number(p),
     maxmem: COST.maxmem,
   });
-  return stored !== null && timingSafeEqual(actual, expected);
+  return stored !== null && sameSecret(actual, expected);
 }
 
 export const randomToken = (): string => randomBytes(32).toString('base64url');
@@ -34,8 +35,4 @@ export const randomToken = (): string => randomBytes(32).toString('base64url');
 export const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64url');
 
 /** The verifier hashes to the challenge it was bound to (both base64url of SHA-256). */
-export function verifierMatches(verifier: string, challenge: string): boolean {
-  const a = Buffer.from(sha256(verifier));
-  const b = Buffer.from(challenge);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
+export const verifierMatches = (verifier: string, challenge: string): boolean => sameSecret(sha256(verifier), challenge);
