@@ -86,7 +86,9 @@ describe('signed in', () => {
 
   it('a stalled model gives way to the local answer at the limit', async () => {
     script = [() => ({ ...streamed('太晚了'), delayBeforeHeadersMs: 20_000 })];
+    // Paused: the limit runs from the send, and a loaded machine must not spend any of it before the jumps.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await say(page, '起草一份保密协议');
     await expect.poll(() => chats().length).toBe(1);
     await page.clock.fastForward(REPLY_LIMIT - 1_000);
