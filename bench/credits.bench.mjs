@@ -109,15 +109,17 @@ try {
       pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
       const end = pending.indexOf('\r\n\r\n');
       if (end < 0) return;
-      const length = Number(/\r\ncontent-length: *(\d+)/i.exec(pending.toString('latin1', 0, end))?.[1]);
-      if (pending.length < end + 4 + length) return;
-      const body = pending.toString('utf8', end + 4, end + 4 + length);
-      pending = pending.subarray(end + 4 + length);
+      const length = /\r\ncontent-length: *(\d+)/i.exec(pending.toString('latin1', 0, end))?.[1];
+      if (length === undefined) return waiting.fail(new Error('an answer without content-length'));
+      if (pending.length < end + 4 + Number(length)) return;
+      const body = pending.toString('utf8', end + 4, end + 4 + Number(length));
+      pending = pending.subarray(end + 4 + Number(length));
       const settle = waiting;
       waiting = null;
       settle.ok(JSON.parse(body));
     });
     socket.on('error', (err) => waiting?.fail(err));
+    socket.on('close', () => waiting?.fail(new Error('the backend closed the connection')));
     return {
       post(path, headers, body) {
         const head = Object.entries({ host: `127.0.0.1:${port}`, ...headers, 'content-length': Buffer.byteLength(body) })

@@ -34,7 +34,8 @@ function openingSql(kind: OpeningKind, expected: number | undefined): string {
   const uid = {
     anon: "''",
     user: '$2::text',
-    session: '(SELECT s.user_id::text FROM cloud.sessions s WHERE s.token_hash = $2 AND s.expires_at > $3::timestamptz)',
+    // The backend's clock, as milliseconds: cheaper to send than a date's text.
+    session: '(SELECT s.user_id::text FROM cloud.sessions s WHERE s.token_hash = $2 AND s.expires_at > to_timestamp($3::float8 / 1000))',
   }[kind];
   const guard =
     expected === undefined ? '' : `1 / (CASE WHEN t.uid IS NOT NULL AND t.version = ${Math.trunc(expected)} THEN 1 ELSE 0 END) AS guard, `;
@@ -56,7 +57,7 @@ function opening(caller: Caller, client: string, expected?: number): Statement {
   let text = openings[kind].get(expected);
   if (!text) openings[kind].set(expected, (text = { name: `vorla_open_${kind}_${expected ?? 'any'}`, sql: openingSql(kind, expected) }));
   const params =
-    caller === null ? [client] : typeof caller === 'string' ? [client, caller] : [client, sha256(caller.token), new Date().toISOString()];
+    caller === null ? [client] : typeof caller === 'string' ? [client, caller] : [client, sha256(caller.token), Date.now()];
   return { name: text.name, sql: text.sql, params };
 }
 
