@@ -1,6 +1,7 @@
 // Charging throughput at 1, 4, 16 and 64 concurrent clients: through the backend stand-in's HTTP
 // interface (a separate process, as `npm start` runs it, checking the session on every request)
-// versus the same function called straight over PostgreSQL in one round trip, on one throw-away
+// versus the same function called straight over PostgreSQL, one connection per client, each charge
+// one simple-query message (BEGIN, the caller's settings, the call, COMMIT), on one throw-away
 // cluster. Checks the ledger after every run. Needs `npm run build` and Debian's PostgreSQL
 // binaries. `--fresh` (or VORLA_BENCH_FRESH=1) builds the backend from the sources into a
 // temporary folder instead; `--backend=DIR` takes it from DIR, laid out as dist/ is (to compare
@@ -8,23 +9,24 @@
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
+import { once } from 'node:events';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import pg from 'pg';
+import { pick, quick } from './lib/mode.mjs';
 import { median, spread } from './lib/stats.mjs';
 
 const LEVELS = [1, 4, 16, 64];
-const CHARGES_PER_RUN = 3200;
-const WARMUP_PER_CLIENT = 10;
+const CHARGES_PER_RUN = pick(3200, 128);
+const WARMUP_PER_CLIENT = pick(10, 1);
 const FUNDS = 1_000_000;
 const TARGET_AT_16 = 0.5;
 // The paths take turns, each first as often as second (a path runs slower right after the other),
 // so a passing load on the machine weighs on both; each reports its median.
-const ROUNDS = 4;
+const ROUNDS = pick(4, 1);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const APP_ORIGIN = 'http://127.0.0.1:8790';
 const fresh = process.argv.includes('--fresh') || process.env.VORLA_BENCH_FRESH === '1';
@@ -75,8 +77,6 @@ const freePort = () =>
 const cluster = await startPostgres();
 let child = null;
 let pool = null;
-let direct = null;
-let agent = null;
 const killTimer = setTimeout(() => {
   console.error('credits bench: gave up after 600 s');
   child?.kill();
@@ -95,29 +95,46 @@ try {
     child.stdout.on('data', (b) => String(b).includes('cloud backend on') && ok());
     child.once('exit', (code) => fail(new Error(`backend exited with ${code}`)));
   });
-  const backend = `http://127.0.0.1:${port}`;
-  const most = Math.max(...LEVELS);
   pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
-  // The reference: pipelined connections, as the backend's own, so a charge is one write and one
-  // answer (BEGIN, the caller's settings, the call and COMMIT together).
-  direct = new pg.Pool({ connectionString: databaseUrl, max: most, pipeline: true });
-
-  // Plain node:http on kept-alive connections: fetch costs the bench's own process more than the
-  // backend spends on a request, and would cap what is measured.
-  agent = new Agent({ keepAlive: true, maxSockets: most });
-  const post = (path, headers, body) =>
-    new Promise((ok, fail) => {
-      const req = request(`${backend}${path}`, { method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
-        const parts = [];
-        res.on('data', (b) => parts.push(b));
-        res.on('end', () => ok(JSON.parse(Buffer.concat(parts).toString('utf8'))));
-        res.on('error', fail);
-      });
-      req.on('error', fail);
-      req.end(body);
+  // One kept-alive connection per client, each request written whole and its answer read by its
+  // length: node:http's client costs the bench's own process more per request than the backend
+  // spends, and would cap what is measured.
+  const httpClient = async () => {
+    const socket = connect(port, '127.0.0.1');
+    socket.setNoDelay(true);
+    await once(socket, 'connect');
+    let waiting = null;
+    let pending = Buffer.alloc(0);
+    socket.on('data', (chunk) => {
+      pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
+      const end = pending.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const length = /\r\ncontent-length: *(\d+)/i.exec(pending.toString('latin1', 0, end))?.[1];
+      if (length === undefined) return waiting.fail(new Error('an answer without content-length'));
+      if (pending.length < end + 4 + Number(length)) return;
+      const body = pending.toString('utf8', end + 4, end + 4 + Number(length));
+      pending = pending.subarray(end + 4 + Number(length));
+      const settle = waiting;
+      waiting = null;
+      settle.ok(JSON.parse(body));
     });
-  const rpc = async (token, name, params) => {
-    const answer = await post(
+    socket.on('error', (err) => waiting?.fail(err));
+    socket.on('close', () => waiting?.fail(new Error('the backend closed the connection')));
+    return {
+      post(path, headers, body) {
+        const head = Object.entries({ host: `127.0.0.1:${port}`, ...headers, 'content-length': Buffer.byteLength(body) })
+          .map(([k, v]) => `${k}: ${v}\r\n`)
+          .join('');
+        return new Promise((ok, fail) => {
+          waiting = { ok, fail };
+          socket.write(`POST ${path} HTTP/1.1\r\n${head}\r\n${body}`);
+        });
+      },
+      close: () => socket.destroy(),
+    };
+  };
+  const rpc = async (http, token, name, params) => {
+    const answer = await http.post(
       `/rest/v1/rpc/${name}`,
       { 'content-type': 'application/json', origin: APP_ORIGIN, authorization: `Bearer ${token}` },
       JSON.stringify(params),
@@ -140,7 +157,8 @@ try {
       createHash('sha256').update(token).digest('base64url'),
       id,
     ]);
-    await rpc(token, 'vorla_ensure_account', {});
+    const http = await httpClient();
+    await rpc(http, token, 'vorla_ensure_account', {}).finally(http.close);
     await pool.query(
       `WITH a AS (UPDATE vorla_accounts SET units_balance = units_balance + $2, units_total = units_total + $2
                   WHERE owner_id = $1 RETURNING units_balance)
@@ -154,35 +172,31 @@ try {
     p_factory: 'video', p_model: 'bench-model', p_tin: 1200, p_tout: 800, p_mult: 1, p_units: 1, p_note: 'bench', p_req: req,
   });
 
-  const viaHttp = (user) => (req) => rpc(user.token, 'vorla_consume', charge(req));
+  const viaHttp = async (user) => {
+    const http = await httpClient();
+    const charger = (req) => rpc(http, user.token, 'vorla_consume', charge(req));
+    charger.close = http.close;
+    return charger;
+  };
 
-  // As the backend runs a request, in one round trip: one transaction under the request role
-  // with the caller set, every statement written at once.
-  const viaDb = (user) => async (req) => {
-    const client = await direct.connect();
-    const p = charge(req);
-    const stream = client.connection.stream;
-    stream.cork();
-    const sent = [
-      client.query('BEGIN'),
-      client.query("SELECT set_config('request.uid', $1, true), set_config('role', 'cloud_user', true)", [user.id]),
-      client.query(
-        'SELECT public.vorla_consume(p_factory => $1, p_model => $2, p_tin => $3, p_tout => $4, p_mult => $5, p_units => $6, p_note => $7, p_req => $8)',
-        [p.p_factory, p.p_model, p.p_tin, p.p_tout, p.p_mult, p.p_units, p.p_note, p.p_req],
-      ),
-      client.query('COMMIT'),
-    ];
-    stream.uncork();
-    try {
-      await Promise.all(sent);
-    } finally {
-      client.release();
-    }
+  // The reference: the client's own connection, each charge one simple-query message in one
+  // round trip, under the request role with the caller set as the backend sets them.
+  const literal = (v) => pg.escapeLiteral(String(v));
+  const viaDb = async (user) => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    const settings = `SELECT set_config('request.uid', ${literal(user.id)}, true), set_config('request.client', '', true), set_config('role', 'cloud_user', true)`;
+    const charger = (req) => {
+      const args = Object.entries(charge(req)).map(([k, v]) => `${k} => ${literal(v)}`).join(', ');
+      return client.query(`BEGIN; ${settings}; SELECT public.vorla_consume(${args}); COMMIT`);
+    };
+    charger.close = () => client.end();
+    return charger;
   };
 
   async function run(clients, tag, makeCharger) {
     const users = await Promise.all(Array.from({ length: clients }, fundedUser));
-    const chargers = users.map(makeCharger);
+    const chargers = await Promise.all(users.map(makeCharger));
     const each = Math.ceil(CHARGES_PER_RUN / clients);
     const loop = (count, step) =>
       Promise.all(chargers.map(async (chargeOnce, c) => {
@@ -192,6 +206,7 @@ try {
     const t0 = performance.now();
     await loop(each, 'm');
     const seconds = (performance.now() - t0) / 1000;
+    await Promise.all(chargers.map((c) => c.close()));
     // Balance = Σ delta and one usage row per charge, for every user of the run.
     const { rows } = await pool.query(
       `SELECT count(*) FILTER (WHERE a.units_balance <> l.total) AS broken,
@@ -209,7 +224,9 @@ try {
     return (clients * each) / seconds;
   }
 
-  console.log(`charges through HTTP vs direct on PostgreSQL (${CHARGES_PER_RUN} per run, ${ROUNDS} rounds per path, median (min–max); ledger checked after every run)`);
+  console.log(
+    `charges through HTTP vs direct on PostgreSQL (${CHARGES_PER_RUN} per run, ${ROUNDS} round${ROUNDS > 1 ? 's' : ''} per path, median (min–max); ledger checked after every run)${quick ? ' (quick: not a measurement)' : ''}`,
+  );
   let atTarget = null;
   for (const clients of LEVELS) {
     const rates = { db: [], http: [] };
@@ -217,20 +234,23 @@ try {
       const order = round % 2 ? ['http', 'db'] : ['db', 'http'];
       for (const path of order) rates[path].push(await run(clients, `${path}${clients}r${round}`, path === 'db' ? viaDb : viaHttp));
     }
-    const [d, h] = [median(rates.db), median(rates.http)];
-    const ratio = h / d;
+    const ratios = rates.http.map((h, i) => h / rates.db[i]);
+    const ratio = median(rates.http) / median(rates.db);
     if (clients === 16) atTarget = ratio;
+    const target = clients === 16 ? `  (target >= ${TARGET_AT_16}x)` : '';
     console.log(
-      `${String(clients).padStart(2)} clients: direct ${spread(rates.db)}/s, http ${spread(rates.http)}/s, ratio ${ratio.toFixed(2)}`,
+      `${String(clients).padStart(2)} clients: direct ${spread(rates.db)}/s, http ${spread(rates.http)}/s, ratio ${ratio.toFixed(2)}x (per round ${spread(ratios, 2)})${target}`,
     );
   }
   console.log(`target: http >= ${TARGET_AT_16}x direct at 16 clients: ${atTarget.toFixed(2)}x ${atTarget >= TARGET_AT_16 ? 'met' : 'NOT met'}`);
 } finally {
   clearTimeout(killTimer);
-  child?.kill('SIGINT'); await new Promise((r) => setTimeout(r, 1500));
-  agent?.destroy();
+  if (child && child.exitCode === null) {
+    const gone = new Promise((r) => child.once('exit', r));
+    child.kill('SIGINT');
+    await gone;
+  }
   await pool?.end();
-  await direct?.end();
   await cluster.stop();
   rmSync(helperDir, { recursive: true, force: true });
 }

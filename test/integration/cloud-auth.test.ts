@@ -162,9 +162,16 @@ describe.each(engines())('sign-in on $kind', (engine) => {
     const ok = await preflight(APP_ORIGIN);
     expect(ok.status).toBe(204);
     expect(ok.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    // A page's requests carry a bearer token and JSON: the preflight must let both through.
+    expect(ok.headers.get('access-control-allow-headers')).toBe('authorization, content-type');
+    expect(ok.headers.get('access-control-allow-methods')).toContain('POST');
     const refused = await preflight('http://evil.example');
     expect(refused.status).toBe(403);
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    const request = (origin: string) =>
+      fetch(`${backend.url}/rest/v1/query`, { method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: '{}' });
+    expect((await request(APP_ORIGIN)).headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect((await request('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it.skipIf(!!engine.skip)('SDK: a session survives getSession until sign-out, and a foreign state is refused', async () => {

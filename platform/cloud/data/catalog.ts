@@ -98,4 +98,5 @@ export function catalogOf(db: Database): Catalog {
   return catalog;
 }
 
-export const quoteIdent = (name: string): string => `"${name.replace(/"/g, '""')}"`;
+// Every request quotes its names; almost none holds a quote to double.
+export const quoteIdent = (name: string): string => (name.includes('"') ? `"${name.replaceAll('"', '""')}"` : `"${name}"`);

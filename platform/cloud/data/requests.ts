@@ -17,6 +17,8 @@ const MAX_ROWS = 1000;
  */
 export type Caller = string | null | { token: string };
 
+type OpeningKind = 'anon' | 'user' | 'session';
+
 // The request's transaction opens with one statement that takes on the caller: it sets
 // `request.uid`, `request.client` (the peer's address, which the per-address limits count) and
 // the role (set_config('role') is SET LOCAL ROLE) and reads the catalog version (the count of
@@ -26,13 +28,14 @@ export type Caller = string | null | { token: string };
 // Sent together with the request's own statement (one round trip), it carries a guard instead:
 // unless the session is live and the catalog is at the version the request's statement was built
 // for, it fails (a division by zero), so the server refuses the rest of the transaction.
-function openingSql(kind: 'anon' | 'user' | 'session', expected: number | undefined): string {
+function openingSql(kind: OpeningKind, expected: number | undefined): string {
   const role = kind === 'anon' ? ANON_ROLE : USER_ROLE;
+  // A session's user exists: the foreign key takes sessions away with their user.
   const uid = {
     anon: "''",
     user: '$2::text',
-    session: `(SELECT s.user_id::text FROM cloud.sessions s JOIN cloud.users u ON u.id = s.user_id
-              WHERE s.token_hash = $2 AND s.expires_at > $3::timestamptz)`,
+    // The backend's clock, as milliseconds: cheaper to send than a date's text.
+    session: '(SELECT s.user_id::text FROM cloud.sessions s WHERE s.token_hash = $2 AND s.expires_at > to_timestamp($3::float8 / 1000))',
   }[kind];
   const guard =
     expected === undefined ? '' : `1 / (CASE WHEN t.uid IS NOT NULL AND t.version = ${Math.trunc(expected)} THEN 1 ELSE 0 END) AS guard, `;
@@ -43,16 +46,19 @@ function openingSql(kind: 'anon' | 'user' | 'session', expected: number | undefi
 }
 
 // Every request sends one of these few texts: each is built once and prepared by name.
-const openings = new Map<string, Statement & { name: string }>();
+const openings: Record<OpeningKind, Map<number | undefined, { name: string; sql: string }>> = {
+  anon: new Map(),
+  user: new Map(),
+  session: new Map(),
+};
 
 function opening(caller: Caller, client: string, expected?: number): Statement {
-  const kind = caller === null ? 'anon' : typeof caller === 'string' ? 'user' : 'session';
-  const name = `vorla_open_${kind}_${expected ?? 'any'}`;
-  let text = openings.get(name);
-  if (!text) openings.set(name, (text = { name, sql: openingSql(kind, expected) }));
+  const kind: OpeningKind = caller === null ? 'anon' : typeof caller === 'string' ? 'user' : 'session';
+  let text = openings[kind].get(expected);
+  if (!text) openings[kind].set(expected, (text = { name: `vorla_open_${kind}_${expected ?? 'any'}`, sql: openingSql(kind, expected) }));
   const params =
-    caller === null ? [] : typeof caller === 'string' ? [caller] : [sha256(caller.token), new Date().toISOString()];
-  return { ...text, params: [client, ...params] };
+    caller === null ? [client] : typeof caller === 'string' ? [client, caller] : [client, sha256(caller.token), Date.now()];
+  return { name: text.name, sql: text.sql, params };
 }
 
 /** The catalog version the transaction saw; no row means the bearer's session is not live. */

@@ -2,8 +2,9 @@
 // (one in-process session) and a PostgreSQL cluster through a connection pool.
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { BatchFailure, BatchLines, sendOn } from './batch-lines';
+import { BatchLines } from './batch-lines';
 import { prepareDataFolder } from './data-folder';
+import { BatchFailure } from './synced-batch';
 
 export type Row = Record<string, unknown>;
 
@@ -39,8 +40,9 @@ export interface Database {
   transaction<T>(work: (tx: Tx, opened: Row[]) => Promise<T>, opening?: Statement): Promise<T>;
   /**
    * Runs `statements` as one transaction sent at once (on PostgreSQL one write and one round
-   * trip, BEGIN and COMMIT included) and answers the rows of each. When one fails, the rest do not
-   * take effect, everything is rolled back, and it rejects with a `BatchFailure` naming the first.
+   * trip) and answers the rows of each. When one fails, the rest do not take effect, everything
+   * is rolled back, and it rejects with a `BatchFailure` naming the first (the commit counts as the
+   * statement after the last).
    */
   batch(statements: readonly Statement[]): Promise<Row[][]>;
   close(): Promise<void>;
@@ -98,16 +100,23 @@ async function openPglite(dataDir: string | undefined, imageDir: string | undefi
         return work(guarded(run, async (sql) => void (await t.exec(sql)), run), opened);
       }),
     batch: (statements) =>
-      db.transaction(async (t) => {
-        const answers: Row[][] = [];
-        for (const [i, { sql, params = [] }] of statements.entries()) {
-          answers.push(await t.query<Row>(sql, [...params]).then((r) => r.rows, (err: unknown) => Promise.reject(new BatchFailure(i, err))));
-        }
-        return answers;
-      }),
+      db
+        .transaction(async (t) => {
+          const answers: Row[][] = [];
+          for (const [i, { sql, params = [] }] of statements.entries()) {
+            answers.push(await t.query<Row>(sql, [...params]).then((r) => r.rows, (err: unknown) => Promise.reject(new BatchFailure(i, err))));
+          }
+          return answers;
+        })
+        // What fails after the last statement is the commit.
+        .catch((err: unknown) => Promise.reject(err instanceof BatchFailure ? err : new BatchFailure(statements.length, err))),
     close: () => db.close(),
   };
 }
+
+/** Sends a statement on a `pg` client; an unnamed one as text and values, which `pg` takes without copying. */
+const sendOn = <R extends Row>(client: pg.ClientBase, { sql, params = [], name }: Statement) =>
+  name ? client.query<R>({ name, text: sql, values: params as unknown[] }) : client.query<R>(sql, params as unknown[]);
 
 const runOn =
   (client: pg.PoolClient): Run =>
@@ -126,6 +135,8 @@ function together<T>(client: pg.PoolClient, send: () => T): T {
 }
 
 // Connections that batches share, beside the pool's for transactions that wait on this process.
+// A few server processes keep up with all this process can send; each line more costs it writes
+// and wake-ups that requests queued on a busy line share.
 const BATCH_LINES = 4;
 
 function openPostgres(url: string): Database {

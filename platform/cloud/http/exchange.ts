@@ -138,13 +138,14 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, allowed: ()
   const origin = req.headers.origin;
   const ok = !!origin && originsOf(allowed()).has(origin);
   res.setHeader('vary', 'Origin');
+  if (ok) res.setHeader('access-control-allow-origin', origin);
+  if (req.method !== 'OPTIONS') return false;
+  // What a request may carry is the preflight's answer alone; browsers read it nowhere else.
   if (ok) {
-    res.setHeader('access-control-allow-origin', origin);
     res.setHeader('access-control-allow-headers', 'authorization, content-type');
     res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
     res.setHeader('access-control-max-age', '600');
   }
-  if (req.method !== 'OPTIONS') return false;
   res.writeHead(ok ? 204 : 403);
   res.end();
   return true;
