@@ -47,7 +47,7 @@ afterEach(() => {
  * A fresh tab on the portal once its modules have run; `observer: false` takes the intersection observer
  * away first, `paintTiming: false` the browser's paint observer.
  */
-async function open(opts: { width?: number; observer?: boolean; clock?: boolean; paintTiming?: boolean } = {}): Promise<void> {
+async function open(opts: { width?: number; observer?: boolean; clock?: boolean; paintTiming?: boolean; hash?: string } = {}): Promise<void> {
   const { context, origin } = served;
   page = served.page;
   if (opts.width !== undefined) await page.setViewportSize({ width: opts.width, height: HEIGHT });
@@ -79,7 +79,7 @@ async function open(opts: { width?: number; observer?: boolean; clock?: boolean;
     await page.clock.install({ time: CLOCK_START });
     await page.clock.pauseAt(CLOCK_START + 1000);
   }
-  await page.goto(origin + '/');
+  await page.goto(origin + '/' + (opts.hash ?? ''));
   await portalModulesRan(page);
 }
 
@@ -182,6 +182,50 @@ describe('the page modules', () => {
     const widgets = await page.locator('#vsuBtn, #vorlaFab').evaluateAll((els) => els.map((e) => e.id));
     expect(widgets).toEqual(['vsuBtn', 'vorlaFab']);
     await expect.poll(() => page.locator('#mStatModels').innerText()).toBe(String(STATS.models));
+  });
+});
+
+describe('opened at a section', () => {
+  /** The section's offset from the top over two frames; the page scrolls there smoothly, so equal ones mean it rests. */
+  const offsetOf = (id: string) =>
+    page.evaluate(
+      (id) =>
+        new Promise<number[]>((resolve) => {
+          const top = () => Math.round(document.getElementById(id)!.getBoundingClientRect().top);
+          requestAnimationFrame(() => {
+            const first = top();
+            requestAnimationFrame(() => resolve([first, top()]));
+          });
+        }),
+      id,
+    );
+  const scrollPadding = () => page.evaluate(() => Math.round(parseFloat(getComputedStyle(document.documentElement).scrollPaddingTop)));
+  const REST = { timeout: 10_000 };
+
+  it.each(['#models', '#quality', '#pricing'].flatMap((hash) => [1320, 360].map((width) => [hash, width] as const)))(
+    'stays at %s at %i px once the provider wall has grown the page above it',
+    async (hash, width) => {
+      await open({ hash, width });
+      expect(await page.locator('#modelWall .mw-item').count()).toBe(PROVIDERS.length);
+      const padding = await scrollPadding();
+      await expect.poll(() => offsetOf(hash.slice(1)), REST).toEqual([padding, padding]);
+    },
+  );
+
+  it('leaves the page where the reader moved it before the modules ran', async () => {
+    let moved: number[] = [];
+    // The first module is held until the page rests at the section and the reader has scrolled up from it.
+    await served.context.route('**/companion/support.js', async (route) => {
+      const padding = await scrollPadding();
+      await expect.poll(() => offsetOf('pricing'), REST).toEqual([padding, padding]);
+      await page.mouse.move(180, 400);
+      await page.mouse.wheel(0, -300);
+      await expect.poll(async () => ((moved = await offsetOf('pricing')), moved[0] === moved[1] && moved[0]! > padding), REST).toBe(true);
+      await route.continue();
+    });
+    await open({ hash: '#pricing' });
+    expect(await page.locator('#modelWall .mw-item').count()).toBe(PROVIDERS.length);
+    expect(await offsetOf('pricing')).toEqual(moved);
   });
 });
 
