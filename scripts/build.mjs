@@ -46,7 +46,8 @@ async function inlineScripts(html) {
   let page = html;
   for (const [mark, path] of html.matchAll(INLINE_MARK)) {
     const { outputFiles } = await build({ ...common, ...pageTarget, entryPoints: [join(src, path)], write: false, minify: true });
-    page = page.replace(mark, `<script>${outputFiles[0].text.trim()}</script>`);
+    // A function, so `$` sequences in the script stay as they are.
+    page = page.replace(mark, () => `<script>${outputFiles[0].text.trim()}</script>`);
   }
   return page;
 }
