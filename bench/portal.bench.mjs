@@ -1,25 +1,33 @@
-// The portal page served by the built-in static server, loaded cold in headless Chromium: load
-// timings, paint and layout-shift figures, requests and transferred bytes from the page's own
-// performance entries, once unthrottled and once under a phone-like profile (4x slower CPU, a slow
-// 4G link). The reference, loaded in turn with each portal load under the same profile, is a blank
-// page from the same server. When Lighthouse is installed its performance and accessibility scores follow.
+// The portal page served by the built-in static server, loaded cold in headless Chromium without the GPU,
+// as the desktop window renders it: load timings, paint and layout-shift figures, requests and
+// transferred bytes from the page's own performance entries, once unthrottled and once under a
+// phone-like profile (4x slower CPU, a slow 4G link). The reference, loaded in turn with each portal load
+// under the same profile, is a blank page from the same server. Then Lighthouse's mobile preset, GPU off,
+// three times on the portal, each run beside one on a page of a single heading from the same server (the
+// floor of its simulated network): performance score and largest contentful paint against their targets.
+// Quick mode loads each page once per profile and leaves Lighthouse out.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { bundleForNode } from './lib/bundle.mjs';
+import { pick, quick } from './lib/mode.mjs';
 import { median, spread } from './lib/stats.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const APP = join(root, 'dist', 'app');
-const RUNS = 7;
+const RUNS = pick(7, 1);
+const LIGHTHOUSE_RUNS = 3;
 const TARGET_PERFORMANCE = 95;
+const TARGET_LCP_MS = 1500;
 /** The portal's load event against the blank page's, per profile. */
 const TARGET_LOAD_RATIO = 20;
 const BLANK = 'bench-blank.html';
+const FLOOR = 'bench-floor.html';
 const BROWSER = process.env.VORLA_BROWSER || '/usr/bin/chromium';
-const ROOT_ARGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+// The desktop window renders without the GPU (platform/desktop/chromium-launch.ts).
+const BROWSER_ARGS = ['--disable-gpu', '--disable-software-rasterizer', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 // Lighthouse's mobile preset: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
 const PROFILES = [
@@ -45,6 +53,8 @@ function readFigures() {
     lcp,
     dcl: nav.domContentLoadedEventEnd,
     load: nav.loadEventEnd,
+    // The portal's modules load after its first paint, so its load event no longer waits for them.
+    settled: Math.max(nav.loadEventEnd, ...resources.map((r) => r.responseEnd)),
     cls,
     requests: resources.length + 1,
     bytes: resources.reduce((sum, r) => sum + r.transferSize, nav.transferSize),
@@ -82,9 +92,9 @@ async function coldLoad(browser, url, profile) {
 }
 
 async function measure(url) {
-  const browser = await chromium.launch({ executablePath: BROWSER, args: ROOT_ARGS });
+  const browser = await chromium.launch({ executablePath: BROWSER, args: BROWSER_ARGS });
   try {
-    await coldLoad(browser, url, PROFILES[0]); // warm-up of the browser and the server, not counted
+    if (!quick) await coldLoad(browser, url, PROFILES[0]); // warm-up of the browser and the server, not counted
     for (const profile of PROFILES) {
       const runs = [];
       const blank = [];
@@ -97,7 +107,7 @@ async function measure(url) {
       console.log(`\n${profile.name} (median (min–max) of ${RUNS} cold loads)`);
       console.log(
         `  TTFB ${f(runs, 'ttfb', 1)} ms · FCP ${f(runs, 'fcp')} ms · LCP ${f(runs, 'lcp')} ms · ` +
-          `DOMContentLoaded ${f(runs, 'dcl')} ms · load ${f(runs, 'load')} ms · CLS ${m('cls').toFixed(3)}`,
+          `DOMContentLoaded ${f(runs, 'dcl')} ms · load ${f(runs, 'load')} ms · last file in ${f(runs, 'settled')} ms · CLS ${m('cls').toFixed(3)}`,
       );
       console.log(`  ${m('requests')} requests · ${(m('bytes') / 1024).toFixed(1)} KiB transferred · ${m('offOrigin')} off the page's origin`);
       console.log(`  reference, blank page: TTFB ${f(blank, 'ttfb', 1)} ms · load ${f(blank, 'load')} ms`);
@@ -109,8 +119,31 @@ async function measure(url) {
   }
 }
 
-/** Lighthouse's own scores when it is installed; an absent Lighthouse is reported, not an error. */
+/** One Lighthouse run of the mobile preset in a fresh browser: its report's categories and audits. */
+async function lighthouseRun(run, launch, url) {
+  const chrome = await launch({ chromePath: BROWSER, chromeFlags: ['--headless=new', ...BROWSER_ARGS] });
+  try {
+    const result = await run(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+    const { categories, audits } = result.lhr;
+    const score = (c) => Math.round((c?.score ?? 0) * 100);
+    return {
+      performance: score(categories.performance),
+      accessibility: score(categories.accessibility),
+      lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+      kib: (audits['total-byte-weight']?.numericValue ?? 0) / 1024,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** Lighthouse's figures, median of three, when it is installed; an absent Lighthouse is reported, not an error. */
 async function lighthouse(url) {
+  if (quick) {
+    console.log('\nLighthouse: left out in quick mode');
+    return;
+  }
   let run;
   let launch;
   try {
@@ -120,19 +153,20 @@ async function lighthouse(url) {
     console.log('\nLighthouse: not installed, scores skipped');
     return;
   }
-  const chrome = await launch({ chromePath: BROWSER, chromeFlags: ['--headless=new', ...ROOT_ARGS] });
-  try {
-    const result = await run(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
-    const { categories, audits } = result.lhr;
-    const score = (c) => Math.round((c?.score ?? 0) * 100);
-    const performanceScore = score(categories.performance);
-    console.log(`\nLighthouse (mobile preset, simulated throttling)`);
-    console.log(`  performance ${performanceScore} · accessibility ${score(categories.accessibility)}`);
-    console.log(`  total transferred ${((audits['total-byte-weight']?.numericValue ?? 0) / 1024).toFixed(1)} KiB`);
-    console.log(`  performance target ${TARGET_PERFORMANCE}: ${performanceScore >= TARGET_PERFORMANCE ? 'met' : 'NOT met'}`);
-  } finally {
-    await chrome.kill();
+  const runs = [];
+  const floor = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    runs.push(await lighthouseRun(run, launch, url));
+    floor.push(await lighthouseRun(run, launch, url + FLOOR));
   }
+  const f = (list, key, digits = 0) => spread(list.map((r) => r[key]), digits);
+  const m = (key) => median(runs.map((r) => r[key]));
+  const met = (ok) => (ok ? 'met' : 'NOT met');
+  console.log(`\nLighthouse (mobile preset, simulated throttling, GPU off; median (min–max) of ${LIGHTHOUSE_RUNS} runs)`);
+  console.log(`  performance ${f(runs, 'performance')} · target >= ${TARGET_PERFORMANCE}: ${met(m('performance') >= TARGET_PERFORMANCE)}`);
+  console.log(`  largest contentful paint ${f(runs, 'lcp')} ms · target < ${TARGET_LCP_MS} ms: ${met(m('lcp') < TARGET_LCP_MS)}`);
+  console.log(`  total blocking time ${f(runs, 'tbt')} ms · accessibility ${f(runs, 'accessibility')} · ${m('kib').toFixed(1)} KiB transferred`);
+  console.log(`  reference, one heading: performance ${f(floor, 'performance')} · largest contentful paint ${f(floor, 'lcp')} ms`);
 }
 
 async function main() {
@@ -142,6 +176,7 @@ async function main() {
     const folder = join(work, 'app');
     cpSync(APP, folder, { recursive: true });
     writeFileSync(join(folder, BLANK), '<!doctype html><meta charset="utf-8"><title>blank</title>');
+    writeFileSync(join(folder, FLOOR), '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title><h1>floor</h1></html>');
     const server = await startStaticServer({ root: folder, port: 0, host: '127.0.0.1' });
     try {
       const url = `http://127.0.0.1:${server.port}/`;

@@ -17,6 +17,9 @@ const SDK_PATH = '/sdk/workbuddy-cloud.js';
 // Pages mark where the platform's SDK is loaded: asynchronously, so a slow backend never holds up the page,
 // and pinned with an integrity hash.
 const SDK_MARK = '<!--cloud-sdk-->';
+// A page may carry a page-side script inline (`<!--inline:lib/page-modules.ts-->`, a path under app/): it then
+// costs no request of its own, and the offline worker's stored copy of the page holds it.
+const INLINE_MARK = /<!--inline:([\w./-]+\.ts)-->/g;
 
 const common = { bundle: true, logLevel: 'warning', charset: 'utf8', legalComments: 'none' };
 const nodeTarget = { platform: 'node', format: 'cjs', target: 'node20' };
@@ -38,6 +41,16 @@ const isPageModule = (rel) => {
     !NOT_PAGES.includes(segments[0])
   );
 };
+
+async function inlineScripts(html) {
+  let page = html;
+  for (const [mark, path] of html.matchAll(INLINE_MARK)) {
+    const { outputFiles } = await build({ ...common, ...pageTarget, entryPoints: [join(src, path)], write: false, minify: true });
+    // A function, so `$` sequences in the script stay as they are.
+    page = page.replace(mark, () => `<script>${outputFiles[0].text.trim()}</script>`);
+  }
+  return page;
+}
 
 async function walk(dir) {
   const found = [];
@@ -94,7 +107,7 @@ export async function buildApp() {
     await mkdir(join(out, rel, '..'), { recursive: true });
     if (rel.endsWith('.html')) {
       const html = await readFile(join(src, rel), 'utf8');
-      await writeFile(join(out, rel), html.replaceAll(SDK_MARK, sdkTag));
+      await writeFile(join(out, rel), await inlineScripts(html.replaceAll(SDK_MARK, sdkTag)));
     } else {
       await cp(join(src, rel), join(out, rel));
     }

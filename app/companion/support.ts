@@ -1,5 +1,6 @@
-// Page script of the support contact widget, loaded deferred at the end of a page's body. Its contact
-// details are deployment settings, inlined when the application is built.
+// Page script of the support contact widget, loaded deferred at the end of a page's body (on the portal,
+// first of the modules it runs after its first paint). Its contact details are deployment settings, inlined
+// when the application is built.
 import { supportEmail, support } from '../settings.json';
 import { buildSupportWidget } from './lib/support/widget';
 

@@ -2,6 +2,7 @@
 // real static server, at the desktop window's width and at a phone's.
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
+import { portalModulesRan } from '../support/portal-page';
 import { useServedPage } from '../support/served-page';
 
 const PAGES = ['/index.html', '/workspace.html', '/workspace.html#models', '/workspace.html#quality', '/video-studio.html', '/glossary.html', '/glossary.html#industry', '/accounts/console.html'];
@@ -20,6 +21,7 @@ describe('accessibility', () => {
       await page.setViewportSize(viewport);
       await page.goto(served.origin + path);
       await page.waitForLoadState('networkidle');
+      if (path === '/index.html') await portalModulesRan(page);
       const { violations } = await new AxeBuilder({ page }).analyze();
       const serious = violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -17,6 +17,7 @@ import { fillComplete, LINES } from '../support/brief-fill';
 import { launchBrowser } from '../support/browser';
 import { collectCjk, switchTo } from '../support/i18n-collect';
 import { PATHS } from '../support/fake-models';
+import { portalModulesRan } from '../support/portal-page';
 import { loopbackContext, REPO, serveBuiltCopy } from '../support/served-app';
 import { startSignedInSite, type SignedInSite } from '../support/signed-in-site';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
@@ -126,6 +127,7 @@ describe('English coverage', () => {
     await visit('showcase');
     // The portal loads no engine; its texts count as shown for the keys of its table.
     await page.goto(`${origin}/index.html`);
+    await portalModulesRan(page);
     const portal = await collectCjk(page, CONTENT_SEL, PH_SKIP);
     for (const text of [...portal.texts, ...portal.placeholders]) shown.add(text);
   }, 300_000);

@@ -4,6 +4,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROVIDERS, STATS } from '../../app/gateway/lib/catalogue';
+import { PORTAL_MODULES, portalModulesRan } from '../support/portal-page';
 import { useServedPage } from '../support/served-page';
 
 const SECTIONS = ['deliverables', 'features', 'models', 'quality', 'flow', 'pricing'];
@@ -42,8 +43,11 @@ afterEach(() => {
   expect(failed).toEqual([]);
 });
 
-/** A fresh tab on the portal; `observer: false` takes the intersection observer away first. */
-async function open(opts: { width?: number; observer?: boolean; clock?: boolean } = {}): Promise<void> {
+/**
+ * A fresh tab on the portal once its modules have run; `observer: false` takes the intersection observer
+ * away first, `paintTiming: false` the browser's paint observer.
+ */
+async function open(opts: { width?: number; observer?: boolean; clock?: boolean; paintTiming?: boolean; hash?: string } = {}): Promise<void> {
   const { context, origin } = served;
   page = served.page;
   if (opts.width !== undefined) await page.setViewportSize({ width: opts.width, height: HEIGHT });
@@ -64,13 +68,19 @@ async function open(opts: { width?: number; observer?: boolean; clock?: boolean 
       delete (window as { IntersectionObserver?: unknown }).IntersectionObserver;
     });
   }
+  if (opts.paintTiming === false) {
+    await context.addInitScript(() => {
+      delete (window as { PerformanceObserver?: unknown }).PerformanceObserver;
+    });
+  }
   page.on('pageerror', (e) => errors.push(String(e)));
   if (opts.clock) {
     // The page's clock stands still from before the load; only runFor moves it.
     await page.clock.install({ time: CLOCK_START });
     await page.clock.pauseAt(CLOCK_START + 1000);
   }
-  await page.goto(origin + '/');
+  await page.goto(origin + '/' + (opts.hash ?? ''));
+  await portalModulesRan(page);
 }
 
 const opacities = () => page.locator(ANIMATED).evaluateAll((els) => els.map((e) => getComputedStyle(e).opacity));
@@ -144,6 +154,78 @@ describe('the portal page', () => {
     await page.waitForURL('**/workspace.html#eng');
     await expect.poll(() => page.locator('#view-factory.active').count()).toBe(1);
     expect(await page.locator('#topTitle').innerText()).toBe('墨衡绘制 · 工程开发');
+  });
+});
+
+describe('the page modules', () => {
+  it.each([
+    ['once the first screen has been painted', true],
+    ['once the page has loaded, where the browser cannot tell when it painted', false],
+  ])('load %s, run in order and leave their globals and widgets', async (_when, paintTiming) => {
+    await open({ paintTiming });
+    // The sign-in forward in the page's head is no page module; it runs before anything is shown.
+    const { painted, loaded, requested, attached } = await page.evaluate((modules) => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart,
+      requested: performance
+        .getEntriesByType('resource')
+        .map((r) => ({ path: new URL(r.name).pathname, at: r.startTime }))
+        .filter((r) => r.path.endsWith('.js') && r.path !== '/cloud/signin-forward.js'),
+      attached: Array.from(document.scripts, (s) => (s.src ? new URL(s.src).pathname : '')).filter((path) => modules.includes(path)),
+    }), PORTAL_MODULES);
+    expect(requested.map((r) => r.path)).toEqual(PORTAL_MODULES);
+    expect(attached).toEqual(PORTAL_MODULES);
+    for (const { path, at } of requested) expect(at, path).toBeGreaterThanOrEqual(paintTiming ? painted : loaded);
+    const globals = await page.evaluate(() => ['VorlaGateway', 'VorlaApp', 'VORLA_FACTORIES', 'VORLA_VARIANTS', 'VORLA_OUT_SPEC'].filter((name) => !(name in window)));
+    expect(globals).toEqual([]);
+    // In the order a keyboard reaches them: the support button, then the assistant's.
+    const widgets = await page.locator('#vsuBtn, #vorlaFab').evaluateAll((els) => els.map((e) => e.id));
+    expect(widgets).toEqual(['vsuBtn', 'vorlaFab']);
+    await expect.poll(() => page.locator('#mStatModels').innerText()).toBe(String(STATS.models));
+  });
+});
+
+describe('opened at a section', () => {
+  /** The section's offset from the top over two frames; the page scrolls there smoothly, so equal ones mean it rests. */
+  const offsetOf = (id: string) =>
+    page.evaluate(
+      (id) =>
+        new Promise<number[]>((resolve) => {
+          const top = () => Math.round(document.getElementById(id)!.getBoundingClientRect().top);
+          requestAnimationFrame(() => {
+            const first = top();
+            requestAnimationFrame(() => resolve([first, top()]));
+          });
+        }),
+      id,
+    );
+  const scrollPadding = () => page.evaluate(() => Math.round(parseFloat(getComputedStyle(document.documentElement).scrollPaddingTop)));
+  const REST = { timeout: 10_000 };
+
+  it.each(['#models', '#quality', '#pricing'].flatMap((hash) => [1320, 360].map((width) => [hash, width] as const)))(
+    'stays at %s at %i px once the provider wall has grown the page above it',
+    async (hash, width) => {
+      await open({ hash, width });
+      expect(await page.locator('#modelWall .mw-item').count()).toBe(PROVIDERS.length);
+      const padding = await scrollPadding();
+      await expect.poll(() => offsetOf(hash.slice(1)), REST).toEqual([padding, padding]);
+    },
+  );
+
+  it('leaves the page where the reader moved it before the modules ran', async () => {
+    let moved: number[] = [];
+    // The first module is held until the page rests at the section and the reader has scrolled up from it.
+    await served.context.route('**/companion/support.js', async (route) => {
+      const padding = await scrollPadding();
+      await expect.poll(() => offsetOf('pricing'), REST).toEqual([padding, padding]);
+      await page.mouse.move(180, 400);
+      await page.mouse.wheel(0, -300);
+      await expect.poll(async () => ((moved = await offsetOf('pricing')), moved[0] === moved[1] && moved[0]! > padding), REST).toBe(true);
+      await route.continue();
+    });
+    await open({ hash: '#pricing' });
+    expect(await page.locator('#modelWall .mw-item').count()).toBe(PROVIDERS.length);
+    expect(await offsetOf('pricing')).toEqual(moved);
   });
 });
 

@@ -15,7 +15,7 @@ export const feedEl = (): HTMLElement | null => byId('asFeed');
 export const inputEl = (): HTMLTextAreaElement | null => byId<HTMLTextAreaElement>('asInput');
 export const micEl = (): HTMLButtonElement | null => byId<HTMLButtonElement>('asMic');
 
-/** Appends a message with the given markup and scrolls to it; none when the list is missing. */
+/** Appends a message with the given markup and scrolls an open list to it; none when the list is missing. */
 export function addMsg(role: Role, markup: string): HTMLElement | null {
   const feed = feedEl();
   if (!feed) return null;
@@ -26,7 +26,8 @@ export function addMsg(role: Role, markup: string): HTMLElement | null {
   bubble.innerHTML = markup;
   msg.append(bubble);
   feed.append(msg);
-  feed.scrollTop = feed.scrollHeight;
+  // A closed panel's list has no box to scroll, and asking for its height would lay the whole page out.
+  if (feed.closest('.vorla-panel.open')) feed.scrollTop = feed.scrollHeight;
   return msg;
 }
 
