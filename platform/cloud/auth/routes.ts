@@ -1,7 +1,8 @@
 // Sign-in over HTTP: the sign-in page, the code-for-session exchange, the session check and sign-out.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database';
-import { bearerToken, clientAddress, HttpError, originOf, originsOf, readBody, readJson, sendJson, text } from '../http/exchange';
+import { clientAddress } from '../http/client-address';
+import { bearerToken, HttpError, originOf, originsOf, readBody, readJson, sendJson, text } from '../http/exchange';
 import type { Limits } from '../lib/limits';
 import type { Slots } from '../lib/slots';
 import type { CloudUser } from '../lib/user';
