@@ -178,6 +178,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     async close() {
+      admin.throttle.close();
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
       await db.close();
