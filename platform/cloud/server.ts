@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { adminRoute, adminSettings, type AdminOptions } from './admin/routes';
 import { isAdminFunction, type AdminSettings } from './admin/console';
 import { authorize, AUTHORIZE_PATH, currentUser, exchangeCode, signOut, type AuthSettings } from './auth/routes';
+import { SigninGate } from './auth/signin-gate';
 import { answerOf } from './data/errors';
 import { queryRoute, rpcRoute } from './data/routes';
 import { openDatabase } from './db/database';
@@ -103,6 +104,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     sessionTtlMs: opts.sessionTtlMs ?? 7 * 24 * 60 * MINUTE,
     limits,
     hashes,
+    signins: new SigninGate(db, limits),
   };
   const relay: RelaySettings = {
     db,

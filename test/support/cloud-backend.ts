@@ -174,11 +174,17 @@ export function fetchFrom(localAddress: string) {
     });
 }
 
-/** Posts the sign-in page's form (from `from`, a loopback address, when given); answers the redirect (or the page when it stays). */
+/** Where a test's request comes from: a loopback address of its own, and headers a proxy would add. */
+export interface Via {
+  localAddress: string;
+  headers?: Record<string, string>;
+}
+
+/** Posts the sign-in page's form (`via` a client of its own when given); answers the redirect (or the page when it stays). */
 export async function submitSignIn(
   pageUrl: string,
   fields: { email: string; password: string; name?: string; mode?: 'signin' | 'register' },
-  from?: string,
+  via?: Via,
 ): Promise<Response> {
   const url = new URL(pageUrl);
   const form = new URLSearchParams({
@@ -190,8 +196,8 @@ export async function submitSignIn(
     redirect_to: url.searchParams.get('redirect_to') ?? '',
     code_challenge: url.searchParams.get('code_challenge') ?? '',
   });
-  const post = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() };
-  return from ? fetchFrom(from)(url, post) : fetch(url, { ...post, redirect: 'manual' });
+  const post = { method: 'POST', headers: { ...via?.headers, 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() };
+  return via ? fetchFrom(via.localAddress)(url, post) : fetch(url, { ...post, redirect: 'manual' });
 }
 
 /** A signed-in SDK: registers (or signs in) through the sign-in page and completes the callback. */

@@ -118,4 +118,28 @@ END $fn$;
 REVOKE ALL ON FUNCTION cloud.start_chat_stream(text, timestamptz, timestamptz, integer, integer) FROM PUBLIC;
 `,
   },
+  {
+    // Sign-in tries in flight hold slots of their account and address (a row each, so a backend
+    // that died mid-try frees its slots once they are old), and an address's failures are
+    // counted over a rolling window, one row each.
+    name: '003_signin_tries',
+    sql: `
+CREATE UNLOGGED TABLE cloud.signin_tries (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  account text NOT NULL,
+  client text NOT NULL,
+  started_at timestamptz NOT NULL
+);
+CREATE INDEX signin_tries_account ON cloud.signin_tries (account, started_at);
+CREATE INDEX signin_tries_client ON cloud.signin_tries (client, started_at);
+CREATE INDEX signin_tries_started ON cloud.signin_tries (started_at);
+CREATE TABLE cloud.signin_client_failures (
+  client text NOT NULL,
+  at timestamptz NOT NULL
+);
+CREATE INDEX signin_client_failures_client ON cloud.signin_client_failures (client, at);
+CREATE INDEX signin_client_failures_at ON cloud.signin_client_failures (at);
+DELETE FROM cloud.signin_failures WHERE key LIKE 'client:%';
+`,
+  },
 ];
