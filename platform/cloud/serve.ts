@@ -86,6 +86,7 @@ async function main(): Promise<void> {
   const streamIdleMs = numberSetting('VORLA_CLOUD_STREAM_IDLE_MS');
   const registrationsPerHour = numberSetting('VORLA_CLOUD_REGISTRATIONS_PER_HOUR');
   const chatPerMinute = numberSetting('VORLA_CLOUD_CHAT_PER_MINUTE');
+  const chatPerDay = numberSetting('VORLA_CLOUD_CHAT_PER_DAY');
   const backend = await startCloudBackend({
     ...(port !== undefined ? { port } : {}),
     ...databaseOptions(),
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
     limits: {
       ...(registrationsPerHour !== undefined ? { registrationsPerHour } : {}),
       ...(chatPerMinute !== undefined ? { chatPerMinute } : {}),
+      ...(chatPerDay !== undefined ? { chatPerDay } : {}),
     },
   });
   console.log(`cloud backend on ${backend.url} (${databaseUrl ? 'PostgreSQL' : 'embedded database'})`);

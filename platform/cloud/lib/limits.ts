@@ -29,9 +29,10 @@ export interface Limits {
   hashConcurrency: number;
   /** New registrations per client address and hour. */
   registrationsPerHour: number;
-  /** Hosted chat streams of one user at once, and started per minute. */
+  /** Hosted chat streams of one user at once, and started per minute and in any 24 hours. */
   chatConcurrent: number;
   chatPerMinute: number;
+  chatPerDay: number;
 }
 
 const MINUTE = 60_000;
@@ -48,4 +49,5 @@ export const DEFAULT_LIMITS: Limits = {
   registrationsPerHour: 10,
   chatConcurrent: 4,
   chatPerMinute: 30,
+  chatPerDay: 500,
 };
