@@ -66,10 +66,15 @@ export function judgeSignin(s: SigninState, limits: Limits, now: number): Verdic
 const ACCOUNT_LOCK = 7_270_011;
 const CLIENT_LOCK = 7_270_012;
 
+// Old rows go a few at a time, skipping any that a try's end holds: two prunes, or a prune and an
+// end, never wait on each other's rows.
 const PRUNE = `
-WITH a AS (DELETE FROM cloud.signin_failures WHERE last_at < $1),
-     c AS (DELETE FROM cloud.signin_client_failures WHERE at < $1),
-     t AS (DELETE FROM cloud.signin_tries WHERE started_at < $2)
+WITH a AS (DELETE FROM cloud.signin_failures WHERE ctid = ANY(ARRAY(
+             SELECT ctid FROM cloud.signin_failures WHERE last_at < $1 LIMIT 100 FOR UPDATE SKIP LOCKED))),
+     c AS (DELETE FROM cloud.signin_client_failures WHERE ctid = ANY(ARRAY(
+             SELECT ctid FROM cloud.signin_client_failures WHERE at < $1 LIMIT 100 FOR UPDATE SKIP LOCKED))),
+     t AS (DELETE FROM cloud.signin_tries WHERE ctid = ANY(ARRAY(
+             SELECT ctid FROM cloud.signin_tries WHERE started_at < $2 LIMIT 100 FOR UPDATE SKIP LOCKED)))
 SELECT 1`;
 
 const STATE = `
