@@ -136,7 +136,7 @@ describe('settings', () => {
 
   it('a save made while the stored settings still load is what the run uses, whenever the load lands', async () => {
     const { bridge } = scriptedBridge(() => running);
-    let land!: (cfg: unknown) => void;
+    let land!: (cfg: typeof STORED) => void;
     bridge.loadConfig.mockImplementationOnce(() => new Promise((resolve) => (land = resolve)));
     page = mountStudio(bridge);
     page.set('vsWs', 'ws-new');
