@@ -91,7 +91,8 @@ describe('passphrase failure throttle', () => {
     for (const c of clients) await expect(check(c)).rejects.toBeInstanceOf(PassphraseRefused);
     started.length = 0;
     const turns = clients.map((c) => outcome(check(c)));
-    expect(await Promise.all(turns.slice(30))).toEqual(['wait 2000', 'wait 2000']);
+    // The first turn is now: one leaves at once, and a refused check is told to come back shortly.
+    expect(await Promise.all(turns.slice(30))).toEqual(['wait 1000', 'wait 1000']);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await Promise.all(turns.slice(0, 30))).toEqual(Array(30).fill('refused'));
     expect(started).toEqual(Array.from({ length: 30 }, (_, i) => i * 2000));

@@ -175,7 +175,7 @@ export class FailureThrottle {
 
   /** How long until the first of `turns` still to come (a check waiting for no turn: soon). */
   private retry(turns: readonly (number | null)[], now: number): number {
-    const next = turns.find((t) => t === null || t > now);
+    const next = turns.find((t) => t === null || t >= now);
     return Math.max(MIN_RETRY_MS, (next ?? now) - now);
   }
 
