@@ -2,7 +2,7 @@
 // their own) is slowed by its own failures, and a flood from one address neither delays nor
 // refuses the operator at another.
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudBackend } from '../../platform/cloud/server';
 import { APP_ORIGIN, fetchFrom, PGLITE, startTestBackend } from '../support/cloud-backend';
 
@@ -28,29 +28,35 @@ const rpc = async (backend: CloudBackend, from: string, fn: string, params: Reco
 };
 
 describe('the console passphrase throttle over HTTP', () => {
-  let backend: CloudBackend | undefined;
-  afterEach(async () => {
+  let backend: CloudBackend;
+  /** Requests still waiting when the test ends: the backend's close refuses them. */
+  const left: Promise<unknown>[] = [];
+  beforeAll(async () => {
+    backend = await startTestBackend(PGLITE, { migrations: [SQL], adminInit: 'open', keySecret: 'test master secret' });
+    expect((await rpc(backend, '127.0.0.2', 'vorla_admin_init', { p_new: PASS })).data).toBe(true);
+  });
+  afterAll(async () => {
     await backend?.close();
+    await Promise.allSettled(left);
   });
 
   it('answers the operator at another address while a flood of wrong passphrases waits or is refused', async () => {
-    backend = await startTestBackend(PGLITE, { migrations: [SQL], adminInit: 'open', keySecret: 'test master secret' });
-    const b = backend;
-    expect((await rpc(b, '127.0.0.2', 'vorla_admin_init', { p_new: PASS })).data).toBe(true);
     const answers: Answer[] = [];
     const refused = () => answers.filter((a) => a.status === 429);
     let allRefused = (): void => undefined;
     const refusedAtOnce = new Promise<void>((ok) => (allRefused = ok));
     // Three free checks run; six wait for the address's turns (one a minute); the rest are refused at once.
-    const flood = Array.from({ length: FLOOD }, (_, i) =>
-      rpc(b, '127.0.0.3', 'vorla_admin_login', { p_pass: `guess-${i}` }).then((a) => {
-        answers.push(a);
-        if (refused().length === FLOOD - 9) allRefused();
-      }),
-    );
+    for (let i = 0; i < FLOOD; i++) {
+      left.push(
+        rpc(backend, '127.0.0.3', 'vorla_admin_login', { p_pass: `guess-${i}` }).then((a) => {
+          answers.push(a);
+          if (refused().length === FLOOD - 9) allRefused();
+        }),
+      );
+    }
     await refusedAtOnce;
-    const operator = await rpc(b, '127.0.0.4', 'vorla_admin_login', { p_pass: PASS });
-    const guarded = await rpc(b, '127.0.0.4', 'vorla_admin_plans', { p_pass: PASS });
+    const operator = await rpc(backend, '127.0.0.4', 'vorla_admin_login', { p_pass: PASS });
+    const guarded = await rpc(backend, '127.0.0.4', 'vorla_admin_plans', { p_pass: PASS });
     // The flood's slowed checks are still waiting for their turns.
     expect(answers.length).toBeLessThan(FLOOD);
     expect(operator).toMatchObject({ status: 200, data: true, error: null });
@@ -60,8 +66,5 @@ describe('the console passphrase throttle over HTTP', () => {
       expect(Number(a.retryAfter)).toBeGreaterThanOrEqual(1);
     }
     expect(answers.filter((a) => a.status === 200).every((a) => a.data === false)).toBe(true);
-    await b.close();
-    backend = undefined;
-    await Promise.allSettled(flood);
   });
 });
