@@ -108,13 +108,20 @@ describe('passphrase failure throttle', () => {
     expect(started).toEqual([0, 0, 0, 10_000]);
   });
 
-  it('lets a slowed address’s waiting checks run at once when one of them passes', async () => {
-    const { check, started } = throttled({ freeFailures: 1 });
-    await expect(check('203.0.113.9')).rejects.toBeInstanceOf(PassphraseRefused);
-    const calls = [check('203.0.113.9', true), check('203.0.113.9', true), check('203.0.113.9', true)];
-    await vi.advanceTimersByTimeAsync(0);
-    expect(await Promise.all(calls)).toEqual(['ok', 'ok', 'ok']);
-    expect(started).toEqual([0, 0, 0, 0]);
+  it('lets a slowed address’s waiting checks run, one free share at a time, when one of them passes', async () => {
+    const t = new FailureThrottle({ freeFailures: 1 });
+    await expect(t.guard('203.0.113.9', refuse)).rejects.toBeInstanceOf(PassphraseRefused);
+    let open = (): void => undefined;
+    const gate = new Promise<void>((ok) => (open = ok));
+    const started: number[] = [];
+    // The first passes at its turn; the others hold until the gate opens.
+    const calls = [0, 1, 2, 3].map((i) => t.guard('203.0.113.9', async () => (started.push(Date.now()), i > 0 && (await gate), 'ok')));
+    await vi.advanceTimersByTimeAsync(40_000);
+    // No waiting check kept its turn: only the one free share runs.
+    expect(started).toEqual([0, 0]);
+    open();
+    expect(await Promise.all(calls)).toEqual(['ok', 'ok', 'ok', 'ok']);
+    expect(started).toEqual([0, 0, 40_000, 40_000]);
   });
 
   it('forgets an address’s failures 15 minutes after its last one', async () => {

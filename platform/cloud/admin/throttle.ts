@@ -69,7 +69,7 @@ export class FailureThrottle {
 
   /**
    * Runs `attempt` for a check from `client` once it may run. A `PassphraseRefused` it throws is
-   * counted as a failure of the address; when it settles the address's failures are forgotten;
+   * counted as a failure of the address; when it resolves, the address's failures are forgotten;
    * any other error counts for nothing.
    */
   async guard<T>(client: string, attempt: () => Promise<T>): Promise<T> {
@@ -104,13 +104,15 @@ export class FailureThrottle {
     const now = Date.now();
     this.forgetOld(now);
     const a = this.addresses.get(key) ?? { failures: 0, lastFailure: 0, running: 0, next: 0, waiting: [] };
-    this.addresses.set(key, a);
     if (a.waiting.length === 0 && a.failures + a.running < this.free) {
       a.running += 1;
+      this.addresses.set(key, a);
       return Promise.resolve(a);
     }
+    // A refused check leaves nothing behind.
     if (a.waiting.length >= this.perAddress) throw new ChecksRefused(this.retry(a.waiting.map((w) => w.turn), now));
     if (this.waitingCount >= this.perAll) throw new ChecksRefused(this.retry(this.turns, now));
+    this.addresses.set(key, a);
     return new Promise<Address>((go, fail) => {
       a.waiting.push({ go: () => go(a), fail, turn: null });
       this.waitingCount += 1;
@@ -131,10 +133,10 @@ export class FailureThrottle {
     const now = Date.now();
     for (const w of [...a.waiting]) {
       if (a.failures < this.free) {
-        // The address is no longer slowed: its waiting checks run as running ones end.
+        // The address is no longer slowed: its waiting checks give up their turns and run, in
+        // order, as running ones end.
         if (w.turn !== null) this.cancelTurn(w);
-        if (a.failures + a.running >= this.free) break;
-        this.start(a, w);
+        if (a.failures + a.running < this.free) this.start(a, w);
       } else if (w.turn === null) {
         w.turn = this.takeTurn(a, now);
         w.timer = setTimeout(() => this.start(a, w), w.turn - now);
@@ -169,7 +171,8 @@ export class FailureThrottle {
 
   private cancelTurn(w: Waiter): void {
     clearTimeout(w.timer);
-    this.turns.splice(this.turns.indexOf(w.turn!), 1);
+    const at = this.turns.indexOf(w.turn!);
+    if (at >= 0) this.turns.splice(at, 1);
     w.turn = null;
   }
 
