@@ -161,7 +161,10 @@ describe.each(engines())('sign-in limits on $kind', (engine) => {
 
   it.skipIf(engine.kind !== 'postgres' || !!engine.skip)('counts the tries in flight of every backend, and not those of a backend that died', async () => {
     const databaseUrl = (await engine.fresh()).databaseUrl!;
-    const backends = await open({ signinWaitMs: 300 }, { databaseUrl });
+    const backends = await open({}, { databaseUrl });
+    // A third backend on the database whose tries give up waiting soon.
+    const hasty = await startTestBackend(engine, { databaseUrl, limits: { signinWaitMs: 300 } });
+    opened.push(hasty);
     const [held] = await accounts(backends, 'held', 1);
     const pool = new pg.Pool({ connectionString: databaseUrl });
     try {
@@ -177,7 +180,7 @@ describe.each(engines())('sign-in limits on $kind', (engine) => {
       expect(tally(three.map((t) => t.status))).toEqual({ 302: 3 });
       // With all five held, a try waits for a slot in vain.
       await inFlight(1, 'now()');
-      const refused = await attempt(backends, 0, held!, PASSWORD, 'signin', { localAddress: '127.0.0.41' });
+      const refused = await attempt([hasty], 0, held!, PASSWORD, 'signin', { localAddress: '127.0.0.41' });
       expect(refused).toMatchObject({ status: 429 });
       expect(refused.alert).toMatch(/^尝试过于频繁，请 \d+ 秒后再试$/);
       await pool.query("DELETE FROM cloud.signin_tries WHERE client = '203.0.113.5'");
