@@ -43,6 +43,9 @@ function adminInitSetting(): 'open' | 'closed' | undefined {
   throw new Error('VORLA_CLOUD_ADMIN_INIT must be open or closed');
 }
 
+const listSetting = (name: string): string[] | undefined =>
+  env(name)?.split(',').map((item) => item.trim()).filter(Boolean);
+
 const databaseOptions = () => {
   const databaseUrl = env('VORLA_CLOUD_DATABASE_URL');
   return databaseUrl
@@ -74,7 +77,8 @@ async function setAdminPassphrase(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const listed = env('VORLA_CLOUD_APP_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean);
+  const listed = listSetting('VORLA_CLOUD_APP_ORIGINS');
+  const trustedProxies = listSetting('VORLA_CLOUD_TRUSTED_PROXY');
   const databaseUrl = env('VORLA_CLOUD_DATABASE_URL');
   const keySecret = env('VORLA_CLOUD_KEY_SECRET');
   const adminInit = adminInitSetting();
@@ -82,12 +86,14 @@ async function main(): Promise<void> {
   const streamIdleMs = numberSetting('VORLA_CLOUD_STREAM_IDLE_MS');
   const registrationsPerHour = numberSetting('VORLA_CLOUD_REGISTRATIONS_PER_HOUR');
   const chatPerMinute = numberSetting('VORLA_CLOUD_CHAT_PER_MINUTE');
+  const chatPerDay = numberSetting('VORLA_CLOUD_CHAT_PER_DAY');
   const backend = await startCloudBackend({
     ...(port !== undefined ? { port } : {}),
     ...databaseOptions(),
     ...(adminInit ? { adminInit } : {}),
     ...(keySecret ? { keySecret } : { keyFile: env('VORLA_CLOUD_KEY_FILE') ?? join(userDataFolder(APP_NAME), 'cloud-provider-keys.key') }),
     ...(streamIdleMs !== undefined ? { streamIdleMs } : {}),
+    ...(trustedProxies ? { trustedProxies } : {}),
     upstream: upstreamSetting(),
     appOrigins: listed ? () => listed : defaultAppOrigins,
     migrations: migrations(),
@@ -95,6 +101,7 @@ async function main(): Promise<void> {
     limits: {
       ...(registrationsPerHour !== undefined ? { registrationsPerHour } : {}),
       ...(chatPerMinute !== undefined ? { chatPerMinute } : {}),
+      ...(chatPerDay !== undefined ? { chatPerDay } : {}),
     },
   });
   console.log(`cloud backend on ${backend.url} (${databaseUrl ? 'PostgreSQL' : 'embedded database'})`);

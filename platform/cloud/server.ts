@@ -7,10 +7,12 @@ import { resolve } from 'node:path';
 import { adminRoute, adminSettings, type AdminOptions } from './admin/routes';
 import { isAdminFunction, type AdminSettings } from './admin/console';
 import { authorize, AUTHORIZE_PATH, currentUser, exchangeCode, signOut, type AuthSettings } from './auth/routes';
+import { SigninGate } from './auth/signin-gate';
 import { answerOf } from './data/errors';
 import { queryRoute, rpcRoute } from './data/routes';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
+import { canonicalAddress, settleClient } from './http/client-address';
 import { applyCors, checkDeclaredLength, closesConnection, HttpError, sendError } from './http/exchange';
 import { checkChange, checkHost, isStateChange, ownHosts } from './http/guard';
 import { DEFAULT_LIMITS, type Limits } from './lib/limits';
@@ -42,6 +44,8 @@ export interface CloudBackendOptions extends AdminOptions {
   sdkFile?: string;
   /** Sign-in, registration and chat limits; the defaults are the documented ones. */
   limits?: Partial<Limits>;
+  /** Addresses of proxies whose `X-Forwarded-For` names the client; none by default. */
+  trustedProxies?: string[];
 }
 
 export interface CloudBackend {
@@ -68,7 +72,19 @@ const requestUrl = (req: IncomingMessage): URL => new URL(req.url ?? '/', 'http:
 const PLAIN_PATH = /^(?:\/[A-Za-z0-9_-]+)+$/;
 const pathOf = (req: IncomingMessage): string => (PLAIN_PATH.test(req.url ?? '') ? req.url! : requestUrl(req).pathname);
 
+/** The trusted proxies' addresses as the sockets spell them; anything else is a mistake in the settings. */
+function proxySet(addresses: readonly string[]): ReadonlySet<string> {
+  return new Set(
+    addresses.map((a) => {
+      const address = canonicalAddress(a);
+      if (address === null) throw new Error(`a trusted proxy must be an IP address, not "${a}"`);
+      return address;
+    }),
+  );
+}
+
 export async function startCloudBackend(opts: CloudBackendOptions): Promise<CloudBackend> {
+  const trusted = proxySet(opts.trustedProxies ?? []);
   const db = await openDatabase(opts);
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const hashes = new Slots(limits.hashConcurrency);
@@ -88,6 +104,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     sessionTtlMs: opts.sessionTtlMs ?? 7 * 24 * 60 * MINUTE,
     limits,
     hashes,
+    signins: new SigninGate(db, limits),
   };
   const relay: RelaySettings = {
     db,
@@ -122,6 +139,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     checkHost(req, hosts);
     checkDeclaredLength(req);
+    settleClient(req, trusted);
     if (applyCors(req, res, opts.appOrigins)) return;
     const path = pathOf(req);
     if (isStateChange(req.method)) {
@@ -163,6 +181,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     async close() {
+      admin.throttle.close();
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
       await db.close();

@@ -17,10 +17,10 @@ const SQL = fileURLToPath(new URL('../../app/cloud/sql', import.meta.url));
 const PASS = 'operator-pass';
 const OPTIONS = { adminInit: 'open', keySecret: 'test master secret' } as const;
 
-/** Console settings whose failed checks are counted but not held back. */
+/** Console settings whose failed checks never slow the next (the throttle has tests of its own). */
 const settings = (db: Database, over: Parameters<typeof adminSettings>[1] = {}): AdminSettings => ({
   ...adminSettings(db, { ...OPTIONS, ...over }, false, new Slots(4)),
-  throttle: new FailureThrottle({ sleep: async () => undefined }),
+  throttle: new FailureThrottle({ freeFailures: Number.POSITIVE_INFINITY }),
 });
 
 type Answer = { data: unknown; error: string | null };
@@ -99,7 +99,6 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
       expect((await adm('vorla_admin_login', { p_pass: bad })).data).toBe(false);
       expect((await adm('vorla_admin_plans', { p_pass: bad })).error).toBe('UNAUTHORIZED');
     }
-    admin.throttle.passed();
     expect((await op('vorla_admin_plans', { p_sneaky: 1 })).error).toBe('BAD_ARGS: unknown parameter');
     expect((await op('vorla_admin_nothing')).error).toBe('no such function');
     const closed = settings(db, { adminInit: 'closed' });

@@ -2,8 +2,10 @@
 // page SDK and, for the reason words, through the cloud bridge; streams only within credits and
 // the per-user limits, on both database engines.
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createVorlaCloud } from '../../app/cloud/lib/vorla-cloud';
+import type { Limits } from '../../platform/cloud/lib/limits';
 import type { CloudBackend } from '../../platform/cloud/server';
 import type { ChatChunk } from '../../platform/cloud/sdk/client';
 import { startFakeOutside, type FakeOutside } from '../support/fake-outside';
@@ -254,8 +256,8 @@ describe.each(engines())('hosted chat within credits and limits on $kind', (engi
   let backends: CloudBackend[] = [];
   let own: FakeOutside;
   let users = 0;
-  const startBackends = async (limits: { chatPerMinute: number; chatConcurrent: number }) => {
-    const options = { ...(await engine.fresh()), upstream: { baseUrl: `${own.url}/v1`, key: KEY }, migrations: [CREDITS_SQL], limits };
+  const startBackends = async (limits: Partial<Limits>, database?: { databaseUrl?: string }) => {
+    const options = { ...(database ?? (await engine.fresh())), upstream: { baseUrl: `${own.url}/v1`, key: KEY }, migrations: [CREDITS_SQL], limits };
     const first = await startTestBackend(engine, options);
     return engine.kind === 'postgres' ? [first, await startTestBackend(engine, options)] : [first];
   };
@@ -301,11 +303,14 @@ describe.each(engines())('hosted chat within credits and limits on $kind', (engi
     },
   );
 
-  it.skipIf(!!engine.skip)(`starts ${PER_MINUTE} of ${CLIENTS} concurrent streams in a minute`, async () => {
+  it.skipIf(!!engine.skip).each([
+    ['a minute', { chatPerMinute: PER_MINUTE }],
+    ['a day', { chatPerMinute: CLIENTS, chatPerDay: PER_MINUTE }],
+  ])(`starts ${PER_MINUTE} of ${CLIENTS} concurrent streams in %s`, async (_span, limits) => {
     own.reply('POST', '/v1/chat/completions', { headers: STREAM, body: sse(delta('x'), '[DONE]') });
-    // Backends whose concurrency limit cannot bind: only the minute's count may refuse a start.
+    // Backends whose concurrency limit cannot bind: only the span's count may refuse a start.
     const shared = backends;
-    backends = await startBackends({ chatPerMinute: PER_MINUTE, chatConcurrent: CLIENTS });
+    backends = await startBackends({ ...limits, chatConcurrent: CLIENTS });
     try {
       const s = await user('some');
       const codes = await Promise.all(Array.from({ length: CLIENTS }, async (_, i) => {
@@ -343,5 +348,34 @@ describe.each(engines())('hosted chat within credits and limits on $kind', (engi
       else await new Promise((r) => setTimeout(r, 20));
     }
     expect(again).toBe('ok');
+  });
+  it.skipIf(engine.kind !== 'postgres' || !!engine.skip)('counts a day’s streams over the last 24 hours', async () => {
+    own.reply('POST', '/v1/chat/completions', { headers: STREAM, body: sse(delta('x'), '[DONE]') });
+    const database = await engine.fresh();
+    const shared = backends;
+    backends = await startBackends({ chatPerDay: 5 }, database);
+    const pool = new pg.Pool({ connectionString: database.databaseUrl });
+    try {
+      const s = await user('some');
+      const started = (n: number, hoursAgo: number) =>
+        pool.query(`INSERT INTO cloud.chat_starts (user_id, started_at) SELECT $1, now() - make_interval(hours => $2) FROM generate_series(1, $3)`, [
+          s.session.user.id,
+          hoursAgo,
+          n,
+        ]);
+      await started(3, 23);
+      await started(20, 25);
+      const codes: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const res = await chatOf(s, i);
+        codes.push(await codeOf(res));
+        if (res.ok) await res.text();
+      }
+      expect(codes).toEqual(['ok', 'ok', 'quota_rate_limited']);
+    } finally {
+      await pool.end();
+      for (const b of backends) await b.close();
+      backends = shared;
+    }
   });
 });

@@ -157,7 +157,7 @@ describe.each(engines())('database requests on $kind', (engine) => {
     writeFileSync(join(folder, '002_table.sql'), 'CREATE TABLE public.vorla_counts (n int);');
     const options = { ...(await engine.fresh()), dataDir: join(folder, '..', 'pgdata') };
     const first = await openDatabase(options);
-    expect(await migrate(first, [folder])).toEqual(['platform/001_accounts', 'platform/002_throttles', 'system/002_table.sql', 'system/010_more.sql']);
+    expect(await migrate(first, [folder])).toEqual(['platform/001_accounts', 'platform/002_throttles', 'platform/003_signin_tries', 'platform/004_chat_per_day', 'system/002_table.sql', 'system/010_more.sql']);
     await first.close();
     writeFileSync(join(folder, '011_later.sql'), 'INSERT INTO public.vorla_counts VALUES (11);');
     const again = await openDatabase(options);

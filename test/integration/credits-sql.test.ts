@@ -249,10 +249,10 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     expect(await count('vorla_redeem_failures', uid)).toBe(5);
   });
 
-  it.skipIf(!!engine.skip)('lets one address make 20 of 40 concurrent guesses across fresh accounts', async () => {
-    const accounts = await Promise.all(Array.from({ length: 8 }, newUser));
-    const reasons = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(accounts[i % 8]!, '10.2.0.1')));
-    expect(guessed(reasons)).toBe(20);
+  it.skipIf(!!engine.skip)('lets one address make 100 of 120 concurrent guesses across fresh accounts', async () => {
+    const accounts = await Promise.all(Array.from({ length: 24 }, newUser));
+    const reasons = await Promise.all(Array.from({ length: 120 }, (_, i) => guess(accounts[i % 24]!, '10.2.0.1')));
+    expect(guessed(reasons)).toBe(100);
     // Another address, and a code that is right, are still let through for a fresh account.
     const fresh = await newUser();
     expect(await guess(fresh, '10.2.0.1')).toBe('RATE_LIMITED');
@@ -260,6 +260,16 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     const code = await addCode(2);
     expect((await call(fresh, 'vorla_redeem', { p_code: code, p_owner: fresh }, '10.2.0.1')).data).toMatchObject({ reason: 'RATE_LIMITED' });
     expect((await call(fresh, 'vorla_redeem', { p_code: code, p_owner: fresh }, '10.2.0.3')).data).toMatchObject({ ok: true, balance: 5 });
+  });
+
+  it.skipIf(!!engine.skip)('redeems a fifth account’s valid code after 20 wrong guesses by four accounts at its address', async () => {
+    const four = await Promise.all(Array.from({ length: 4 }, newUser));
+    expect(guessed(await Promise.all(Array.from({ length: 20 }, (_, i) => guess(four[i % 4]!, '10.4.0.1'))))).toBe(20);
+    const fifth = await newUser();
+    const code = await addCode(2);
+    expect((await call(fifth, 'vorla_redeem', { p_code: code, p_owner: fifth }, '10.4.0.1')).data).toMatchObject({ ok: true, balance: 5 });
+    // Each of the four has used its five: a sixth guess in the ten minutes is still refused.
+    expect(await guess(four[0]!, '10.4.0.1')).toBe('RATE_LIMITED');
   });
 
   it.skipIf(!!engine.skip)('keeps ten pending orders under 40 concurrent orders', async () => {

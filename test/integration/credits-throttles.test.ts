@@ -1,13 +1,13 @@
 // The redeem throttle over HTTP with two backends on one PostgreSQL database: its counts live in
 // the database, so guesses spread over both backends and over fresh accounts are counted together,
-// per account and per client address.
+// per account and per client address (each test sends from a loopback address of its own).
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../../platform/cloud/auth/secrets';
 import type { CloudBackend } from '../../platform/cloud/server';
-import { APP_ORIGIN, startTestBackend } from '../support/cloud-backend';
+import { APP_ORIGIN, fetchFrom, startTestBackend } from '../support/cloud-backend';
 import { postgresMissing, startPostgres, type PostgresCluster } from '../support/postgres';
 
 const SQL = fileURLToPath(new URL('../../app/cloud/sql', import.meta.url));
@@ -28,8 +28,8 @@ describe.skipIf(!!missing)('the redeem throttle across two backends on PostgreSQ
     await cluster?.stop();
   });
 
-  /** Two backends on one fresh database, and `count` users with open accounts and live sessions. */
-  async function setUp(count: number) {
+  /** Two backends on one fresh database, and `count` users with open accounts and live sessions, calling from `client`. */
+  async function setUp(count: number, client: string) {
     const databaseUrl = await cluster.createDatabase(`throttle${++databases}`);
     const backends = [
       await startTestBackend({ kind: 'postgres', skip: null, fresh: async () => ({ databaseUrl }) }, { migrations: [SQL] }),
@@ -53,7 +53,7 @@ describe.skipIf(!!missing)('the redeem throttle across two backends on PostgreSQ
       }),
     );
     const rpc = async (i: number, user: { token: string }, fn: string, body: unknown) => {
-      const reply = await fetch(`${backends[i % 2]!.url}/rest/v1/rpc/${fn}`, {
+      const reply = await fetchFrom(client)(`${backends[i % 2]!.url}/rest/v1/rpc/${fn}`, {
         method: 'POST',
         headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json', origin: APP_ORIGIN },
         body: JSON.stringify(body),
@@ -74,17 +74,17 @@ describe.skipIf(!!missing)('the redeem throttle across two backends on PostgreSQ
   const through = (reasons: unknown[]) => reasons.filter((r) => r !== 'RATE_LIMITED').length;
 
   it('lets one account make five of 40 concurrent guesses', async () => {
-    const { guesses } = await setUp(1);
+    const { guesses } = await setUp(1, '127.0.0.51');
     const reasons = await guesses(40);
     expect(through(reasons)).toBe(5);
     expect(new Set(reasons)).toEqual(new Set(['NOT_FOUND', 'RATE_LIMITED']));
   }, 60_000);
 
-  it('lets one client address make 20 of 40 concurrent guesses across eight fresh accounts', async () => {
-    const { guesses, pool } = await setUp(8);
-    expect(through(await guesses(40))).toBe(20);
+  it('lets one client address make 100 of 120 concurrent guesses across 24 fresh accounts', async () => {
+    const { guesses, pool } = await setUp(24, '127.0.0.52');
+    expect(through(await guesses(120))).toBe(100);
     // The peer address reached the database through the request's transaction.
     const { rows } = await pool.query('SELECT client, count(*)::int AS n FROM vorla_redeem_failures GROUP BY client');
-    expect(rows).toEqual([{ client: '127.0.0.1', n: 20 }]);
+    expect(rows).toEqual([{ client: '127.0.0.52', n: 100 }]);
   }, 60_000);
 });

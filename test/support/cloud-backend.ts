@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import { startCloudBackend, type CloudBackend, type CloudBackendOptions } from '../../platform/cloud/server';
@@ -144,10 +145,46 @@ export function nodeSdk(backend: CloudBackend, href = `${APP_ORIGIN}/workspace.h
   return { client, env, location };
 }
 
-/** Posts the sign-in page's form; answers the redirect (or the page when it stays). */
+export interface PlainRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/**
+ * A request sent from `localAddress` (127.0.0.N: each is a client address of its own), answered
+ * as a fetch response; redirects are not followed.
+ */
+export function fetchFrom(localAddress: string) {
+  return (url: string | URL, init: PlainRequest = {}): Promise<Response> =>
+    new Promise((ok, fail) => {
+      const req = request(url, { method: init.method ?? 'GET', headers: init.headers, localAddress, agent: false }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => parts.push(chunk));
+        res.once('error', fail);
+        res.once('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) for (const v of [value ?? []].flat()) headers.append(name, v);
+          const status = res.statusCode ?? 0;
+          ok(new Response(status === 204 || status === 304 ? null : Buffer.concat(parts), { status, headers }));
+        });
+      });
+      req.once('error', fail);
+      req.end(init.body);
+    });
+}
+
+/** Where a test's request comes from: a loopback address of its own, and headers a proxy would add. */
+export interface Via {
+  localAddress: string;
+  headers?: Record<string, string>;
+}
+
+/** Posts the sign-in page's form (`via` a client of its own when given); answers the redirect (or the page when it stays). */
 export async function submitSignIn(
   pageUrl: string,
   fields: { email: string; password: string; name?: string; mode?: 'signin' | 'register' },
+  via?: Via,
 ): Promise<Response> {
   const url = new URL(pageUrl);
   const form = new URLSearchParams({
@@ -159,7 +196,8 @@ export async function submitSignIn(
     redirect_to: url.searchParams.get('redirect_to') ?? '',
     code_challenge: url.searchParams.get('code_challenge') ?? '',
   });
-  return fetch(url, { method: 'POST', body: form, redirect: 'manual' });
+  const post = { method: 'POST', headers: { ...via?.headers, 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() };
+  return via ? fetchFrom(via.localAddress)(url, post) : fetch(url, { ...post, redirect: 'manual' });
 }
 
 /** A signed-in SDK: registers (or signs in) through the sign-in page and completes the callback. */

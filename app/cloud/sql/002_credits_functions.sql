@@ -182,6 +182,7 @@ END $$;
 
 -- Redeems a code for the caller. Outcomes about the code are answers (so a failed attempt is
 -- recorded and counts towards the throttle); a forged owner is refused outright.
+-- Redefined later: in 004_throttles.sql (counts per address too) and 012_redeem_shared_address.sql.
 CREATE FUNCTION public.vorla_redeem(p_code text DEFAULT NULL, p_owner text DEFAULT NULL) RETURNS jsonb
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = public, pg_temp AS $$
 DECLARE

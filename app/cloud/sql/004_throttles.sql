@@ -19,6 +19,7 @@ CREATE INDEX vorla_events_client ON public.vorla_events (client, at) WHERE owner
 
 -- Redeems a code for the caller. Failed attempts are counted per account and per address, and
 -- both counts are read and written under the address's lock and the account's row lock.
+-- Redefined in 012_redeem_shared_address.sql (the per-address limit).
 CREATE OR REPLACE FUNCTION public.vorla_redeem(p_code text DEFAULT NULL, p_owner text DEFAULT NULL) RETURNS jsonb
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = public, pg_temp AS $$
 DECLARE

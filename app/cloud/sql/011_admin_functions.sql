@@ -126,7 +126,7 @@ LANGUAGE sql STABLE SET search_path = public, pg_temp AS $$
 $$;
 
 -- A hand correction of a balance: a whole number within ±1,000,000, never below zero (redefined in
--- 012_adjust_range.sql).
+-- 013_adjust_range.sql).
 CREATE FUNCTION public.vorla_admin_adjust(p_owner text DEFAULT NULL, p_delta text DEFAULT NULL, p_note text DEFAULT NULL)
 RETURNS jsonb
 LANGUAGE plpgsql SET search_path = public, pg_temp AS $$

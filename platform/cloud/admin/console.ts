@@ -117,7 +117,6 @@ async function verifiedHash(s: AdminSettings, candidate: unknown): Promise<strin
   // The hash is computed also when there is nothing to compare with, so timing tells nothing.
   const ok = await s.hashes.run(() => verifyPassword(pass ?? '', hash));
   if (!ok || pass === null || hash === null) throw new PassphraseRefused();
-  s.throttle.passed();
   return hash;
 }
 
@@ -136,11 +135,11 @@ const refusedAs = async <T>(run: () => Promise<T>, answer: T): Promise<T> => {
   }
 };
 
-async function callGuarded(s: AdminSettings, name: string, spec: Guarded, params: Record<string, unknown>): Promise<unknown> {
+async function callGuarded(s: AdminSettings, name: string, spec: Guarded, params: Record<string, unknown>, client: string): Promise<unknown> {
   const { p_pass: pass, ...rest } = params;
   try {
     // Only the check goes through the throttle: a queued guess never waits on a running function.
-    const hash = await s.throttle.guard(() => verifiedHash(s, pass));
+    const hash = await s.throttle.guard(client, () => verifiedHash(s, pass));
     return await s.db.transaction(async (tx) => {
       // Nothing is read or sealed before the passphrase is known to be right.
       await holdHash(tx, hash);
@@ -174,15 +173,15 @@ async function init(s: AdminSettings, params: Record<string, unknown>): Promise<
   return true;
 }
 
-function login(s: AdminSettings, params: Record<string, unknown>): Promise<boolean> {
-  return refusedAs(() => s.throttle.guard(async () => (await verifiedHash(s, params.p_pass), true)), false);
+function login(s: AdminSettings, params: Record<string, unknown>, client: string): Promise<boolean> {
+  return refusedAs(() => s.throttle.guard(client, async () => (await verifiedHash(s, params.p_pass), true)), false);
 }
 
-function setPass(s: AdminSettings, params: Record<string, unknown>): Promise<boolean> {
+function setPass(s: AdminSettings, params: Record<string, unknown>, client: string): Promise<boolean> {
   const next = newPassphrase(params.p_new);
   return refusedAs(
     () =>
-      s.throttle.guard(async () => {
+      s.throttle.guard(client, async () => {
         const old = await verifiedHash(s, params.p_old);
         const hash = await s.hashes.run(() => hashPassword(next));
         // Changed only from the verified passphrase: a concurrent change wins once.
@@ -210,18 +209,19 @@ export async function provisionPassphrase(db: Database, passphrase: string): Pro
 
 export const isAdminFunction = (name: string): boolean => name.startsWith('vorla_admin_');
 
-export function callAdmin(s: AdminSettings, name: string, params: Record<string, unknown>): Promise<unknown> {
+/** Calls console function `name` for a caller at `client` (empty for calls that come from no peer). */
+export function callAdmin(s: AdminSettings, name: string, params: Record<string, unknown>, client = ''): Promise<unknown> {
   switch (name) {
     case 'vorla_admin_isset':
       return isSet(s);
     case 'vorla_admin_init':
       return init(s, params);
     case 'vorla_admin_login':
-      return login(s, params);
+      return login(s, params, client);
     case 'vorla_admin_setpass':
-      return setPass(s, params);
+      return setPass(s, params, client);
   }
   const spec = Object.hasOwn(GUARDED, name) ? GUARDED[name] : undefined;
   if (!spec) throw new HttpError(400, 'unknown_function', 'no such function');
-  return callGuarded(s, name, spec, params);
+  return callGuarded(s, name, spec, params, client);
 }

@@ -1,10 +1,11 @@
 // HTTP face of the console functions: `{ data, error }` answers like every other function call.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readJson, sendJson } from '../http/exchange';
+import { clientAddress } from '../http/client-address';
+import { HttpError, readJson, sendJson } from '../http/exchange';
 import { callAdmin, type AdminSettings } from './console';
 import { keyBox, masterFromFile, masterFromSecret } from './key-box';
-import { FailureThrottle } from './throttle';
+import { ChecksRefused, FailureThrottle } from './throttle';
 import type { Database } from '../db/database';
 import type { Slots } from '../lib/slots';
 
@@ -28,7 +29,20 @@ export function adminSettings(db: Database, o: AdminOptions, local: boolean, has
   };
 }
 
+/** A check refused for the throttle's bound: a 429 that says when to try again. */
+function refusal(res: ServerResponse, err: ChecksRefused): HttpError {
+  const seconds = Math.ceil(err.retryMs / 1000);
+  res.setHeader('retry-after', String(seconds));
+  return new HttpError(429, 'rate_limited', `RATE_LIMITED: try again in ${seconds} s`);
+}
+
 export async function adminRoute(s: AdminSettings, req: IncomingMessage, res: ServerResponse, fn: string): Promise<void> {
   const params = await readJson(req);
-  sendJson(res, 200, { data: await callAdmin(s, fn, params), error: null });
+  let data: unknown;
+  try {
+    data = await callAdmin(s, fn, params, clientAddress(req));
+  } catch (err) {
+    throw err instanceof ChecksRefused ? refusal(res, err) : err;
+  }
+  sendJson(res, 200, { data, error: null });
 }

@@ -1,13 +1,16 @@
 // Sign-in over HTTP: the sign-in page, the code-for-session exchange, the session check and sign-out.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database';
-import { bearerToken, clientAddress, HttpError, originOf, originsOf, readBody, readJson, sendJson, text } from '../http/exchange';
+import { clientAddress } from '../http/client-address';
+import { bearerToken, HttpError, originOf, originsOf, readBody, readJson, sendJson, text } from '../http/exchange';
+import { addressGroup } from '../lib/address-group';
 import type { Limits } from '../lib/limits';
 import type { Slots } from '../lib/slots';
 import type { CloudUser } from '../lib/user';
 import { closeSession, credentialsOf, issueCode, normaliseEmail, openSession, redeemCode, register, sessionUser } from './accounts';
 import { hashPassword, verifyPassword } from './secrets';
-import { admitRegistration, admitSignin, forgiveSignin, signinKeys, type Refusal } from './throttle';
+import type { SigninGate } from './signin-gate';
+import { admitRegistration, signinKeys, type Refusal, type TryOutcome } from './throttle';
 import { renderInvalid, renderSignIn, type Mode, type PageView, type SignInRequest } from './signin-page';
 
 export const AUTHORIZE_PATH = '/v2/as/genie-baas/oauth/authorize';
@@ -20,6 +23,8 @@ export interface AuthSettings {
   limits: Limits;
   /** Password hashes running at once in this process. */
   hashes: Slots;
+  /** Sign-in tries in flight and the tries waiting for their slots. */
+  signins: SigninGate;
 }
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
@@ -70,20 +75,25 @@ function throttled(refusal: Refusal): FormRefusal {
 // Hashes run outside any transaction (a transaction holds PGlite's one session, or a pool
 // client), and at most a few at once.
 async function signInWith(s: AuthSettings, email: string, password: string, client: string): Promise<CloudUser | FormRefusal> {
-  const keys = signinKeys(normaliseEmail(email), client);
-  const admitted = await s.db.transaction(async (tx) => (await admitSignin(tx, keys, s.limits)) ?? { found: await credentialsOf(tx, email) });
-  if (!('found' in admitted)) return throttled(admitted);
-  const { found } = admitted;
-  const matches = await s.hashes.run(() => verifyPassword(password, found?.passwordHash ?? null));
-  if (!matches || !found) return { status: 401, message: WRONG_PASSWORD };
-  await s.db.transaction((tx) => forgiveSignin(tx, keys));
-  return found.user;
+  const keys = signinKeys(normaliseEmail(email), addressGroup(client));
+  const entered = await s.signins.enter(keys, (tx) => credentialsOf(tx, email));
+  if (entered.kind !== 'admitted') return throttled(entered);
+  const found = entered.value;
+  // A try that breaks off (the hash failed) gives its slot back and counts as nothing.
+  let outcome: TryOutcome = 'void';
+  try {
+    const matches = await s.hashes.run(() => verifyPassword(password, found?.passwordHash ?? null));
+    outcome = matches && found ? 'passed' : 'failed';
+  } finally {
+    await s.signins.end(entered.tryId, keys, outcome);
+  }
+  return outcome === 'passed' && found ? found.user : { status: 401, message: WRONG_PASSWORD };
 }
 
 async function registerWith(s: AuthSettings, view: PageView, password: string, client: string): Promise<CloudUser | FormRefusal> {
   const email = view.email ?? '';
   if (password.length < 8) return { status: 400, message: '密码至少 8 位' };
-  if (!(await s.db.transaction((tx) => admitRegistration(tx, client, s.limits)))) {
+  if (!(await s.db.transaction((tx) => admitRegistration(tx, addressGroup(client), s.limits)))) {
     return { status: 429, message: '注册过于频繁，请稍后再试' };
   }
   const hash = await s.hashes.run(() => hashPassword(password));

@@ -3,7 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { requestToken } from '../auth/routes';
 import type { Database } from '../db/database';
-import { clientAddress, HttpError, readJson, sendJson } from '../http/exchange';
+import { clientAddress } from '../http/client-address';
+import { HttpError, readJson, sendJson } from '../http/exchange';
 import { callFunction, readTable, type Caller, type TableRead } from './requests';
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;

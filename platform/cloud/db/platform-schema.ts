@@ -88,7 +88,7 @@ CREATE INDEX chat_streams_running ON cloud.chat_streams (user_id) WHERE lease_un
 -- user's limits: the stream's id, or why not. One call, so one round trip and plans kept per
 -- connection; each statement of a volatile function sees what committed before it, so the
 -- counts after the user's lock include every start that took its turn first. Counts stop at
--- the limits, so they cost no more than the limits allow.
+-- the limits, so they cost no more than the limits allow. Redefined in 004_chat_per_day.
 CREATE FUNCTION cloud.start_chat_stream(p_token_hash text, p_now timestamptz, p_lease_until timestamptz,
                                         p_concurrent integer, p_per_minute integer) RETURNS text
 LANGUAGE plpgsql VOLATILE AS $fn$
@@ -116,6 +116,75 @@ BEGIN
   RETURN v_id::text;
 END $fn$;
 REVOKE ALL ON FUNCTION cloud.start_chat_stream(text, timestamptz, timestamptz, integer, integer) FROM PUBLIC;
+`,
+  },
+  {
+    // Sign-in tries in flight hold slots of their account and address (a row each, so a backend
+    // that died mid-try frees its slots once they are old), and an address's failures are
+    // counted over a rolling window, one row each.
+    name: '003_signin_tries',
+    sql: `
+CREATE UNLOGGED TABLE cloud.signin_tries (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  account text NOT NULL,
+  client text NOT NULL,
+  started_at timestamptz NOT NULL
+);
+CREATE INDEX signin_tries_account ON cloud.signin_tries (account, started_at);
+CREATE INDEX signin_tries_client ON cloud.signin_tries (client, started_at);
+CREATE INDEX signin_tries_started ON cloud.signin_tries (started_at);
+CREATE TABLE cloud.signin_client_failures (
+  client text NOT NULL,
+  at timestamptz NOT NULL
+);
+CREATE INDEX signin_client_failures_client ON cloud.signin_client_failures (client, at);
+CREATE INDEX signin_client_failures_at ON cloud.signin_client_failures (at);
+DELETE FROM cloud.signin_failures WHERE key LIKE 'client:%';
+`,
+  },
+  {
+    // Hosted chat spends the operator's key whatever the page charges: a user's streams are also
+    // counted over a rolling day, one row per start (kept a day, and logged, unlike the leases).
+    name: '004_chat_per_day',
+    sql: `
+CREATE TABLE cloud.chat_starts (
+  user_id uuid NOT NULL REFERENCES cloud.users (id) ON DELETE CASCADE,
+  started_at timestamptz NOT NULL
+);
+CREATE INDEX chat_starts_user ON cloud.chat_starts (user_id, started_at);
+DROP FUNCTION cloud.start_chat_stream(text, timestamptz, timestamptz, integer, integer);
+-- As before, and within the user's streams of the last 24 hours; starts older than that go.
+CREATE FUNCTION cloud.start_chat_stream(p_token_hash text, p_now timestamptz, p_lease_until timestamptz,
+                                        p_concurrent integer, p_per_minute integer, p_per_day integer) RETURNS text
+LANGUAGE plpgsql VOLATILE AS $fn$
+DECLARE
+  v_user uuid;
+  v_units integer;
+  v_id bigint;
+BEGIN
+  -- A lost stream count on a crash is harmless: the commit need not wait for the disk.
+  PERFORM set_config('synchronous_commit', 'off', true);
+  SELECT u.id INTO v_user FROM cloud.sessions s JOIN cloud.users u ON u.id = s.user_id
+  WHERE s.token_hash = p_token_hash AND s.expires_at > p_now
+  FOR NO KEY UPDATE OF u;
+  IF v_user IS NULL THEN RETURN 'invalid_token'; END IF;
+  SELECT a.units_balance INTO v_units FROM public.vorla_accounts a WHERE a.owner_id = v_user;
+  IF coalesce(v_units, 0) < 1 THEN RETURN 'quota_exhausted'; END IF;
+  DELETE FROM cloud.chat_starts WHERE user_id = v_user AND started_at <= p_now - interval '24 hours';
+  IF (SELECT count(*) FROM (SELECT 1 FROM cloud.chat_streams
+        WHERE user_id = v_user AND lease_until > p_now LIMIT p_concurrent) r) >= p_concurrent
+     OR (SELECT count(*) FROM (SELECT 1 FROM cloud.chat_streams
+        WHERE user_id = v_user AND started_at > p_now - interval '1 minute' LIMIT p_per_minute) m) >= p_per_minute
+     OR (SELECT count(*) FROM (SELECT 1 FROM cloud.chat_starts
+        WHERE user_id = v_user LIMIT p_per_day) d) >= p_per_day THEN
+    RETURN 'quota_rate_limited';
+  END IF;
+  INSERT INTO cloud.chat_streams (user_id, started_at, lease_until) VALUES (v_user, p_now, p_lease_until)
+  RETURNING id INTO v_id;
+  INSERT INTO cloud.chat_starts (user_id, started_at) VALUES (v_user, p_now);
+  RETURN v_id::text;
+END $fn$;
+REVOKE ALL ON FUNCTION cloud.start_chat_stream(text, timestamptz, timestamptz, integer, integer, integer) FROM PUBLIC;
 `,
   },
 ];

@@ -106,12 +106,6 @@ export function bearerToken(req: IncomingMessage): string | null {
   return m?.[1] ?? null;
 }
 
-/** The peer's address as the socket sees it; forwarding headers are anyone's to write. */
-export function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
-}
-
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The origin of an http(s) address, or null. */

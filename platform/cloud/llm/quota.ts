@@ -1,5 +1,6 @@
 // Hosted chat spends the operator's upstream key, so a stream starts only for a caller whose
-// credits account has a unit left, and within the caller's concurrent and per-minute streams.
+// credits account has a unit left, and within the caller's concurrent, per-minute and per-day
+// streams (the page charges a run, but a client of its own need not).
 // Streams are rows in the database (several backends may share one); a running stream holds a
 // lease that it renews, so a backend that died frees its streams when their leases run out.
 import { invalidSession } from '../auth/routes';
@@ -23,8 +24,15 @@ export async function startStream(db: Database, token: string, limits: Limits): 
   const now = Date.now();
   const [row] = await db.transaction((tx) =>
     tx.finish<{ started: string }>({
-      sql: 'SELECT cloud.start_chat_stream($1, $2, $3, $4, $5) AS started',
-      params: [sha256(token), new Date(now).toISOString(), new Date(now + LEASE_MS).toISOString(), limits.chatConcurrent, limits.chatPerMinute],
+      sql: 'SELECT cloud.start_chat_stream($1, $2, $3, $4, $5, $6) AS started',
+      params: [
+        sha256(token),
+        new Date(now).toISOString(),
+        new Date(now + LEASE_MS).toISOString(),
+        limits.chatConcurrent,
+        limits.chatPerMinute,
+        limits.chatPerDay,
+      ],
     }),
   );
   const started = row?.started ?? 'invalid_token';
