@@ -129,14 +129,18 @@ describe('texts that another module rewrites in place', () => {
 describe('observer window', () => {
   let walks: { mockClear(): void };
 
-  const add = async (text: string) => {
+  const para = (text: string): HTMLElement => {
     const p = document.createElement('p');
     p.textContent = text;
     document.body.append(p);
+    return p;
+  };
+  const add = async (text: string) => {
+    para(text);
     await flush();
   };
 
-  it('changes at 0, 50 and 79 ms give one pass at 80 and one idle pass after it', async () => {
+  it('changes at 0, 50 and 79 ms give one pass at 80, whose own writes wake no other', async () => {
     page('<main></main>', 'en');
     walks = vi.spyOn(document, 'createTreeWalker') as unknown as { mockClear(): void };
     await add('复制');
@@ -148,10 +152,53 @@ describe('observer window', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(walks).toHaveBeenCalledTimes(1);
     expect(Array.from(document.querySelectorAll('p'), (p) => p.textContent)).toEqual(['Copy', 'Category', 'Appliances']);
-    await vi.advanceTimersByTimeAsync(80);
-    expect(walks).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(580);
+    expect(walks).toHaveBeenCalledTimes(1);
+  });
+
+  // Each change is another module's, made around the engine's own passes; it returns the element to read.
+  const FOREIGN: readonly (readonly [string, () => Element, string])[] = [
+    ['a text rewritten in place', () => {
+      $('#a').firstChild!.nodeValue = '开始生成';
+      return $('#a');
+    }, 'Start'],
+    ['a text added just before the module applies another part', () => {
+      const added = para('品类');
+      engine.api.apply($('#other'));
+      return added;
+    }, 'Category'],
+    ['a text added by a listener of the switch', () => {
+      let added: Element | null = null;
+      window.addEventListener('vorla:lang', () => (added = para('家电')), { once: true });
+      engine.api.setLang('en');
+      return added!;
+    }, 'Appliances'],
+  ];
+
+  it.each(FOREIGN)('%s is caught by the window that opens with it', async (_name, change, english) => {
+    page('<p id="a">复制</p><p id="other">工作台</p>', 'zh');
+    engine.api.setLang('en');
+    await flush();
+    walks = vi.spyOn(document, 'createTreeWalker') as unknown as { mockClear(): void };
+    const el = change();
+    await flush();
+    walks.mockClear();
+    await vi.advanceTimersByTimeAsync(79);
+    expect(el.textContent).not.toBe(english);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(el.textContent).toBe(english);
     await vi.advanceTimersByTimeAsync(500);
-    expect(walks).toHaveBeenCalledTimes(2);
+    expect(walks).toHaveBeenCalledTimes(1);
+  });
+
+  it('a keyed element added just before the module applies another part applies at once', async () => {
+    page('<p id="other">工作台</p>', 'en');
+    const keyed = document.createElement('div');
+    keyed.innerHTML = '<span data-i18n="g.copied">已复制</span>';
+    document.body.append(keyed);
+    engine.api.apply($('#other'));
+    await flush();
+    expect(keyed.textContent).toBe('Copied');
   });
 
   it('schedules nothing in Chinese, but a keyed addition applies at once in either language', async () => {

@@ -10,13 +10,13 @@ import { own } from '../../common/own';
 export const SKIP_SEL = '.brand-text, .lang-toggle, script, style, noscript, textarea, [data-i18n]';
 const CJK = /[\u4e00-\u9fff]/;
 const OBSERVED_DELAY = 80;
-const DEFAULT_DELAY = 60;
+const OBSERVED: MutationObserverInit = { childList: true, subtree: true, characterData: true };
 
 /** What the passes know of one text node or placeholder: its source and the value last seen or written. */
 interface Source {
   src: string;
   seen: string;
-  /** English for `src`, memoised (undefined until asked); null when neither dictionary nor rules know it. */
+  /** What the English pass writes for `src`, memoised (undefined until asked); null when it writes nothing. */
   en: string | null | undefined;
   /** The language the node was last settled in while its value stayed `seen`. */
   settled: Lang | undefined;
@@ -53,9 +53,6 @@ export interface PassHost {
 
 export interface Passes {
   apply(root?: Element | Document | null): void;
-  applyText(root: Element | null): void;
-  applyPh(root: Element | null): void;
-  schedule(delay?: number): void;
   observe(): void;
 }
 
@@ -69,7 +66,7 @@ export function createPasses(host: PassHost): Passes {
   const placeholders = nodeStore('placeholder source');
   const tr = labelLookup(dict);
   let pending = false;
-  let observer: MutationObserver | null = null;
+  let watch: { observer: MutationObserver; body: HTMLElement } | null = null;
 
   /** The node's record; a value the passes did not write is the node's new source (another module rewrote it). */
   function sourceOf(table: SourceStore, node: object, current: string, rec = table.get(node)): Source {
@@ -88,8 +85,19 @@ export function createPasses(host: PassHost): Passes {
     return rec;
   }
 
-  function englishOf(rec: Source, key: string): string | null {
-    if (rec.en === undefined) rec.en = lookup(dict, key) || ruleText(key, tr) || null;
+  /** What the English pass writes for `src`, its edge blanks kept; null when it has no Chinese or no English. */
+  function englishFor(src: string): string | null {
+    if (!CJK.test(src)) return null;
+    const key = src.trim();
+    const en = lookup(dict, key) || ruleText(key, tr);
+    if (!en) return null;
+    if (key === src) return en;
+    const lead = src.indexOf(key);
+    return src.slice(0, lead) + en + src.slice(lead + key.length);
+  }
+
+  function englishOf(rec: Source): string | null {
+    if (rec.en === undefined) rec.en = englishFor(rec.src);
     return rec.en;
   }
 
@@ -107,13 +115,13 @@ export function createPasses(host: PassHost): Passes {
     return found;
   }
 
-  function write(node: Text, rec: Source, value: string): void {
-    if (node.nodeValue === value) return;
-    node.nodeValue = value;
-    rec.seen = value;
-  }
+  const within = (root: Element | Document, selector: string): Element[] => {
+    const els = Array.from(root.querySelectorAll(selector));
+    if (root.nodeType === 1 && (root as Element).matches(selector)) els.unshift(root as Element);
+    return els;
+  };
 
-  function applyText(root: Element | null): void {
+  function textPass(root: Element | null): void {
     if (!dict || !root) return;
     const lang = host.lang();
     const english = lang === 'en';
@@ -123,30 +131,18 @@ export function createPasses(host: PassHost): Passes {
       if (known ? known.settled === lang && known.seen === value : !CJK.test(value)) continue;
       const rec = sourceOf(texts, node, value, known);
       rec.settled = lang;
-      const src = rec.src;
-      const key = src.trim();
-      if (key === '' || !CJK.test(key)) continue;
-      if (!english) {
-        write(node, rec, src);
-        continue;
-      }
-      const en = englishOf(rec, key);
-      if (en === null) continue;
-      if (key === src) write(node, rec, en);
-      else {
-        const lead = src.indexOf(key);
-        write(node, rec, src.slice(0, lead) + en + src.slice(lead + key.length));
-      }
+      // a source without Chinese is the node's value: the passes never write over it
+      const next = english ? englishOf(rec) : rec.src;
+      if (next === null || next === value) continue;
+      node.nodeValue = next;
+      rec.seen = next;
     }
-    applyPh(root);
+    placeholderPass(root);
   }
 
-  function applyPh(root: Element | null): void {
-    if (!dict || !root) return;
+  function placeholderPass(root: Element): void {
     const english = host.lang() === 'en';
-    const els = Array.from(root.querySelectorAll('[placeholder]:not([data-i18n-ph])'));
-    if (root.matches('[placeholder]:not([data-i18n-ph])')) els.unshift(root);
-    for (const el of els) {
+    for (const el of within(root, '[placeholder]:not([data-i18n-ph])')) {
       const rec = sourceOf(placeholders, el, el.getAttribute('placeholder') ?? '');
       const key = rec.src.trim();
       if (key === '') continue;
@@ -158,13 +154,7 @@ export function createPasses(host: PassHost): Passes {
     }
   }
 
-  const within = (root: Element | Document, selector: string): Element[] => {
-    const els = Array.from(root.querySelectorAll(selector));
-    if (root.nodeType === 1 && (root as Element).matches(selector)) els.unshift(root as Element);
-    return els;
-  };
-
-  function apply(root: Element | Document | null = doc): void {
+  function allPasses(root: Element | Document | null): void {
     const scope = root ?? doc;
     for (const el of within(scope, '[data-i18n]')) {
       const text = host.t(el.getAttribute('data-i18n') ?? '');
@@ -173,30 +163,51 @@ export function createPasses(host: PassHost): Passes {
     for (const el of within(scope, '[data-i18n-ph]')) el.setAttribute('placeholder', host.t(el.getAttribute('data-i18n-ph') ?? ''));
     doc.documentElement.setAttribute('lang', host.lang() === 'en' ? 'en' : 'zh-CN');
     const target = scope === doc ? doc.body : scope.nodeType === 3 ? (scope as unknown as Text).parentElement : (scope as Element);
-    applyText(target);
+    textPass(target);
   }
 
-  function schedule(delay = DEFAULT_DELAY): void {
+  const apply = (root: Element | Document | null = doc): void => unobserved(() => allPasses(root));
+
+  function schedule(): void {
     if (host.lang() === 'zh' || pending) return;
     pending = true;
     host.setTimer(() => {
       pending = false;
-      applyText(doc.body);
-    }, delay);
+      unobserved(() => textPass(doc.body));
+    }, OBSERVED_DELAY);
   }
 
   const bringsKeys = (node: Node): boolean =>
     node.nodeType === 1 && ((node as Element).matches('[data-i18n]') || (node as Element).querySelector('[data-i18n]') !== null);
 
-  function observe(): void {
-    const Observer = doc.defaultView?.MutationObserver;
-    if (observer || !Observer || !doc.body) return;
-    observer = new Observer((batch) => {
-      if (batch.some((m) => Array.from(m.addedNodes).some(bringsKeys))) apply(doc);
-      else schedule(OBSERVED_DELAY);
-    });
-    observer.observe(doc.body, { childList: true, subtree: true, characterData: true });
+  function onMutations(batch: readonly MutationRecord[]): void {
+    if (batch.some((m) => Array.from(m.addedNodes).some(bringsKeys))) apply(doc);
+    else schedule();
   }
 
-  return { apply, applyText, applyPh, schedule, observe };
+  /**
+   * Runs a pass with the observer disconnected, so that the passes' own writes neither cost a mutation record
+   * each nor wake a follow-up pass over the whole body. What other modules changed before the pass is taken
+   * first and handled as the observer would have handled it.
+   */
+  function unobserved(pass: () => void): void {
+    if (!watch) return pass();
+    const before = watch.observer.takeRecords();
+    watch.observer.disconnect();
+    try {
+      pass();
+    } finally {
+      watch.observer.observe(watch.body, OBSERVED);
+    }
+    if (before.length > 0) onMutations(before);
+  }
+
+  function observe(): void {
+    const Observer = doc.defaultView?.MutationObserver;
+    if (watch || !Observer || !doc.body) return;
+    watch = { observer: new Observer(onMutations), body: doc.body };
+    watch.observer.observe(watch.body, OBSERVED);
+  }
+
+  return { apply, observe };
 }

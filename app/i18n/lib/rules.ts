@@ -7,7 +7,7 @@ export type LabelLookup = (text: string) => string;
 interface Rule {
   readonly re: RegExp;
   readonly build: (m: RegExpExecArray, tr: LabelLookup) => string;
-  /** Code units every match starts and ends with; -1 where the pattern has a group or class there. */
+  /** Code units every match starts and ends with (a leading digit as DIGIT); -1 where the pattern has a group or class there. */
   readonly first: number;
   readonly last: number;
 }
@@ -24,7 +24,16 @@ const g = (m: RegExpExecArray, i: number): string => m[i] ?? '';
 const s = (count: string): string => (count === '1' ? '' : 's');
 // A pattern that starts or ends with a literal character matches only texts that start or end with it:
 // comparing those first spares most texts every expression (and a cold page the expressions' compiling).
-const firstLiteral = (source: string): number => (/^[([\\.]|^.[?*+{]/.test(source) ? -1 : source.charCodeAt(0));
+// A leading ASCII digit, of a text or of a pattern, compares as DIGIT, so a pattern that starts with a count
+// is never tried on a text that starts otherwise.
+const DIGIT = -2;
+const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
+function firstLiteral(source: string): number {
+  if (source.startsWith(N)) return DIGIT;
+  if (/^[([\\.]|^.[?*+{]/.test(source)) return -1;
+  const code = source.charCodeAt(0);
+  return isDigit(code) ? DIGIT : code;
+}
 const lastLiteral = (source: string): number => (/[)\]?*+}.]$|\\.$/.test(source) ? -1 : source.charCodeAt(source.length - 1));
 const rule = (source: string, build: Rule['build']): Rule => ({
   re: new RegExp('^' + source + '$'),
@@ -86,7 +95,8 @@ const mayMatch = (text: string): boolean => /[0-9]/.test(text) || text.includes(
 /** The English of a whole trimmed text by the first rule that matches it, or "" when none does. */
 export function ruleText(text: string, tr: LabelLookup): string {
   if (!mayMatch(text)) return '';
-  const start = text.charCodeAt(0);
+  const first = text.charCodeAt(0);
+  const start = isDigit(first) ? DIGIT : first;
   for (const r of BY_END.get(text.charCodeAt(text.length - 1)) ?? UNANCHORED) {
     if (r.first !== -1 && r.first !== start) continue;
     const m = r.re.exec(text);
