@@ -228,6 +228,7 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     ['an oversized model and note', { p_model: 'm'.repeat(5000), p_note: 'n'.repeat(5000) }, { model: 'm'.repeat(80), note: 'n'.repeat(200) }],
     ['control characters', { p_model: 'gpt\u0001-4o\n', p_note: 'a\u0007b\nc' }, { model: 'gpt-4o', note: 'abc' }],
     ['nothing left after cleaning', { p_model: ' =+ ', p_note: '\u0007' }, { model: null, note: null }],
+    ['NUL characters, which no text column holds', { p_model: 'gpt\u0000-4o', p_note: '\u0000a\u0000b' }, { model: 'gpt-4o', note: 'ab' }],
   ])('charges %s, stored cleaned', async (_case, params, stored) => {
     const uid = await newUser();
     expect((await charge(uid, 'rclean', { p_model: null, p_note: null, ...params })).error).toBeNull();

@@ -111,6 +111,12 @@ async function runRequest<S>(
 /** Objects and lists travel as JSON text; the function's parameter type decides the rest. */
 const bindValue = (v: unknown): unknown => (v !== null && typeof v === 'object' ? JSON.stringify(v) : v);
 
+/**
+ * An argument of a function call: as `bindValue`, with NUL characters dropped from texts, which no
+ * PostgreSQL text can hold (the call would be refused whole, before the function could clean them).
+ */
+const argumentValue = (v: unknown): unknown => (typeof v === 'string' ? v.replaceAll('\0', '') : bindValue(v));
+
 const firstValue = (row: Row | undefined): unknown => (row ? Object.values(row)[0] ?? null : null);
 
 export async function callFunction(
@@ -124,7 +130,7 @@ export async function callFunction(
   const call = (shape: FunctionShape): Statement => {
     if (names.some((n) => !shape.inputs.has(n))) throw new HttpError(400, 'unknown_parameter', 'the function has no such parameter');
     const args = names.map((n, i) => `${quoteIdent(n)} => $${i + 1}`).join(', ');
-    return { sql: `SELECT * FROM public.${quoteIdent(name)}(${args})`, params: names.map((n) => bindValue(params[n])) };
+    return { sql: `SELECT * FROM public.${quoteIdent(name)}(${args})`, params: names.map((n) => argumentValue(params[n])) };
   };
   const { shape, rows } = await runRequest(db, caller, client, catalogOf(db).functions, name, call);
   if (shape.returnsVoid) return null;
