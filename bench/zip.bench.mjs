@@ -58,8 +58,8 @@ const rate = (bytes, t) => `${(bytes / MB / (t / 1000)).toFixed(0)} MB/s`;
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'vorla-bench-'));
   try {
-    const { crc32 } = await load(work, 'app/pro/lib/crc32.ts');
-    const { encodeText, zipBytes } = await load(work, 'app/pro/lib/zip.ts');
+    const { crc32 } = await load(work, 'app/pro/delivery/crc32.ts');
+    const { encodeText, zipBytes } = await load(work, 'app/pro/delivery/zip.ts');
 
     console.log('CRC-32, ours (byte-wise table) vs zlib.crc32');
     for (const size of [1 * MB, 50 * MB]) {
