@@ -18,15 +18,15 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { bundleForNode } from './lib/bundle.mjs';
-import { pick } from './lib/mode.mjs';
+import { pick, quick } from './lib/mode.mjs';
 import { median, spread } from './lib/stats.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const RUNS = pick(3, 1);
-const DURATION_S = pick(3, 0.3);
-const WARM_UP_S = pick(1, 0.2);
+const DURATION_S = 3;
+const WARM_UP_S = 1;
 /** A measure just after a change stays well inside the 2 s in which changed bytes are not reused. */
-const CHANGED_S = pick(1, 0.3);
+const CHANGED_S = 1;
 /** How long a file must have been unchanged before our server keeps its bytes (file-cache.ts), and a margin. */
 const SETTLE_MS = 2000 + 500;
 const CONNECTIONS = [1, 64];
@@ -71,10 +71,14 @@ async function startChild(kind, folder, bundle) {
 // (not in a quick run, where starting them would take longer than the measure).
 const CLIENT_THREADS = pick(4, 0);
 
+// A quick run asks for a few answers per connection instead of a time, so that even a busy machine gives some.
+const QUICK_ANSWERS_PER_CONNECTION = 3;
+
 async function load(port, path, connections, duration = DURATION_S) {
   const threads = CLIENT_THREADS && connections >= CLIENT_THREADS ? { workers: CLIENT_THREADS } : {};
+  const length = quick ? { amount: connections * QUICK_ANSWERS_PER_CONNECTION } : { duration };
   // autocannon stops at the first sample after the duration: sampled often, a measure ends on time.
-  const r = await autocannon({ url: `http://127.0.0.1:${port}${path}`, connections, duration, sampleInt: 100, ...threads });
+  const r = await autocannon({ url: `http://127.0.0.1:${port}${path}`, connections, sampleInt: 100, ...length, ...threads });
   if (r.errors || r.non2xx || r.timeouts) throw new Error(`${path}: ${r.errors} errors, ${r.non2xx} non-2xx, ${r.timeouts} timeouts`);
   if (!r.requests.total) throw new Error(`${path}: no request answered in ${duration} s`);
   return { rps: r.requests.total / r.duration, p99: r.latency.p99 };
@@ -207,9 +211,10 @@ async function main() {
     console.log(
       `static server vs sirv ${SIRV_VERSION} in production mode (${JSON.stringify(SIRV_OPTIONS)}), 127.0.0.1, median (min–max) of ${RUNS} runs`,
     );
-    console.log(`warm cache: files unchanged for ${SETTLE_MS / 1000} s since written, each served once; ${DURATION_S} s per measure`);
+    const per = (s) => (quick ? `${QUICK_ANSWERS_PER_CONNECTION} answers per connection` : `${s} s`);
+    console.log(`warm cache: files unchanged for ${SETTLE_MS / 1000} s since written, each served once; ${per(DURATION_S)} per measure`);
     printLoads(warm, RATE_TARGET);
-    console.log(`cold cache, just after a change: each file rewritten (same size) right before its measure of ${CHANGED_S} s`);
+    console.log(`cold cache, just after a change: each file rewritten (same size) right before its measure of ${per(CHANGED_S)}`);
     printLoads(changed, null);
     console.log('cold cache, first request to a server just started, files installed an hour before:');
     for (const [label] of FILES) {
