@@ -71,20 +71,26 @@ export async function runBenchmarks({ quick = false, env = process.env } = {}) {
   process.on('SIGTERM', onSignal);
   const files = benchmarkFiles();
   const failed = [];
+  const allStarted = performance.now();
   try {
     for (const file of files) {
       console.log(`\n# ${file}${quick ? ' (quick)' : ''}`);
+      const started = performance.now();
       const why = await runOne(file, { env: childEnv, limitMs: quick ? QUICK_LIMIT_MS : 0 });
+      const took = `${((performance.now() - started) / 1000).toFixed(1)} s`;
       if (why) {
-        console.log(`${file} failed: ${why}`);
+        console.log(`${file} failed after ${took}: ${why}`);
         failed.push(file);
+      } else {
+        console.log(`${file}: ${took}`);
       }
     }
   } finally {
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
   }
-  console.log(`\nBenchmarks: ${files.length - failed.length} ran, ${failed.length} failed${failed.length ? ': ' + failed.join(', ') : ''}`);
+  const took = ((performance.now() - allStarted) / 1000).toFixed(0);
+  console.log(`\nBenchmarks: ${files.length - failed.length} ran, ${failed.length} failed${failed.length ? ': ' + failed.join(', ') : ''} (${took} s)`);
   return { ran: files.length - failed.length, failed };
 }
 
