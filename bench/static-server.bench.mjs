@@ -6,8 +6,9 @@
 // The files keep the times a fresh write gives them. Our server keeps a file's bytes once the file has
 // been unchanged for 2 s (file-cache.ts), so the warm case starts after that wait, as it does for files
 // that were installed before they are asked for; the cold cases are shown beside it: the first request
-// to a server just started (on files installed an hour before, the one case whose times are set back)
-// and the first second after every file changes.
+// to a server just started (on files installed an hour before, the one case whose times are set back),
+// the first second after every file changes, and the peak memory of many clients of a large file that
+// was just rewritten.
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
@@ -78,7 +79,9 @@ async function load(port, path, connections, duration = DURATION_S) {
   const threads = CLIENT_THREADS && connections >= CLIENT_THREADS ? { workers: CLIENT_THREADS } : {};
   const length = quick ? { amount: connections * QUICK_ANSWERS_PER_CONNECTION } : { duration };
   // autocannon stops at the first sample after the duration: sampled often, a measure ends on time.
-  const r = await autocannon({ url: `http://127.0.0.1:${port}${path}`, connections, sampleInt: 100, ...length, ...threads });
+  // A quick run only has to finish: on a busy machine an answer may take longer than the usual 10 s.
+  const timeout = pick(10, 60);
+  const r = await autocannon({ url: `http://127.0.0.1:${port}${path}`, connections, sampleInt: 100, timeout, ...length, ...threads });
   if (r.errors || r.non2xx || r.timeouts) throw new Error(`${path}: ${r.errors} errors, ${r.non2xx} non-2xx, ${r.timeouts} timeouts`);
   if (!r.requests.total) throw new Error(`${path}: no request answered in ${duration} s`);
   return { rps: r.requests.total / r.duration, p99: r.latency.p99 };
@@ -178,9 +181,12 @@ async function main() {
     writeFileSync(join(live, HUGE.path.slice(1)), Buffer.alloc(HUGE.bytes, 7));
     const written = Date.now();
     // The after-start case serves files installed long before it starts, as an installed program's are.
-    cpSync(live, installed, { recursive: true });
+    mkdirSync(installed);
     const anHourAgo = new Date(written - 3600_000);
-    for (const path of [...FILES.map((f) => f[1]), HUGE.path]) utimesSync(join(installed, path.slice(1)), anHourAgo, anHourAgo);
+    for (const [, path] of FILES) {
+      cpSync(join(live, path.slice(1)), join(installed, path.slice(1)));
+      utimesSync(join(installed, path.slice(1)), anHourAgo, anHourAgo);
+    }
 
     const servers = {};
     for (const kind of KINDS) servers[kind] = await startChild(kind, live, bundle);
@@ -203,9 +209,15 @@ async function main() {
 
     const firsts = { ours: [], sirv: [] };
     const peaks = { ours: [], sirv: [] };
+    const peaksChanged = { ours: [], sirv: [] };
     for (let run = 0; run < RUNS; run++) {
       for (const kind of orderOf(run)) firsts[kind].push(await firstRequests(kind, installed, bundle));
-      for (const kind of orderOf(run)) peaks[kind].push(await peakMemory(kind, installed, bundle));
+      // The large file was written long enough ago (more than 2 s) by now.
+      for (const kind of orderOf(run)) peaks[kind].push(await peakMemory(kind, live, bundle));
+      for (const kind of orderOf(run)) {
+        writeFileSync(join(live, HUGE.path.slice(1)), Buffer.alloc(HUGE.bytes, 8 + run));
+        peaksChanged[kind].push(await peakMemory(kind, live, bundle));
+      }
     }
 
     console.log(
@@ -224,16 +236,10 @@ async function main() {
       console.log(ratioLine(`  ${label.padEnd(15)}`, show(firsts.ours), show(firsts.sirv), median(ms(firsts.sirv)) / median(ms(firsts.ours)), null, true));
     }
     const mb = (list) => `${spread(list.map((b) => b / (1 << 20)))} MB`;
-    console.log(
-      ratioLine(
-        `peak RSS of a server just started, ${HUGE.clients} clients × ${HUGE.bytes >> 20} MB:`,
-        mb(peaks.ours),
-        mb(peaks.sirv),
-        median(peaks.ours) / median(peaks.sirv),
-        MEMORY_TARGET,
-        false,
-      ),
-    );
+    const memoryLine = (label, of, target) =>
+      console.log(ratioLine(label, mb(of.ours), mb(of.sirv), median(of.ours) / median(of.sirv), target, false));
+    memoryLine(`peak RSS of a server just started, ${HUGE.clients} clients × ${HUGE.bytes >> 20} MB at once:`, peaks, MEMORY_TARGET);
+    memoryLine('  the same, the file rewritten just before (cold):', peaksChanged, null);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
