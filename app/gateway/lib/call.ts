@@ -4,7 +4,7 @@ import { startDeadline } from './deadlines';
 import { GatewayError } from './errors';
 import { prepareCall } from './protocol';
 import { member, textOf } from './read';
-import { concealerOf, concealFailure } from './secrets';
+import { concealerOf, concealFailure, type Conceal } from './secrets';
 import { EMPTY_CONTENT, NO_FETCH, NOT_JSON_PREFIX } from './texts';
 import type { CallOptionsInput, CallResult, HttpClient, HttpResponseLike, ProviderRequest } from './types';
 
@@ -46,14 +46,13 @@ async function send(http: HttpClient, req: ProviderRequest, timeoutMs: number): 
 
 /**
  * The reply's result, or its failure. A body is shown in a failure only after the address and the key
- * are taken out of it (before it is cut, so no part of a key survives the cut); a reply that succeeds
- * is never searched for them.
+ * are taken out of it (before it is cut, so no part of a key survives the cut); the body of a reply that
+ * succeeds is never searched for them.
  */
-function readReply(adapter: TextAdapter, status: number, body: string, url: string, key: string): CallResult {
+function readReply(adapter: TextAdapter, status: number, body: string, conceal: Conceal): CallResult {
   const reply = parseBody(body);
-  const shown = () => concealerOf(url, key)(body);
-  if (status < 200 || status > 299) throw statusFailure(status, reply, shown());
-  if (reply === undefined) throw new GatewayError(NOT_JSON_PREFIX + shown().slice(0, 160));
+  if (status < 200 || status > 299) throw statusFailure(status, reply, conceal(body));
+  if (reply === undefined) throw new GatewayError(NOT_JSON_PREFIX + conceal(body).slice(0, 160));
   const text = adapter.parse(reply).trim();
   if (!text) throw new GatewayError(EMPTY_CONTENT);
   return { text, usage: member(reply, 'usage'), raw: reply };
@@ -70,10 +69,11 @@ export async function call(
   if (!client) throw new GatewayError(NO_FETCH);
   // Options are read once, here: the time limit and the request come from the same reading.
   const { request, options, adapter } = prepareCall(providerId, modelId, key, opt);
+  const conceal = concealerOf(request.url, key);
   try {
     const res = await send(client, request, options.timeout);
-    return readReply(adapter, res.status, await res.text(), request.url, key);
+    return readReply(adapter, res.status, await res.text(), conceal);
   } catch (e) {
-    throw concealFailure(e, concealerOf(request.url, key));
+    throw concealFailure(e, conceal);
   }
 }
