@@ -6,7 +6,7 @@ import { prepareCall } from './protocol';
 import { member, textOf } from './read';
 import { concealerOf, concealFailure, type Conceal } from './secrets';
 import { EMPTY_CONTENT, NO_FETCH, NOT_JSON_PREFIX } from './texts';
-import type { CallOptionsInput, CallResult, HttpClient, HttpResponseLike, ProviderRequest } from './types';
+import type { CallOptionsInput, CallResult, HttpClient, HttpResponseLike } from './types';
 
 function environmentFetch(): HttpClient | undefined {
   return typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined;
@@ -26,22 +26,6 @@ function statusFailure(status: number, reply: unknown, shownBody: string): Gatew
   const message =
     textOf(member(error, 'message')) || textOf(member(error, 'type')) || shownBody.slice(0, 240) || `HTTP ${status}`;
   return new GatewayError(message, status);
-}
-
-/** Sends with a time limit on the reply's headers only: a slow body is read to its end. */
-async function send(http: HttpClient, req: ProviderRequest, timeoutMs: number): Promise<HttpResponseLike> {
-  const controller = new AbortController();
-  const stop = startDeadline(timeoutMs, () => controller.abort());
-  try {
-    return await http(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: JSON.stringify(req.body),
-      signal: controller.signal,
-    });
-  } finally {
-    stop();
-  }
 }
 
 /**
@@ -71,7 +55,20 @@ export async function call(
   const { request, options, adapter } = prepareCall(providerId, modelId, key, opt);
   const conceal = concealerOf(request.url, key);
   try {
-    const res = await send(client, request, options.timeout);
+    // The time limit covers the reply's headers only: a slow body is read to its end.
+    const controller = new AbortController();
+    const stop = startDeadline(options.timeout, () => controller.abort());
+    let res: HttpResponseLike;
+    try {
+      res = await client(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: JSON.stringify(request.body),
+        signal: controller.signal,
+      });
+    } finally {
+      stop();
+    }
     return readReply(adapter, res.status, await res.text(), conceal);
   } catch (e) {
     throw concealFailure(e, conceal);
