@@ -7,12 +7,14 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pick } from './lib/mode.mjs';
 import { median, spread } from './lib/stats.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const CALLS = 2000;
-const WARM_UP = 200;
-const RUNS = 3;
+const CALLS = pick(2000, 50);
+const WARM_UP = pick(200, 10);
+const RUNS = pick(3, 1);
+const AUDIO_MB = pick(5, 0.25);
 /** The bridge's p50 round trip against the page's own HTTP round trip. */
 const TARGET_RATIO = 0.5;
 
@@ -37,7 +39,7 @@ addEventListener('load', async () => {
         http.push(th);
       }
     }
-    const audio = new Uint8Array(5 * 1024 * 1024);
+    const audio = new Uint8Array(${AUDIO_MB} * 1024 * 1024);
     const asr = await timed(() => b.asr({ key: 'bench', baseUrl: 'http://127.0.0.1:9/', data: audio }));
     runs.push({ bridge: p50(bridge), http: p50(http), asr });
   }
@@ -77,5 +79,5 @@ const ratio = median(result.map((r) => r.bridge)) / median(result.map((r) => r.h
 console.log(`bridge round trip vs bare HTTP round trip from the same page: p50 of ${CALLS} calls each, median (min–max) of ${RUNS} runs`);
 console.log(`  bridge getAccess  ${figure('bridge')}`);
 console.log(`  bare HTTP fetch   ${figure('http')}`);
-console.log(`  5 MB recording through asr to a closed port: ${figure('asr')}`);
+console.log(`  ${AUDIO_MB} MB recording through asr to a closed port: ${figure('asr')}`);
 console.log(`target: bridge p50 <= ${TARGET_RATIO.toFixed(1)}x bare HTTP p50: ${ratio.toFixed(2)}x ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`);

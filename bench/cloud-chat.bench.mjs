@@ -8,11 +8,12 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pick } from './lib/mode.mjs';
 import { median, spread } from './lib/stats.mjs';
 
-const RUNS = 5;
-const ROUNDS = 200;
-const WARMUP = 30;
+const RUNS = pick(5, 1);
+const ROUNDS = pick(200, 20);
+const WARMUP = pick(30, 3);
 /** Added time to first token at p50 must stay under this. */
 const TARGET_ADDED_P50_MS = 2;
 const root = fileURLToPath(new URL('..', import.meta.url));

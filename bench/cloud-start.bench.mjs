@@ -8,10 +8,11 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pick } from './lib/mode.mjs';
 import { median, spread } from './lib/stats.mjs';
 
-const ROUNDS = 3;
-const IDLE_MS = 3000;
+const ROUNDS = pick(3, 1);
+const IDLE_MS = pick(3000, 200);
 const TARGET_FIRST_MS = 1000;
 const TARGET_RSS_MB = 300;
 const root = fileURLToPath(new URL('..', import.meta.url));

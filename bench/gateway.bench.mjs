@@ -9,14 +9,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { bundleForNode } from './lib/bundle.mjs';
+import { pick } from './lib/mode.mjs';
 import { median, spread } from './lib/stats.mjs';
 
 const self = fileURLToPath(import.meta.url);
-const CALLS = 2000;
-const WARM_UP = 400;
-const RUNS = 3;
-/** Added by `call` at p50, per pair. */
-const TARGET_ADDED_P50_US = 100;
+const CALLS = pick(2000, 50);
+const WARM_UP = pick(400, 10);
+const RUNS = pick(3, 1);
+/** Added by `call` at p50, per pair: the gateway's design target. */
+const TARGET_ADDED_P50_US = 50;
 const REPLY = JSON.stringify({
   id: 'chatcmpl-bench',
   choices: [{ index: 0, message: { role: 'assistant', content: '【标题】' + '一段回复文本。'.repeat(40) }, finish_reason: 'stop' }],

@@ -9,13 +9,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { pick } from './lib/mode.mjs';
 import { median, spread } from './lib/stats.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const ROWS = 500;
-const CSV_ROWS = 10_000;
-const REPEATS = 7;
+const ROWS = pick(500, 50);
+const CSV_ROWS = pick(10_000, 500);
+const REPEATS = pick(7, 1);
 const FRAME_MS = 16;
+/** The statement export against the bare writer: what its formula guard and number columns may cost. */
+const CSV_TARGET_RATIO = 2;
 const STYLES = ['vorla.css', 'workspace.css', 'pricing.css'].map((f) => readFileSync(join(root, 'app', 'css', f), 'utf8')).join('\n');
 
 const entry = `
@@ -133,6 +136,8 @@ try {
   console.log(`statement export, ${CSV_ROWS} rows: ms per export, median (min–max) of ${REPEATS}`);
   console.log(`  statementCsv ${spread(result.csv, 1)}`);
   console.log(`  bare writer  ${spread(result.ref, 1)}   (reference: no formula guard, no number columns)`);
+  const csvRatio = median(result.csv) / median(result.ref);
+  console.log(`  target       statementCsv <= ${CSV_TARGET_RATIO}x the bare writer: ${csvRatio.toFixed(2)}x ${csvRatio <= CSV_TARGET_RATIO ? 'met' : 'NOT met'}`);
 } finally {
   await browser.close();
 }

@@ -8,11 +8,12 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { bundleForNode } from './lib/bundle.mjs';
+import { pick } from './lib/mode.mjs';
 import { median, spread } from './lib/stats.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const built = join(root, 'dist', 'app');
-const PAGE_LOADS = 8;
+const PAGE_LOADS = pick(8, 1);
 const KB = 1024;
 /** First brief form against the blank page's load event. */
 const TARGET_RATIO = 15;

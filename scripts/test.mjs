@@ -1,9 +1,11 @@
-// The one test command: type check, build, then every test layer, closing
-// with a summary line.
+// The one test command: type check, build, then every test layer and the benchmarks in quick mode
+// (each once on small sizes, so a benchmark that can no longer run fails the tests), closing with a
+// summary line that counts both.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runBenchmarks } from './bench.mjs';
 import { ensureTestTools } from './test-tools.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -24,16 +26,28 @@ if (run('node', ['scripts/build.mjs']) !== 0) process.exit(1);
 const resultsDir = join(root, '.test-results');
 mkdirSync(resultsDir, { recursive: true });
 const resultsFile = join(resultsDir, 'vitest.json');
+// A run that writes no results must not be read as the last run's.
+rmSync(resultsFile, { force: true });
+const vitestArgs = process.argv.slice(2);
+const env = { ...process.env, VORLA_BROWSER: browser };
 const status = run(
   'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${resultsFile}`, ...process.argv.slice(2)],
-  { ...process.env, VORLA_BROWSER: browser },
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${resultsFile}`, ...vitestArgs],
+  env,
 );
+let tests = { passed: 0, failed: 1, skipped: 0 };
 try {
   const r = JSON.parse(readFileSync(resultsFile, 'utf8'));
-  const skipped = (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
-  console.log(`\nTests: ${r.numPassedTests} passed, ${r.numFailedTests} failed, ${skipped} skipped`);
+  tests = { passed: r.numPassedTests, failed: r.numFailedTests, skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0) };
 } catch {
-  console.log('\nTests: 0 passed, 1 failed');
+  console.error('vitest left no readable results: counted as one failed test');
 }
-process.exit(status);
+// Arguments choose some of vitest's tests; the benchmarks belong to the whole run.
+const bench = vitestArgs.length ? null : await runBenchmarks({ quick: true, env });
+const lines = [`vitest: ${tests.passed} passed, ${tests.failed} failed, ${tests.skipped} skipped`];
+lines.push(bench ? `quick benchmarks: ${bench.ran} ran, ${bench.failed.length} failed` : 'quick benchmarks: not run (arguments were given to vitest)');
+console.log(`\n${lines.join('; ')}; each benchmark counts as one test below`);
+const benchPassed = bench?.ran ?? 0;
+const benchFailed = bench?.failed.length ?? 0;
+console.log(`Tests: ${tests.passed + benchPassed} passed, ${tests.failed + benchFailed} failed, ${tests.skipped} skipped`);
+process.exit(status !== 0 || tests.failed > 0 || benchFailed > 0 ? 1 : 0);

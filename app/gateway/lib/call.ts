@@ -1,11 +1,12 @@
 // One model call: the single place where the gateway does I/O.
+import type { TextAdapter } from './adapter';
+import { startDeadline } from './deadlines';
 import { GatewayError } from './errors';
-import { resolveOptions } from './options';
-import { buildRequest, parseResponse } from './protocol';
+import { prepareCall } from './protocol';
 import { member, textOf } from './read';
 import { concealerOf, concealFailure, type Conceal } from './secrets';
 import { EMPTY_CONTENT, NO_FETCH, NOT_JSON_PREFIX } from './texts';
-import type { CallOptionsInput, CallResult, HttpClient, ProviderRequest } from './types';
+import type { CallOptionsInput, CallResult, HttpClient, HttpResponseLike } from './types';
 
 function environmentFetch(): HttpClient | undefined {
   return typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined;
@@ -27,37 +28,16 @@ function statusFailure(status: number, reply: unknown, shownBody: string): Gatew
   return new GatewayError(message, status);
 }
 
-/** Sends with a time limit on the reply's headers only: a slow body is read to its end. */
-async function send(http: HttpClient, req: ProviderRequest, timeoutMs: number) {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    return await http(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: JSON.stringify(req.body),
-      signal: controller.signal,
-    });
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-async function exchange(
-  providerId: string,
-  req: ProviderRequest,
-  timeoutMs: number,
-  http: HttpClient,
-  conceal: Conceal,
-): Promise<CallResult> {
-  const res = await send(http, req, timeoutMs);
-  const body = await res.text();
+/**
+ * The reply's result, or its failure. A body is shown in a failure only after the address and the key
+ * are taken out of it (before it is cut, so no part of a key survives the cut); the body of a reply that
+ * succeeds is never searched for them.
+ */
+function readReply(adapter: TextAdapter, status: number, body: string, conceal: Conceal): CallResult {
   const reply = parseBody(body);
-  // Concealed before it is cut, so no part of a key survives the cut.
-  const shownBody = conceal(body);
-  if (res.status < 200 || res.status > 299) throw statusFailure(res.status, reply, shownBody);
-  if (reply === undefined) throw new GatewayError(NOT_JSON_PREFIX + shownBody.slice(0, 160));
-  const text = parseResponse(providerId, reply).trim();
+  if (status < 200 || status > 299) throw statusFailure(status, reply, conceal(body));
+  if (reply === undefined) throw new GatewayError(NOT_JSON_PREFIX + conceal(body).slice(0, 160));
+  const text = adapter.parse(reply).trim();
   if (!text) throw new GatewayError(EMPTY_CONTENT);
   return { text, usage: member(reply, 'usage'), raw: reply };
 }
@@ -71,10 +51,25 @@ export async function call(
 ): Promise<CallResult> {
   const client = http ?? environmentFetch();
   if (!client) throw new GatewayError(NO_FETCH);
-  const req = buildRequest(providerId, modelId, key, opt);
-  const conceal = concealerOf(req.url, key);
+  // Options are read once, here: the time limit and the request come from the same reading.
+  const { request, options, adapter } = prepareCall(providerId, modelId, key, opt);
+  const conceal = concealerOf(request.url, key);
   try {
-    return await exchange(providerId, req, resolveOptions(opt).timeout, client, conceal);
+    // The time limit covers the reply's headers only: a slow body is read to its end.
+    const controller = new AbortController();
+    const stop = startDeadline(options.timeout, () => controller.abort());
+    let res: HttpResponseLike;
+    try {
+      res = await client(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: JSON.stringify(request.body),
+        signal: controller.signal,
+      });
+    } finally {
+      stop();
+    }
+    return readReply(adapter, res.status, await res.text(), conceal);
   } catch (e) {
     throw concealFailure(e, conceal);
   }

@@ -8,7 +8,7 @@ import { geminiContent } from './gemini-content';
 import { openaiChat } from './openai-chat';
 import { baseAddress, resolveOptions } from './options';
 import { designRefusal, mediaRefusal, NO_PARSER, UNKNOWN_PROVIDER, unknownProviderOf } from './texts';
-import type { AdapterName, CallOptionsInput, ProviderRequest, ProviderRow } from './types';
+import type { AdapterName, CallOptionsInput, ProviderRequest, ProviderRow, ResolvedOptions } from './types';
 
 const TEXT_ADAPTERS: Partial<Record<AdapterName, TextAdapter>> = {
   openai: openaiChat,
@@ -27,19 +27,30 @@ function refusalOf(provider: ProviderRow): string {
   return mediaRefusal(provider.name);
 }
 
+/** What one call needs: its request, the options read once, and the adapter that reads its reply. */
+export interface PreparedCall {
+  request: ProviderRequest;
+  options: ResolvedOptions;
+  adapter: TextAdapter;
+}
+
+export function prepareCall(providerId: string, modelId: string, key: string, opt?: CallOptionsInput): PreparedCall {
+  const provider = getProvider(providerId);
+  if (!provider) throw new GatewayError(unknownProviderOf(providerId));
+  const options = resolveOptions(opt);
+  const adapter = textAdapterOf(provider);
+  if (!adapter) throw new GatewayError(refusalOf(provider));
+  const { url, headers, body } = adapter.request(baseAddress(options.baseUrl, provider.baseUrl), modelId, key, options);
+  return { request: { url, method: 'POST', headers, body }, options, adapter };
+}
+
 export function buildRequest(
   providerId: string,
   modelId: string,
   key: string,
   opt?: CallOptionsInput,
 ): ProviderRequest {
-  const provider = getProvider(providerId);
-  if (!provider) throw new GatewayError(unknownProviderOf(providerId));
-  const o = resolveOptions(opt);
-  const adapter = textAdapterOf(provider);
-  if (!adapter) throw new GatewayError(refusalOf(provider));
-  const { url, headers, body } = adapter.request(baseAddress(o.baseUrl, provider.baseUrl), modelId, key, o);
-  return { url, method: 'POST', headers, body };
+  return prepareCall(providerId, modelId, key, opt).request;
 }
 
 export function parseResponse(providerId: string, reply: unknown): string {

@@ -8,10 +8,15 @@ const KEY_HIDDEN = '***';
 export type Conceal = (text: string) => string;
 
 export function concealerOf(url: string, key: string): Conceal {
-  const keyForms = typeof key === 'string' && key !== '' ? [...new Set([key, encodeURIComponent(key)])] : [];
+  // Made for every call and used only on failures, so it does no more than it must up front.
+  const hasKey = typeof key === 'string' && key !== '';
+  const encoded = hasKey ? encodeURIComponent(key) : '';
   return (text) => {
     let out = url ? text.split(url).join(ADDRESS_HIDDEN) : text;
-    for (const form of keyForms) out = out.split(form).join(KEY_HIDDEN);
+    if (hasKey) {
+      out = out.split(key).join(KEY_HIDDEN);
+      if (encoded !== key) out = out.split(encoded).join(KEY_HIDDEN);
+    }
     return out;
   };
 }
