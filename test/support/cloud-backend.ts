@@ -1,6 +1,6 @@
 // Shared set-up of the hosted backend tests: a backend on either database engine with a small
 // fixture schema, and the page SDK driven from Node with in-memory storage.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -81,13 +81,14 @@ export interface Engine {
   fresh(): Promise<Pick<CloudBackendOptions, 'databaseUrl' | 'dataDir' | 'imageDir'>>;
 }
 
-/** Embedded PGlite: a fresh database per backend, in a folder that starts as the run's initialised one. */
+/** Embedded PGlite: a fresh database per backend, in a folder that starts as the run's initialised one once it is ready. */
 export const PGLITE: Engine = {
   kind: 'pglite',
   skip: null,
   fresh: async () => {
     const root = inject('pgliteRoot');
-    return { dataDir: join(mkdtempSync(join(root, 'db-')), 'data'), imageDir: join(root, IMAGE) };
+    const image = join(root, IMAGE);
+    return existsSync(image) ? { dataDir: join(mkdtempSync(join(root, 'db-')), 'data'), imageDir: image } : {};
   },
 };
 
