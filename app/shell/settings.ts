@@ -8,6 +8,7 @@ export const DEFAULT_SETTINGS: Readonly<DeploymentSettings> = Object.freeze({
   openaiApiBase: 'https://api.openai.com',
   videoRegionDomain: 'cn-beijing.maas.aliyuncs.com',
   videoServiceBase: '',
+  videoDownloadMaxBytes: 2 * 1024 ** 3,
 });
 
 export function loadDeploymentSettings(appDir: string): DeploymentSettings {
@@ -19,9 +20,12 @@ export function loadDeploymentSettings(appDir: string): DeploymentSettings {
     return settings;
   }
   if (stored && typeof stored === 'object') {
+    const record = stored as Record<string, unknown>;
     for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof DeploymentSettings)[]) {
-      const value = (stored as Record<string, unknown>)[key];
-      if (typeof value === 'string') settings[key] = value;
+      const value = record[key];
+      // Each setting keeps its default's kind; a size must be a positive whole number.
+      const fits = typeof DEFAULT_SETTINGS[key] === 'number' ? Number.isSafeInteger(value) && (value as number) > 0 : typeof value === 'string';
+      if (fits) Object.assign(settings, { [key]: value });
     }
   }
   return settings;

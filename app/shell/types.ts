@@ -40,6 +40,8 @@ export interface DeploymentSettings {
   videoRegionDomain: string;
   /** Full base address of the video service; when set it replaces the one built from the workspace id. */
   videoServiceBase: string;
+  /** Largest finished video the download service saves; a larger one is stopped and its part removed. */
+  videoDownloadMaxBytes: number;
 }
 
 export type ServiceName =

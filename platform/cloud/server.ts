@@ -11,7 +11,7 @@ import { answerOf } from './data/errors';
 import { queryRoute, rpcRoute } from './data/routes';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
-import { applyCors, closesConnection, HttpError, sendError } from './http/exchange';
+import { applyCors, checkDeclaredLength, closesConnection, HttpError, sendError } from './http/exchange';
 import { checkChange, checkHost, isStateChange, ownHosts } from './http/guard';
 import { DEFAULT_LIMITS, type Limits } from './lib/limits';
 import { Slots } from './lib/slots';
@@ -121,6 +121,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     checkHost(req, hosts);
+    checkDeclaredLength(req);
     if (applyCors(req, res, opts.appOrigins)) return;
     const path = pathOf(req);
     if (isStateChange(req.method)) {

@@ -19,7 +19,7 @@ import type {
   SingleInstance,
   WindowOptions,
 } from './types';
-import { downloadsFolder, userDataFolder } from './user-folders';
+import { closeDataFolder, downloadsFolder, userDataFolder } from './user-folders';
 
 export const NO_BROWSER_REASON = 'no Chromium-family browser found (set VORLA_BROWSER)';
 
@@ -42,6 +42,10 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   const env = opts.env ?? process.env;
   const log = opts.log ?? ((message: string) => process.stderr.write(`${message}\n`));
   const userDataDir = userDataFolder(opts.appName, env);
+  if (process.platform !== 'win32') {
+    // Before anything is written there, so that nothing lands in a folder others can read.
+    await closeDataFolder(userDataDir).catch((err: unknown) => log(`data folder left as it was: ${err instanceof Error ? err.message : String(err)}`));
+  }
   const credentials = await openCredentialStore(userDataDir, log, env);
   return new ChromiumShell(opts, env, log, userDataDir, downloadsFolder(env), credentials);
 }

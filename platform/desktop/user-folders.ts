@@ -1,5 +1,6 @@
 // The platform's per-user folders, as the desktop shell reports them.
 import { readFileSync } from 'node:fs';
+import { chmod, mkdir, readdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { envValue } from './env';
@@ -27,6 +28,18 @@ export function userDataFolder(
     default:
       return path.posix.join(xdgConfigHome(env, home), appName);
   }
+}
+
+/**
+ * Closes the per-user data folder to its owner: the folder 0700 and every file directly in it
+ * 0600 (settings, secrets, keys and the log are all private). A folder or file made by an earlier
+ * version, or by another program, with wider access is closed too, not only the ones written now.
+ */
+export async function closeDataFolder(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  await chmod(dir, 0o700);
+  const files = (await readdir(dir, { withFileTypes: true })).filter((entry) => entry.isFile());
+  await Promise.all(files.map((entry) => chmod(path.join(dir, entry.name), 0o600)));
 }
 
 /** The user's Downloads folder. */

@@ -123,9 +123,10 @@ describe('from the showcase, on the workspace\'s clock', () => {
     await openAssistant(page);
     await say(page, '写一份注塑车间的 SOP 作业指导');
     await answer(page);
-    // The jump's own navigation is held back, so the record stays behind in the tab.
-    await page.route(`${origin}/workspace.html`, (route) => route.abort(), { times: 1 });
-    await Promise.all([page.waitForEvent('requestfailed'), page.locator('#asFeed .as-act').last().click()]);
+    // The jump's own navigation is held back, so the record stays behind in the tab. A 204 answer
+    // leaves the page where it is; an aborted request would commit an error page later, racing the next load.
+    await page.route(`${origin}/workspace.html`, (route) => route.fulfill({ status: 204 }), { times: 1 });
+    await Promise.all([page.waitForResponse(`${origin}/workspace.html`), page.locator('#asFeed .as-act').last().click()]);
     await page.goto(`${origin}/glossary.html`);
     await page.locator('#vorlaFab').waitFor();
     expect(JSON.parse((await pending(page))!)).toEqual({ fk: 'mfg', text: '写一份注塑车间的 SOP 作业指导' });

@@ -167,6 +167,22 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
       .toEqual([{ n: 2 + answers.filter((a) => !a.error).length }]);
   });
 
+  it.skipIf(!!engine.skip).each([
+    ['balance', 2_147_000_003, 2_147_000_003, 1_000_000],
+    ['lifetime total', 10, 2_147_000_003, 1_000_000],
+  ])('refuses an adjustment that would take the %s past its range, touching nothing', async (_what, balance, total, delta) => {
+    const uid = await newUser();
+    // Brought there as the ledger says, so that balance = the ledger still holds.
+    const start = await balanceOf(uid);
+    await sql('UPDATE vorla_accounts SET units_balance = $2, units_total = $3 WHERE owner_id = $1', [uid, balance, total]);
+    await sql("INSERT INTO vorla_ledger (owner_id, kind, delta, balance_after) VALUES ($1, '', $2, $3)", [uid, balance - start, balance]);
+    const before = await sql('SELECT count(*)::int AS n FROM vorla_ledger WHERE owner_id = $1', [uid]);
+    expect((await op('vorla_admin_adjust', { p_owner: uid, p_delta: delta })).error).toBe('UNITS_OUT_OF_RANGE');
+    expect(await balanceOf(uid)).toBe(balance);
+    expect(await sql('SELECT count(*)::int AS n FROM vorla_ledger WHERE owner_id = $1', [uid])).toEqual(before);
+    expect((await op('vorla_admin_adjust', { p_owner: uid, p_delta: -1 })).data).toEqual({ balance: balance - 1 });
+  });
+
   it.skipIf(!!engine.skip)('saves plans checked on the server, and the user side sees them', async () => {
     const good = { p_code: 'pack20', p_name: '<b>20 份包</b>', p_price: 69900, p_units: 20, p_days: 0, p_active: true, p_sort: 50, p_note: '' };
     expect(await op('vorla_admin_save_plan', good)).toEqual({ data: null, error: null });

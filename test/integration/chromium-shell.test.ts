@@ -1,6 +1,6 @@
 // The real shell on the installed browser, in a real window on a virtual
 // display, showing fixture pages of a loopback server.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -188,6 +188,28 @@ describe('chromium shell without a window', () => {
       await expect(shell.createWindow(WINDOW)).resolves.toEqual({ window: null, reason });
     }
     await expect(shell.showMessageBox({ type: 'info', title: 't', message: 'm', buttons: ['a', 'b'] })).resolves.toBe(0);
+  });
+
+  it.skipIf(process.platform === 'win32')('closes a data folder and its files that were left open to others, keeping what they hold', async () => {
+    const own = await mkdtemp(join(tmpdir(), 'vorla-open-'));
+    try {
+      const folder = join(own, 'config', shellOptions({}).appName);
+      await mkdir(folder, { recursive: true, mode: 0o755 });
+      await chmod(folder, 0o755);
+      for (const name of ['vorla-secrets.json', 'vorla-config.json', 'boot.log']) {
+        await writeFile(join(folder, name), `{"${name}":1}`);
+        await chmod(join(folder, name), 0o644);
+      }
+      await createChromiumShell(shellOptions(shellEnv(own, {})));
+      expect((await stat(folder)).mode & 0o777).toBe(0o700);
+      for (const name of ['vorla-secrets.json', 'vorla-config.json']) {
+        expect((await stat(join(folder, name))).mode & 0o777, name).toBe(0o600);
+        expect(await readFile(join(folder, name), 'utf8')).toBe(`{"${name}":1}`);
+      }
+      expect((await stat(join(folder, 'boot.log'))).mode & 0o777).toBe(0o600);
+    } finally {
+      await rm(own, { recursive: true, force: true });
+    }
   });
 
   it('lets one instance hold the lock, tells it of a second launch, and frees it on quit', async () => {

@@ -2,6 +2,7 @@
 // rebinding page sends its own), state changes only as JSON from the application's origins (the
 // sign-in form only from its own page), and bodies nested too deep for the stack are refused.
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudBackend } from '../../platform/cloud/server';
 import { APP_ORIGIN, nodeSdk, PGLITE, signedInSdk, startTestBackend } from '../support/cloud-backend';
@@ -176,6 +177,21 @@ describe('oversized bodies', () => {
     } finally {
       agent.destroy();
     }
+  });
+
+  it('answers a declared length beyond the limit at once, without waiting for the body, and closes the connection', async () => {
+    const socket = connect(Number(port()), '127.0.0.1');
+    socket.write(
+      `POST /rest/v1/rpc/vorla_echo HTTP/1.1\r\nHost: 127.0.0.1:${port()}\r\nContent-Type: ${JSON_TYPE}\r\n` +
+        `Authorization: Bearer ${token}\r\nContent-Length: ${10 * 1024 * MB}\r\n\r\n`,
+    );
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    // No byte of the body is ever sent: only the server can end this exchange.
+    await new Promise((ok) => socket.once('close', ok));
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer.toLowerCase()).toContain('connection: close');
+    expect(answer).toContain('"too_large"');
   });
 
   it('closes the connection of a body far beyond the limit, and the next request gets a fresh one', async () => {

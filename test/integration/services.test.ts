@@ -41,6 +41,8 @@ function memoryConfig(initial: ConfigObject = {}) {
 
 const ACCESS = { url: 'http://192.168.1.20:8790/', ip: '192.168.1.20', port: 8790 };
 
+const SETTINGS = () => ({ openaiApiBase: fake.url, videoRegionDomain: 'video.test', videoServiceBase: '', videoDownloadMaxBytes: 2 * 1024 ** 3 });
+
 function services(over: Partial<ServiceDeps> = {}) {
   return createServices({
     config: memoryConfig().file,
@@ -48,7 +50,7 @@ function services(over: Partial<ServiceDeps> = {}) {
     http: fetch,
     downloadsDir: downloads,
     access: () => ACCESS,
-    settings: { openaiApiBase: fake.url, videoRegionDomain: 'video.test', videoServiceBase: '' },
+    settings: SETTINGS(),
     ...over,
   });
 }
@@ -184,7 +186,7 @@ describe('video base address', () => {
     ['the request base', { workspaceId: 'a.b', baseUrl: 'http://proxy.example/v//' }, 'https://video.example', 'http://proxy.example/v'],
   ])('uses %s', async (_case, arg, videoServiceBase, base) => {
     const seen: string[] = [];
-    const settings = { openaiApiBase: '', videoRegionDomain: 'video.test', videoServiceBase };
+    const settings = { openaiApiBase: '', videoRegionDomain: 'video.test', videoServiceBase, videoDownloadMaxBytes: 2 * 1024 ** 3 };
     await services({ http: routedToFake(seen), settings }).videoSubmit({ apiKey: 'k', ...arg });
     expect(seen).toEqual([`${base}/api/v1/services/aigc/video-generation/video-synthesis`]);
   });
@@ -284,6 +286,7 @@ describe('videoPoll', () => {
 });
 
 describe('videoDownload', () => {
+  const MB = 1024 * 1024;
   const NOW = 1_700_000_000_123;
   const DEFAULT = `vorla-video-${NOW}.mp4`;
   const download = (arg: unknown) => services({ now: () => NOW }).videoDownload(arg);
@@ -308,6 +311,21 @@ describe('videoDownload', () => {
       expect(await readdir(downloads)).toEqual([]);
     },
   );
+
+  it.each<[string, FakeReply]>([
+    ['declares a length past it', { body: randomBytes(MB + 1) }],
+    ['streams past it without a length', { chunks: [randomBytes(MB - 10), randomBytes(20)] }],
+  ])('stops a video that %s at the size bound and leaves no file', async (_case, reply) => {
+    fake.reply('GET', '/big.mp4', reply);
+    const bounded = services({ settings: { ...SETTINGS(), videoDownloadMaxBytes: MB } });
+    expect(await bounded.videoDownload({ url: `${fake.url}/big.mp4` })).toEqual({ ok: false, error: '视频超过下载上限（1 MB），已停止下载' });
+    expect(await readdir(downloads)).toEqual([]);
+    const within = randomBytes(MB);
+    fake.reply('GET', '/fits.mp4', { chunks: [within.subarray(0, 2000), within.subarray(2000)] });
+    const saved = await bounded.videoDownload({ url: `${fake.url}/fits.mp4`, filename: 'fits.mp4' });
+    expect(saved).toEqual({ ok: true, path: join(downloads, 'fits.mp4'), bytes: MB });
+    expect((await readFile(join(downloads, 'fits.mp4'))).equals(within)).toBe(true);
+  });
 
   it.each<[string, unknown, string]>([
     ['colon and question mark', 'a:b?.mp4', 'a_b_.mp4'],

@@ -87,7 +87,7 @@ beforeEach(async () => {
     http: fetch,
     downloadsDir: downloads,
     access: () => ({ url: '', ip: '', port: 0 }),
-    settings: { openaiApiBase: '', videoRegionDomain: 'video.test', videoServiceBase: fake.url },
+    settings: { openaiApiBase: '', videoRegionDomain: 'video.test', videoServiceBase: fake.url, videoDownloadMaxBytes: 2 * 1024 ** 3 },
   });
   time = manualClock(1_700_000_000_000);
   const bridge: VorlaPageBridge = {

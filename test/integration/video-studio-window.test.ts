@@ -4,51 +4,53 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { findBrowser } from '../../platform/desktop/browser-path';
 import { startFakeOutside, type FakeOutside } from '../support/fake-outside';
 import { startXvfb, type VirtualDisplay } from '../support/xvfb';
 
 const built = join(__dirname, '..', '..', 'dist', 'app');
-const WAIT_MS = 40_000;
 const SUBMIT = '/api/v1/services/aigc/video-generation/video-synthesis';
 const KEY = 'sk-probe-secret-1';
 
-// Drives the page as a person would; it reports to the scripted service, since the page has no other
-// way out that leaves its settings alone.
+// Drives the page as a person would; it reports each step to the scripted service, since the page has
+// no other way out that leaves its settings alone. Toasts are recorded as they appear, so a loaded
+// machine that runs the page's checks late never misses one that came and went.
 const probe = (report: string) => `(async () => {
   const $ = (id) => document.getElementById(id);
-  const wait = (check) => new Promise((r) => { const t = setInterval(() => { if (check()) { clearInterval(t); r(); } }, 50); });
-  const toasts = () => Array.from(document.querySelectorAll('.vs-toast'), (t) => t.textContent);
+  const seen = [];
+  const waiters = new Set();
+  const settle = () => { for (const w of waiters) if (w.check()) { waiters.delete(w); w.resolve(); } };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1 && n.classList.contains('vs-toast')) seen.push(n.textContent);
+    settle();
+  }).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  // A field's value changes without a mutation: checks are also tried on every frame.
+  const frame = () => { settle(); requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+  const wait = (check) => new Promise((resolve) => { if (check()) resolve(); else waiters.add({ check, resolve }); });
   const set = (id, v) => { $(id).value = v; };
   const report = (data) => fetch(${JSON.stringify(report)}, { method: 'POST', mode: 'no-cors', body: JSON.stringify(data) });
   if (sessionStorage.getItem('probe') !== 'reloaded') {
     await wait(() => $('vsEnvBadge').textContent.startsWith('桌面版'));
     set('vsWs', 'ws-probe'); set('vsKey', '${KEY}'); $('vsSaveCfg').click();
-    await wait(() => toasts().includes('配置已保存到本机'));
+    await wait(() => seen.includes('配置已保存到本机'));
+    await report({ step: 'saved' });
     set('vsPrompt', '白鹭掠过溪流'); $('vsStart').click();
     await wait(() => $('vsDl'));
     $('vsDl').click();
-    await wait(() => toasts().some((t) => t.startsWith('已保存：')));
-    await report({ step: 'run', toasts: toasts() });
+    await wait(() => seen.some((t) => t.startsWith('已保存：')));
+    await report({ step: 'run', toasts: seen });
     sessionStorage.setItem('probe', 'reloaded');
     location.reload();
   } else {
     await wait(() => $('vsWs').value !== '');
-    const seen = { step: 'reload', ws: $('vsWs').value, key: $('vsKey').value, placeholder: $('vsKey').placeholder, keyInPage: document.documentElement.outerHTML.includes('${KEY}') };
+    const found = { step: 'reload', ws: $('vsWs').value, key: $('vsKey').value, placeholder: $('vsKey').placeholder, keyInPage: document.documentElement.outerHTML.includes('${KEY}') };
     set('vsPrompt', '第二条'); $('vsStart').click();
     await wait(() => document.querySelector('.vs-step.done'));
-    await report(seen);
+    await report(found);
   }
 })();`;
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > WAIT_MS) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 describe('the video studio in the desktop window', () => {
   let display: VirtualDisplay;
@@ -57,7 +59,9 @@ describe('the video studio in the desktop window', () => {
   let child: ChildProcess;
   let output = '';
   const userData = () => join(home, 'config', 'yanzhou-vorla');
-  const reports = () => fake.requests.filter((r) => r.path === '/probe').map((r) => JSON.parse(r.body.toString()) as Record<string, unknown>);
+  const reports: Record<string, unknown>[] = [];
+  let reloaded: () => void;
+  const done = new Promise<void>((resolve) => (reloaded = resolve));
 
   beforeAll(async () => {
     if (!existsSync(join(built, 'main.js'))) execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: join(__dirname, '..', '..') });
@@ -65,7 +69,12 @@ describe('the video studio in the desktop window', () => {
     fake.reply('POST', SUBMIT, { body: { output: { task_id: 'task-w', task_status: 'PENDING' } } });
     fake.reply('GET', '/api/v1/tasks/task-w', { body: { output: { task_status: 'SUCCEEDED', video_url: `${fake.url}/out.mp4` } } });
     fake.reply('GET', '/out.mp4', { body: Buffer.from('video bytes'), headers: { 'content-type': 'video/mp4' } });
-    fake.reply('POST', '/probe', { body: 'ok' });
+    fake.reply('POST', '/probe', (req) => {
+      const step = JSON.parse(req.body.toString()) as Record<string, unknown>;
+      reports.push(step);
+      if (step.step === 'reload') reloaded();
+      return { body: 'ok' };
+    });
     display = await startXvfb();
     home = mkdtempSync(join(tmpdir(), 'vorla-home-'));
     const appDir = join(mkdtempSync(join(tmpdir(), 'vorla-app-')), 'app');
@@ -91,8 +100,13 @@ describe('the video studio in the desktop window', () => {
   });
 
   it('configures, runs to a downloaded file, and after a reload keeps the settings without showing the key', async () => {
-    await until(() => reports().length === 2, `the probe's reports (${output.slice(-400)} ${JSON.stringify(fake.requests.map((r) => r.method + ' ' + r.path))} ${existsSync(join(userData(), 'boot.log')) ? readFileSync(join(userData(), 'boot.log'), 'utf8').slice(-1500) : ''})`);
-    const [run, reload] = reports();
+    onTestFailed(() => {
+      const log = join(userData(), 'boot.log');
+      const boot = existsSync(log) ? readFileSync(log, 'utf8').slice(-1500) : '';
+      console.error('probe steps', JSON.stringify(reports), fake.requests.map((r) => `${r.method} ${r.path}`), output.slice(-400), boot);
+    });
+    await done;
+    const [run, reload] = reports.filter((r) => r.step === 'run' || r.step === 'reload');
     const downloads = readdirSync(join(home, 'Downloads'));
     expect(downloads).toHaveLength(1);
     expect(downloads[0]).toMatch(/^vorla-\d+\.mp4$/);

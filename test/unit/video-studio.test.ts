@@ -134,6 +134,25 @@ describe('settings', () => {
     expect(page.toasts()).toEqual([]);
   });
 
+  it('a save made while the stored settings still load is what the run uses, whenever the load lands', async () => {
+    const { bridge } = scriptedBridge(() => running);
+    let land!: (cfg: typeof STORED) => void;
+    bridge.loadConfig.mockImplementationOnce(() => new Promise((resolve) => (land = resolve)));
+    page = mountStudio(bridge);
+    page.set('vsWs', 'ws-new');
+    page.set('vsKey', 'sk-new');
+    page.set('vsPrompt', '清晨的山谷');
+    page.click('vsSaveCfg');
+    await flush();
+    expect(bridge.saveConfig).toHaveBeenLastCalledWith({ ...STORED, video: { workspaceId: 'ws-new', apiKey: 'sk-new' } });
+    land(structuredClone(STORED));
+    await flush();
+    expect(page.byId<HTMLInputElement>('vsWs').value).toBe('ws-new');
+    page.click('vsStart');
+    await flush();
+    expect(bridge.videoSubmit.mock.calls[0]![0]).toMatchObject({ workspaceId: 'ws-new', apiKey: 'sk-new' });
+  });
+
   it.each([
     ['answers false', async () => false, '保存失败：'],
     ['raises', async () => { throw new Error('磁盘已满'); }, '保存失败：磁盘已满'],

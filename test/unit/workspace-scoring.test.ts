@@ -119,6 +119,11 @@ describe('scoreDims', () => {
   });
 });
 
+/** Deterministic choices in [0, n), so every run draws the same texts. */
+function seeded(seed: number): (n: number) => number {
+  return (n) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+}
+
 describe('scoring large and pathological texts', () => {
   const K = 100 * 1024;
   // Scores taken from the earlier global-pattern implementation on these very texts.
@@ -139,13 +144,52 @@ describe('scoring large and pathological texts', () => {
   it('counts headings as the global pattern does on many short texts', () => {
     const HEADS = /(?:^|\n)\s*(?:[一二三四五六七八九十]+[、.]|\d+[、.)）]|#{1,3}\s)/g;
     const alphabet = ['\n', '\n', ' ', '\r', '\u3000', '\u2028', '#', '#', '1', '一', '、', '.', '）', 'x'];
-    let seed = 11;
-    const pick = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    const pick = seeded(11);
     for (let i = 0; i < 5000; i++) {
       const text = Array.from({ length: 1 + pick(14) }, () => alphabet[pick(alphabet.length)]).join('');
       const heads = text.match(HEADS)?.length ?? 0;
       expect(scoreDims(90, text).stru, JSON.stringify(text)).toBe(66 + Math.min(26, 4 * heads));
     }
+  });
+});
+
+describe('scoring many random texts', () => {
+  // What the patterns look at (figures, terms, claims, buzzwords, action words, heading and section marks,
+  // every kind of white space and some look-alikes that are not), strung together at random lengths, some
+  // thinned out with plain text so that their counts stay under the caps.
+  const PIECES = [
+    ...['\n', '\n', '\r\n', ' ', ' ', '\t', '\u3000', '\u00a0', '\u2028', '\ufeff', '\u200b', '\u0085', '\u180e'],
+    ...['#', '## ', '#### ', '|', '| --- |', '-', '*', '%', '.', '、', ')', '）', '，', '。', '/'],
+    ...['1', '7', '0', '2.', '3、', '10', '0.5', '12.', '100%', '一、', '十', '【', '标题', '分镜', '文', '检', '码'],
+    ...['GB/T 1804', 'GB/T', 'ISO9001', 'IATF 16949', 'MT3', 'P2', 'P4', 'Ra 1.6', 'Ra', 'MPa', 'μm', 'mm', '°C'],
+    ...['保证', '绝对', '包过', '永久', '行业第一', '赋能', '闭环', '一站式', '生态'],
+    ...['先', '再', '然后', '检查', '确认', '复核', '记录', '测量', '签批', '归档'],
+  ];
+  const text = (pick: (n: number) => number): string => {
+    const pieces = pick([10, 100, 1000][pick(3)] ?? 0);
+    const plain = [1, 4, 16, 64][pick(4)] ?? 1;
+    return Array.from({ length: pieces }, () => (pick(plain) ? '文' : PIECES[pick(PIECES.length)])).join('');
+  };
+
+  it('scores them as before', async () => {
+    const pick = seeded(7);
+    const lines = Array.from({ length: 2000 }, (_, i) => {
+      const t = text(pick);
+      const score = scoreText(t);
+      return [i, score, ...Object.values(scoreDims(score, t))].join(' ');
+    });
+    // Taken from the scoring that counted through match arrays and a stripped copy of the text.
+    await expect(lines.join('\n') + '\n').toMatchFileSnapshot('./__snapshots__/scoring-random.txt');
+  });
+
+  it('leaves out of the length exactly the code units that \\s matches', () => {
+    // 301 units of anything else earn the mid-length bonus in expression (82); white space alone counts as 1 (74).
+    const miscounted: string[] = [];
+    for (let c = 0; c <= 0xffff; c++) {
+      const unit = String.fromCharCode(c);
+      if (scoreDims(90, unit.repeat(301)).expr !== (/\s/.test(unit) ? 74 : 82)) miscounted.push(c.toString(16));
+    }
+    expect(miscounted).toEqual([]);
   });
 });
 

@@ -125,7 +125,8 @@ LANGUAGE sql STABLE SET search_path = public, pg_temp AS $$
   FROM (SELECT * FROM vorla_accounts ORDER BY created_at DESC, owner_id LIMIT vorla_core.limit_arg(p_limit, 500, 1000)) a
 $$;
 
--- A hand correction of a balance: a whole number within ±1,000,000, never below zero.
+-- A hand correction of a balance: a whole number within ±1,000,000, never below zero (redefined in
+-- 012_adjust_range.sql).
 CREATE FUNCTION public.vorla_admin_adjust(p_owner text DEFAULT NULL, p_delta text DEFAULT NULL, p_note text DEFAULT NULL)
 RETURNS jsonb
 LANGUAGE plpgsql SET search_path = public, pg_temp AS $$

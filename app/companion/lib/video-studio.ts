@@ -77,10 +77,14 @@ export function bindStudio(deps: StudioDeps): void {
     key.placeholder = CFG.apiKey ? KEY_STORED : keyPlaceholder;
   }
 
+  // Set by a save: the stored settings that the page's start is still reading must not overwrite it.
+  let savedSinceStart = false;
+
   async function loadCfg(): Promise<void> {
     if (!bridge?.loadConfig) return;
     try {
       const cfg = await bridge.loadConfig();
+      if (savedSinceStart) return;
       const video = isRecord(cfg) && isRecord(cfg.video) ? cfg.video : {};
       CFG.workspaceId = text(video.workspaceId);
       CFG.apiKey = text(video.apiKey);
@@ -92,6 +96,7 @@ export function bindStudio(deps: StudioDeps): void {
   }
 
   async function saveCfg(): Promise<void> {
+    savedSinceStart = true;
     CFG.workspaceId = ws.value.trim();
     // An empty key field over a stored key keeps it: the stored key is never shown to be edited.
     if (key.value.trim() || !CFG.apiKey) CFG.apiKey = key.value.trim();

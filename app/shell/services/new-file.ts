@@ -1,4 +1,4 @@
-import { mkdir, open, rm } from 'node:fs/promises';
+import { mkdir, open, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { numberedName } from './file-name';
 
@@ -9,10 +9,11 @@ function isTaken(e: unknown): boolean {
 }
 
 /**
- * Writes `bytes` under the first free "name", "name (1)", … in `dir`. Each candidate is opened with
- * 'wx', so an existing file is never replaced, even by a download finishing at the same moment.
+ * Creates the first free "name", "name (1)", … in `dir` and lets `write` fill it. Each candidate is
+ * opened with 'wx', so an existing file is never replaced, even by a download finishing at the same
+ * moment. A write that fails leaves no file behind.
  */
-export async function writeNewFile(dir: string, name: string, bytes: Uint8Array): Promise<string> {
+export async function writeNewFile(dir: string, name: string, write: (file: FileHandle) => Promise<void>): Promise<string> {
   await mkdir(dir, { recursive: true });
   for (let n = 0; n < MAX_TRIES; n++) {
     const path = join(dir, numberedName(name, n));
@@ -24,7 +25,7 @@ export async function writeNewFile(dir: string, name: string, bytes: Uint8Array)
       throw e;
     }
     try {
-      await handle.writeFile(bytes);
+      await write(handle);
     } catch (e) {
       await handle.close();
       await rm(path, { force: true });

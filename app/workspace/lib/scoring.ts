@@ -22,7 +22,7 @@ const NEUTRAL_BASE = 90;
 
 const NUMBERED = /[1-9][.、)）]/;
 const SECTION_MARK = /【|标题|分镜|口播|大纲/;
-const WHITE = /\s/g;
+const WHITE = /\s/;
 // A heading: at the start of the text or after a line feed, white space (line feeds too), then a mark.
 const LEAD_WHITE = /\s*/y;
 const HEAD_MARK = /[一二三四五六七八九十]+[、.]|\d+[、.)）]|#{1,3}\s/y;
@@ -33,8 +33,39 @@ const AIR = /赋能|闭环|抓手|全方位|一站式|助力|打造|生态/g;
 const ACTS = /先|再|然后|检查|确认|复核|记录|测量|签批|留存|归档/g;
 
 const textOf = (text: unknown): string => (typeof text === 'string' ? text : '');
-const count = (text: string, pattern: RegExp): number => text.match(pattern)?.length ?? 0;
 const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
+
+/**
+ * Matches of the global `pattern`, as `match` counts them, without building the array of them: on a long
+ * text that array is most of the garbage. No pattern here matches the empty string, so every match moves on.
+ */
+function count(text: string, pattern: RegExp): number {
+  let n = 0;
+  pattern.lastIndex = 0;
+  while (pattern.test(text)) n++;
+  return n;
+}
+
+/** Whether code unit `c` is one that `\s` matches: ECMAScript white space and line terminators. */
+function isWhite(c: number): boolean {
+  if (c > 0x3000) return c === 0xfeff; // CJK text is done in one comparison
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
+    c === 0x202f || c === 0x205f || c === 0x3000
+  );
+}
+
+/** Length of `text` without its white space, counted in place rather than on a stripped copy. */
+function inkLength(text: string): number {
+  // The first white space is found natively, so a text without any costs no loop.
+  const first = text.search(WHITE);
+  if (first === -1) return text.length;
+  let white = 0;
+  for (let i = first; i < text.length; i++) if (isWhite(text.charCodeAt(i))) white++;
+  return text.length - white;
+}
 
 /** End of the sticky `pattern` matched at `at`, or -1. */
 function matchEnd(pattern: RegExp, text: string, at: number): number {
@@ -82,7 +113,7 @@ export function dimClamp(value: number): number {
 /** The six dimension scores of a version with overall score `base`. */
 export function scoreDims(base: unknown, text?: unknown): Dims {
   const t = textOf(text);
-  const len = t.replace(WHITE, '').length || 1;
+  const len = inkLength(t) || 1;
   const heads = countHeads(t);
   const specs = count(t, SPECS);
   const density8 = roundRatio(800 * (count(t, NUMS) + specs), len);

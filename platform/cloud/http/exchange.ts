@@ -20,6 +20,14 @@ const DRAIN_MAX = 4 * MAX_BODY;
 
 const tooLarge = () => new HttpError(413, 'too_large', 'request body too large');
 
+/**
+ * Refuses at once a request that declares more than any route takes: waiting for such a body
+ * would hold the answer (and the connection) for as long as the client cares to send.
+ */
+export function checkDeclaredLength(req: IncomingMessage): void {
+  if (Number(req.headers['content-length']) > MAX_BODY) throw tooLarge();
+}
+
 export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
   return new Promise((ok, fail) => {
     const parts: Buffer[] = [];
