@@ -1,6 +1,7 @@
 // Driving the assistant's panel in Chromium: open it, send a sentence, read the messages back.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { LOCAL_DELAY } from '../../app/companion/lib/assistant/conversation';
 
 export interface Bubble {
   role: 'user' | 'bot';
@@ -38,6 +39,12 @@ export const bubbles = (page: Page): Promise<Bubble[]> =>
       };
     }),
   );
+
+/** Runs the page's installed clock through the local answer's delay, then takes the answer. */
+export async function localAnswer(page: Page): Promise<Bubble> {
+  await page.clock.runFor(LOCAL_DELAY);
+  return answer(page);
+}
 
 export const lastBubble = async (page: Page): Promise<Bubble | undefined> => (await bubbles(page)).at(-1);
 
