@@ -1,8 +1,8 @@
 // The assistant's panel checked with axe-core while open on each of its four pages, at the desktop
 // window's width and a phone's, and inside the window at both.
-import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { localAnswer, openAssistant, rectOf, say, withPage } from '../support/assistant-page';
+import { seriousFindings } from '../support/axe';
 import { useServedPage } from '../support/served-page';
 
 const VIEWPORTS = [
@@ -21,8 +21,7 @@ describe('the open panel', () => {
         await openAssistant(page);
         await say(page, '帮我做一份标书。项目是市政道路');
         await localAnswer(page);
-        const { violations } = await new AxeBuilder({ page }).analyze();
-        return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+        return seriousFindings(page);
       });
       expect(serious).toEqual([]);
     },

@@ -1,9 +1,9 @@
 // The delivery centre's view in Chromium through the real static server: the engineering panel under
 // the results, the self-test on the page, contrast measured from computed styles, and the view itself
 // in either language, with axe-core at the desktop's width and a phone's, and on a phone.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { axeOn } from '../support/axe';
 import { runBrief } from '../support/brief-fill';
 import { useServedPage } from '../support/served-page';
 
@@ -33,7 +33,7 @@ describe('the engineering panel of the results', () => {
     expect(look.border).toBe('solid');
     expect(look.colour).toBe(TONES[look.tone!]);
     expect(look.nameWrap).toBe('nowrap');
-    const { violations } = await new AxeBuilder({ page }).include('#resultArea .ec-panel').include('#resultArea .dl-strip').analyze();
+    const { violations } = await axeOn(page).include('#resultArea .ec-panel').include('#resultArea .dl-strip').analyze();
     expect(violations.map((v) => v.id)).toEqual([]);
   });
 });
@@ -97,7 +97,7 @@ describe('the view as shown', () => {
     await page.click('#dlTestGo');
     await page.fill('#dlStackIn', '120±0.05, 60±0.03');
     await page.click('#dlStackGo');
-    const { violations } = await new AxeBuilder({ page }).include('#view-delivery').analyze();
+    const { violations } = await axeOn(page).include('#view-delivery').analyze();
     expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });
 

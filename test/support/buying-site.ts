@@ -1,8 +1,8 @@
 // What the browser tests of buying credits share: the served pages signed in against the backend
 // stand-in with the system's credit functions and the operator's order desk, the trial's units, and
 // axe-core's serious findings at the desktop's width and a phone's.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { seriousFindings } from './axe';
 import type { Engine } from './cloud-backend';
 import { orderDeskMigrations } from './order-desk';
 import { useServedPage, type ServedPage } from './served-page';
@@ -19,11 +19,6 @@ export const useBuyingSite = (engine: Engine): ServedPage =>
     context: { viewport: DESKTOP, acceptDownloads: true },
     prepare: async (context) => context.setDefaultTimeout(10_000),
   });
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
-}
 
 /** The serious and critical findings at the desktop's width, then at a phone's; the page is left at the desktop's. */
 export async function axeAtBothWidths(page: Page): Promise<string[]> {
