@@ -3,7 +3,7 @@
 // 300 + 180 ms, also by a workspace page opened later in the same tab.
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answer, currentLine, openAssistant, pending, say } from '../support/assistant-page';
+import { answer, currentLine, localAnswer, openAssistant, pending, say } from '../support/assistant-page';
 import { useServedPage } from '../support/served-page';
 
 const served = useServedPage();
@@ -18,10 +18,10 @@ beforeEach(() => {
 const fieldValue = (id: string) => page.evaluate((i) => (document.getElementById(i) as HTMLInputElement | null)?.value ?? null, id);
 const panelOpen = () => page.locator('#vorlaPanel').evaluate((el) => el.classList.contains('open'));
 
-/** Sends the sentence and clicks the jump action of the answer. */
+/** Sends the sentence and clicks the jump action of the answer, given on the page's installed clock. */
 async function jump(text: string, line: string): Promise<void> {
   await say(page, text);
-  expect((await answer(page)).actions).toEqual([`交给「${line}」 一键跳转并带入你的需求`]);
+  expect((await localAnswer(page)).actions).toEqual([`交给「${line}」 一键跳转并带入你的需求`]);
   await page.locator('#asFeed .as-act').last().click();
 }
 
@@ -42,6 +42,7 @@ describe('inside the workspace', () => {
     ['local', '本地生活引流', 'f-topic', '火锅门店团购引流'],
     ['biz', '企业文书 & 合规', 'f-subject', '起草一份保密协议'],
   ])('switches to %s in place and fills its main field', async (fk, name, field, text, value = text.split(/[\n！？]/)[0]) => {
+    await page.clock.install();
     await page.goto(`${origin}/workspace.html#${fk === 'video' ? 'eng' : 'video'}`);
     await openAssistant(page);
     await jump(text, name);
@@ -53,6 +54,7 @@ describe('inside the workspace', () => {
   });
 
   it('a jump to the current line rebuilds its form before filling the main field', async () => {
+    await page.clock.install();
     await page.goto(`${origin}/workspace.html#video`);
     await page.fill('#f-topic', '旧主题');
     await page.fill('#f-audience', '旧人群');
@@ -63,10 +65,11 @@ describe('inside the workspace', () => {
   });
 
   it('fires input and change on the filled field, in that order', async () => {
+    await page.clock.install();
     await page.goto(`${origin}/workspace.html#video`);
     await openAssistant(page);
     await say(page, '起草一份保密协议');
-    await answer(page);
+    await localAnswer(page);
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as Window & { __seen?: string[] }).__seen = seen;
@@ -79,10 +82,11 @@ describe('inside the workspace', () => {
 
 describe.each(['index.html', 'showcase.html'])('from %s', (from) => {
   it('leaves a pending intent, opens the workspace at the line and fills it there once', async () => {
+    await page.clock.install();
     await page.goto(`${origin}/${from}`);
     await openAssistant(page);
     await page.locator('.as-chip').nth(2).click();
-    expect((await answer(page)).actions).toEqual(['交给「可制造性定义 · 注塑件」 一键跳转并带入你的需求']);
+    expect((await localAnswer(page)).actions).toEqual(['交给「可制造性定义 · 注塑件」 一键跳转并带入你的需求']);
     await Promise.all([page.waitForURL(`${origin}/workspace.html#dfm`), page.locator('#asFeed .as-act').last().click()]);
     await expect.poll(() => fieldValue('f-part')).toBe('这个塑料外壳注塑能不能做，壁厚 1.2mm，材料 PC，批量 5000');
     expect(await currentLine(page)).toBe('dfm');
@@ -96,7 +100,7 @@ describe('from the showcase, on the workspace\'s clock', () => {
     await page.goto(`${origin}/showcase.html`);
     await openAssistant(page);
     await say(page, '帮我做一份标书。项目是市政道路');
-    await answer(page);
+    await localAnswer(page);
     await page.clock.pauseAt(Date.now() + 60_000);
     await Promise.all([page.waitForURL(`${origin}/workspace.html#bid`), page.locator('#asFeed .as-act').last().click()]);
     expect(await pending(page)).toBeNull();

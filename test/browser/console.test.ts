@@ -1,9 +1,9 @@
 // The operator console in Chromium through the real static server, against the backend stand-in
 // on the system's own migrations, beside a signed-in workspace whose account it changes.
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { axeOn } from '../support/axe';
 import { loopbackContext } from '../support/served-app';
 import { useServedPage } from '../support/served-page';
 import type { SignedInSite } from '../support/signed-in-site';
@@ -276,7 +276,7 @@ describe('operator console', () => {
     for (const [key, ready] of [['overview', '最近订单'], ['orders', '订单管理'], ['plans', '套餐与定价'], ['keys', '模型与密钥'], ['config', '收款与客服']] as const) {
       await view(key, ready);
       expect(await con.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-      const { violations } = await new AxeBuilder({ page: con }).analyze();
+      const { violations } = await axeOn(con).analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${key} ${v.id}`)).toEqual([]);
     }
   });

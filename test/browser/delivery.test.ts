@@ -1,16 +1,14 @@
-// The delivery centre in Chromium through the real static server: a complete brief on every line packs
-// into an archive that Python's zipfile and Info-ZIP unzip accept, open gates refuse with a toast and no
-// download, the self-test passes on the page, and contrast is measured from computed styles.
+// Packing in the delivery centre in Chromium through the real static server: a complete brief on every
+// line packs into an archive that Python's zipfile and Info-ZIP unzip accept, open gates refuse with a
+// toast and no download, and a package packed in English keeps its fixed names in Chinese.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fillComplete, LINES } from '../support/brief-fill';
-import { generateLocally, useServedPage } from '../support/served-page';
-
+import { LINES, runBrief } from '../support/brief-fill';
+import { useServedPage } from '../support/served-page';
 
 const PY_CHECK = `
 import json, sys, zipfile
@@ -38,17 +36,11 @@ beforeEach(() => {
   ({ page, origin } = served);
 });
 
-async function generate(line: string, fill: (p: Page) => Promise<void>): Promise<void> {
-  await page.goto(`${origin}/workspace.html#${line}`);
-  await fill(page);
-  await generateLocally(page, 15_000);
-}
-
 const toast = () => page.locator('#toastMsg').textContent();
 
 describe('packing', () => {
   it.each(LINES)('a complete brief on %s packs into an archive both readers accept', async (line) => {
-    await generate(line, fillComplete);
+    await runBrief(page, origin, line);
     await expect.poll(() => page.locator('.dl-strip').getAttribute('class')).toContain('ok');
     await page.click('[data-goto-delivery]');
     await expect.poll(() => page.locator('#dlPct').textContent()).toBe('100');
@@ -78,7 +70,7 @@ describe('packing', () => {
   });
 
   it('an open gate gives the toast naming it and no download', async () => {
-    await generate('video', (p) => p.fill('#f-topic', '便携榨汁杯'));
+    await runBrief(page, origin, 'video', (p) => p.fill('#f-topic', '便携榨汁杯'));
     const row = { no: 'VRL-250101-01', title: '旧项目', fk: 'video', at: 0, bytes: 2048, files: 8, readiness: 100, eng: null, best: 90 };
     await page.evaluate((r) => localStorage.setItem('vorla.deliveries', JSON.stringify([r])), row);
     let downloaded = 0;
@@ -105,7 +97,7 @@ async function packAndRead(tag: string): Promise<{ name: string; files: Record<s
 
 describe('packing in English', () => {
   it('writes the English paragraphs, keeps the fixed names, headings and list in Chinese, and shows the panel in English', async () => {
-    await generate('eng', fillComplete);
+    await runBrief(page, origin, 'eng');
     await page.click('[data-goto-delivery]');
     const zh = await packAndRead('eng-zh');
     await page.click('.lang-toggle');
@@ -145,105 +137,5 @@ describe('packing in English', () => {
     for (const same of ['01-正文-版本A-推荐.md', '02-规格书.md', '04-交付清单.csv']) expect(en.files[same], same).toBe(zh.files[same]);
     const manifest = JSON.parse(en.files['manifest.json']!);
     expect(manifest).toMatchObject({ schema: 'vorla.delivery/1', factory: 'eng', best: { label: '版本 A' } });
-  });
-});
-
-describe('the engineering panel of the results', () => {
-  it.each(['eng', 'dfm', 'mfg'])('shows styled under the versions of %s', async (line) => {
-    await generate(line, fillComplete);
-    const look = await page.evaluate(() => {
-      const panel = document.querySelector('#resultArea .ec-panel')!;
-      const score = panel.querySelector<HTMLElement>('.ec-score')!;
-      const css = (el: Element) => getComputedStyle(el);
-      return {
-        border: css(panel).borderTopStyle,
-        tone: score.classList[1],
-        colour: css(score).color,
-        nameWrap: css(panel.querySelector('.ec-table td')!).whiteSpace,
-      };
-    });
-    const TONES: Record<string, string> = { ok: 'rgb(127, 214, 166)', warn: 'rgb(232, 200, 138)', bad: 'rgb(240, 138, 122)' };
-    expect(look.border).toBe('solid');
-    expect(look.colour).toBe(TONES[look.tone!]);
-    expect(look.nameWrap).toBe('nowrap');
-    const { violations } = await new AxeBuilder({ page }).include('#resultArea .ec-panel').include('#resultArea .dl-strip').analyze();
-    expect(violations.map((v) => v.id)).toEqual([]);
-  });
-});
-
-interface Result {
-  zh: string;
-  ok: boolean;
-  note: string;
-}
-const selftest = () => page.evaluate(() => (window as unknown as { VorlaDeliver: { selftest(): Result[] } }).VorlaDeliver.selftest());
-
-describe('the self-test', () => {
-  it('passes all fourteen assertions on the page, the real dictionary among them', async () => {
-    await page.goto(`${origin}/workspace.html#delivery`);
-    await page.click('#dlTestGo');
-    await expect.poll(() => page.locator('#dlTestOut .dl-test').count()).toBe(14);
-    expect(await page.locator('#dlTestOut .dl-test.bad').allTextContents()).toEqual([]);
-    expect(await page.locator('.dl-test-top').textContent()).toBe('14 / 14 全部通过');
-    const items = await selftest();
-    const notes = Object.fromEntries(items.map((a) => [a.zh, a.note]));
-    expect(notes).toMatchObject({ 产线入口完整: '14 lines', 公差链逻辑自洽: 'WC -0.080 · RSS 0.058', 'DOM id 唯一': '0 duplicates' });
-    expect(items[3]!.zh).toBe('双语词典规模');
-    expect(Number.parseInt(items[3]!.note, 10)).toBeGreaterThanOrEqual(1100);
-    expect(items[0]!.note).toBe('eng / deliver / app / spec / i18n');
-    // The first card takes the cached run.
-    expect(await page.locator('.dl-kpi').first().textContent()).toContain('14/14');
-  });
-});
-
-describe('the contrast measure', () => {
-  // Colours set on the page; the assertions read them back through computed styles.
-  it.each([
-    ['white on black', 'body{color:#fff!important;background:#000!important}', '正文对比度 ≥ 4.5:1', '21.0:1', true],
-    ['equal colours', 'body{color:#abc!important;background:#abc!important}', '正文对比度 ≥ 4.5:1', '1.0:1', false],
-    ['#767676 on white', 'body{color:#767676!important;background:#fff!important}', '正文对比度 ≥ 4.5:1', '4.5:1', true],
-    ['#777 on white', 'body{color:#777!important;background:#fff!important}', '正文对比度 ≥ 4.5:1', '4.5:1', false],
-    ['a transparent panel on the body', 'body{background:#000!important}.panel{color:#fff!important;background:transparent!important}', '面板文字对比度 ≥ 4.5:1', '21.0:1', true],
-    ['muted #959595 on a white panel', '.panel{background:#fff!important}.crumb{color:#959595!important}', '次要文字对比度 ≥ 3:1', '3.0:1', false],
-    ['muted #949494 on a white panel', '.panel{background:#fff!important}.crumb{color:#949494!important}', '次要文字对比度 ≥ 3:1', '3.0:1', true],
-  ])('%s', async (_case, css, name, note, ok) => {
-    await page.goto(`${origin}/workspace.html`);
-    await page.addStyleTag({ content: css });
-    expect((await selftest()).find((a) => a.zh === name)).toMatchObject({ note, ok });
-  });
-});
-
-describe('the view as shown', () => {
-  it('is rebuilt in the new language after a click on the language switch', async () => {
-    await page.goto(`${origin}/workspace.html#delivery`);
-    expect(await page.locator('#view-delivery h2').textContent()).toBe('交付中心');
-    await page.click('.lang-toggle');
-    await expect.poll(() => page.locator('#view-delivery h2').textContent()).toBe('Delivery centre');
-    await expect.poll(() => page.locator('#dlLedger').textContent()).toBe('No deliveries yet. Close the gates and pack.');
-  });
-
-  it.each([1280, 360])('at %i px passes axe with a packed run, the ledger and the self-test', async (width) => {
-    await page.setViewportSize({ width, height: 900 });
-    await generate('eng', fillComplete);
-    await page.click('[data-goto-delivery]');
-    await Promise.all([page.waitForEvent('download'), page.click('#dlPackBtn')]);
-    await page.click('#dlTestGo');
-    await page.fill('#dlStackIn', '120±0.05, 60±0.03');
-    await page.click('#dlStackGo');
-    const { violations } = await new AxeBuilder({ page }).include('#view-delivery').analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  });
-
-  it('fits a 360 px phone', async () => {
-    await page.setViewportSize({ width: 360, height: 740 });
-    await generate('eng', fillComplete);
-    await page.click('[data-goto-delivery]');
-    await page.fill('#dlStackIn', '120±0.05, 60±0.03, 40±0.02');
-    await page.fill('#dlStackT', '220.12');
-    await page.fill('#dlStackG', '0.02');
-    await page.click('#dlStackGo');
-    expect(await page.locator('.dl-stack-res').getAttribute('class')).toContain('warn');
-    const width = await page.evaluate(() => document.documentElement.scrollWidth);
-    expect(width).toBeLessThanOrEqual(360);
   });
 });

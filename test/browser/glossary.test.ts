@@ -4,6 +4,7 @@
 // (its name kept across language switches), and print.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FEEDBACK_MS } from '../../app/companion/lib/glossary/page';
 import { GLOSSARY } from '../../app/data/lib/glossary-table';
 import { INDUSTRIES } from '../../app/data/lib/industries-table';
 import { DICT } from '../../app/i18n/lib/keys';
@@ -179,6 +180,7 @@ describe('the terminology library', () => {
 
   it('copies its own card\'s term as one line, then shows the copy label again', async () => {
     await open();
+    await page.clock.install();
     await search('VP');
     await expect.poll(found).toBe(`${matching('VP')} / 253`);
     const term = ALL.find((t) => t[2] === 'VP')!;
@@ -187,6 +189,7 @@ describe('the terminology library', () => {
     await expect.poll(() => card.locator('.g-copy').innerText()).toBe('已复制');
     expect(await card.locator('.g-copy').getAttribute('class')).toContain('done');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${term[0]} / ${term[1]} (VP) — ${term[3]}`);
+    await page.clock.runFor(FEEDBACK_MS);
     await expect.poll(() => card.locator('.g-copy').innerText(), { timeout: 5000 }).toBe('复制');
     expect(await card.locator('.g-copy').getAttribute('class')).not.toContain('done');
   });

@@ -12,6 +12,7 @@ import { TABLES } from '../../app/i18n/lib/text-tables';
 import { labelLookup } from '../../app/i18n/lib/passes';
 import { ruleText } from '../../app/i18n/lib/rules';
 import { mergeTables } from '../../app/i18n/lib/text-tables';
+import { LOCAL_WAIT_MS } from '../../app/workspace/lib/pipeline';
 import type { StaticServer } from '../../app/shell/static-server';
 import { fillComplete, LINES } from '../support/brief-fill';
 import { launchBrowser } from '../support/browser';
@@ -40,6 +41,8 @@ beforeAll(async () => {
   context = await loopbackContext(browser, { acceptDownloads: true });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   await context.addInitScript(() => localStorage.setItem('vorla.lang', 'en'));
+  // The product's own waits (the local engine's, the language passes') run on the page's clock.
+  await context.clock.install();
   page = await context.newPage();
 }, 120_000);
 
@@ -73,6 +76,9 @@ async function generate(line: string): Promise<void> {
   await fillComplete(page);
   const runs = Number(await page.locator('#histCount').textContent());
   await page.click('#btnGenerate');
+  // The local engine's wait starts as the run paints its working state, in either language.
+  await page.locator('#genEngine').waitFor();
+  await page.clock.runFor(LOCAL_WAIT_MS);
   await expect.poll(() => page.locator('#histCount').textContent(), { timeout: 15_000 }).toBe(String(runs + 1));
   await expect.poll(() => page.locator('.version-card').count()).toBe(3);
   await visit(`results ${line}`);
@@ -136,7 +142,9 @@ describe('English coverage', () => {
     const { upstream, backend } = stack;
     upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: MODEL, object: 'model' }] } });
     upstream.reply('POST', PATHS.chat(), () => streamed('【版本】模型写的正文，不译。'.repeat(20)));
-    page = await (await loopbackContext(browser)).newPage();
+    const signedIn = await loopbackContext(browser);
+    await signedIn.clock.install();
+    page = await signedIn.newPage();
     // registered in Chinese, then walked in English from a reload
     const user = await registerOnWorkspace(page, stack.origin, backend.url, 'video', undefined, '林小满');
     await page.evaluate(() => localStorage.setItem('vorla.lang', 'en'));

@@ -1,34 +1,30 @@
-// Buying credits in Chromium through the real static server against the backend stand-in with the
-// system's credit functions, on both database engines: the pricing view, the cashier and an
-// operator's confirmation, cancelling, expiry on the page's clock, redeem codes and their throttle,
-// the statement file, the out-of-credit path, and the checkout page signed out and signed in;
-// axe-core over each dialog and step at the desktop's width and a phone's.
-import AxeBuilder from '@axe-core/playwright';
+// Buying credits on the workspace in Chromium through the real static server against the backend
+// stand-in with the system's credit functions, on both database engines: the pricing view, the
+// cashier and an operator's confirmation, cancelling, expiry on the page's clock, redeem codes and
+// their throttle, the statement file and the out-of-credit path; axe-core over each dialog at the
+// desktop's width and a phone's.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { REDEEM_CLOSE_MS } from '../../app/accounts/lib/redeem';
+import { axeAtBothWidths, TRIAL, useBuyingSite } from '../support/buying-site';
 import { engines } from '../support/cloud-backend';
-import { confirmOrder, issueCode, orderDeskMigrations } from '../support/order-desk';
-import { useServedPage } from '../support/served-page';
+import { confirmOrder, issueCode } from '../support/order-desk';
 import type { SignedInSite } from '../support/signed-in-site';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
 
-const TRIAL = 3;
-const DESKTOP = { width: 1320, height: 880 };
-const PHONE = { width: 360, height: 780 };
 let codes = 0;
 const newCode = () => `VRL-${process.pid.toString(36).toUpperCase().padStart(4, '0').slice(-4)}-${String(++codes).padStart(4, '0')}`;
 
 describe.each(engines())('buying credits on $kind', (engine) => {
   // Skipped engines run none of these hooks: every test of theirs is skipped.
-  const served = useServedPage({ signedIn: { engine, migrations: () => [orderDeskMigrations()] }, context: { viewport: DESKTOP, acceptDownloads: true } });
+  const served = useBuyingSite(engine);
   let stack: SignedInSite;
   let page: Page;
 
   beforeEach(() => {
     ({ page } = served);
     stack = served.stack!;
-    page.setDefaultTimeout(10_000);
   });
 
   const test = it.skipIf(!!engine.skip);
@@ -46,17 +42,6 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     await expect.poll(() => text('#csTitle')).toBe('等待付款');
     return orderNo();
   };
-  async function axe(): Promise<string[]> {
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
-  }
-  async function axeAtBothWidths(): Promise<string[]> {
-    const found = await axe();
-    await page.setViewportSize(PHONE);
-    found.push(...(await axe()));
-    await page.setViewportSize(DESKTOP);
-    return found;
-  }
 
   test('signs in, sees the balance, buys a plan in the cashier and sees it arrive once confirmed', async () => {
     await signIn();
@@ -65,7 +50,7 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     const no = await buy('pack10');
     expect(no).toMatch(/^VO/);
     expect(await text('#csCount')).toMatch(/^剩余支付时间 (29:5\d|30:00)$/);
-    expect(await axeAtBothWidths()).toEqual([]);
+    expect(await axeAtBothWidths(page)).toEqual([]);
     await page.click('#csRefresh');
     await expect.poll(toast).toBe('还没查到入账，稍后再试或联系客服');
     await confirmOrder(page, no);
@@ -84,7 +69,7 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     const first = await buy('pack10');
     await page.keyboard.press('Escape');
     await expect.poll(() => text('.pending-banner')).toContain(first);
-    expect(await axeAtBothWidths()).toEqual([]);
+    expect(await axeAtBothWidths(page)).toEqual([]);
     await page.click('.pending-banner [data-cancel]');
     await expect.poll(toast).toBe('订单已取消');
     await expect.poll(() => page.locator('.pending-banner').count()).toBe(0);
@@ -101,15 +86,17 @@ describe.each(engines())('buying credits on $kind', (engine) => {
   });
 
   test('redeems a valid code, refuses a used and an unknown one, then throttles', async () => {
+    await page.clock.install();
     await signIn();
     const code = newCode();
     await issueCode(page, code, 5);
     await page.click('#cashRedeem');
     await expect.poll(() => page.locator('#rdCode').evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await axeAtBothWidths()).toEqual([]);
+    expect(await axeAtBothWidths(page)).toEqual([]);
     await page.fill('#rdCode', `  ${code.toLowerCase()}  `);
     await page.press('#rdCode', 'Enter');
     await expect.poll(() => text('#rdMsg')).toBe(`兑换成功：+5 份，当前余额 ${TRIAL + 5} 份`);
+    await page.clock.runFor(REDEEM_CLOSE_MS);
     await expect.poll(() => page.locator('#cashMask').isHidden(), { timeout: 4000 }).toBe(true);
     await expect.poll(() => text('.bal-num b')).toBe(String(TRIAL + 5));
 
@@ -148,90 +135,5 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     await expect.poll(toast).toBe('额度已用完');
     await expect.poll(() => page.locator('#view-pricing').getAttribute('class')).toContain('active');
     await expect.poll(() => text('.bal-num b')).toBe('0');
-  });
-
-  describe('checkout page', () => {
-    const open = async (plan: string | null) => {
-      await page.goto(`${stack.origin}/checkout.html${plan === null ? '' : '?plan=' + plan}`);
-      await page.waitForSelector('#coMain .co-card h2');
-    };
-
-    test.each([
-      ['pack10', '结果包', '¥399', '生成订单并支付 →'],
-      ['MONTH', '月度订阅', '¥999', '生成订单并支付 →'],
-      ['Free', '体验版', '¥0', '立即开通 →'],
-      ['gold', '结果包', '¥399', '生成订单并支付 →'],
-      [null, '结果包', '¥399', '生成订单并支付 →'],
-    ])('plan %s opens %s', async (plan, name, price, go) => {
-      await open(plan);
-      expect(await text('.co-plan b')).toBe(name);
-      expect(await text('.co-price')).toBe(price);
-      expect(await text('#coGo')).toBe(go);
-      expect(await text('.co-step.on')).toBe('1选择套餐');
-      expect(await text('.co-notice')).toContain('当前未登录');
-    });
-
-    test('custom shows the enterprise card and the free plan opens the workspace without an order', async () => {
-      await open('custom');
-      expect(await text('.co-custom h2')).toBe('企业定制方案');
-      expect(await text('.co-step.on')).toBe('1选择套餐');
-      await open('free');
-      await page.click('#coGo');
-      await expect.poll(() => text('#coToast')).toBe('✓ 已为你开通体验额度');
-      await page.waitForURL((u) => u.pathname === '/workspace.html');
-      expect(await page.evaluate(() => localStorage.getItem('vorla.checkout.orders'))).toBeNull();
-    });
-
-    test('signed out: a local order, its list, the refresh answer and cancelling', async () => {
-      await open('pack10');
-      expect(await axeAtBothWidths()).toEqual([]);
-      await page.click('#coGo');
-      await expect.poll(() => text('.co-card h2')).toBe('等待付款');
-      expect(await axeAtBothWidths()).toEqual([]);
-      const list = await page.evaluate(() => JSON.parse(localStorage.getItem('vorla.checkout.orders')!));
-      expect(list).toHaveLength(1);
-      const [order] = list;
-      expect(order).toMatchObject({ plan_code: 'pack10', price_cents: 39900, units: 10, status: 'pending', local: true });
-      expect(order.order_no).toMatch(/^LOC-/);
-      expect(Date.parse(order.expires_at) - Date.parse(order.created_at)).toBe(30 * 60_000);
-      expect(await text('#coCount')).toMatch(/^剩余支付时间 (29:5\d|30:00)$/);
-      expect(await text('.co-pay')).toContain('把订单号发给客服');
-      await page.click('#coRefresh');
-      await expect.poll(() => text('#coToast')).toBe('本地订单需人工核销，请把订单号发给客服');
-      await page.click('#coDrop');
-      await page.waitForURL((u) => u.pathname === '/index.html' && u.hash === '#pricing');
-      const after = await page.evaluate(() => JSON.parse(localStorage.getItem('vorla.checkout.orders')!));
-      expect(after).toEqual([{ ...order, status: 'cancelled' }]);
-    });
-
-    test.each(['pack10', 'free'])('signed in, plan %s: an SDK that lands after the page has started still finds the session', async (plan) => {
-      await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/sdk/workbuddy-cloud.js', async (route) => (await held, route.continue()));
-      await page.goto(`${stack.origin}/checkout.html?plan=${plan}`, { waitUntil: 'domcontentloaded' });
-      release();
-      await page.waitForSelector('#coMain .co-card h2');
-      await page.unroute('**/sdk/workbuddy-cloud.js');
-      expect(await page.locator('.co-notice').count()).toBe(0);
-    });
-
-    test('signed in: a cloud order, confirmed by the operator, shows 已入账', async () => {
-      await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
-      await open('pack10');
-      expect(await page.locator('.co-notice').count()).toBe(0);
-      await page.click('#coGo');
-      await expect.poll(() => text('.co-card h2')).toBe('等待付款');
-      const no = (await text('.co-card-head .muted'))!.replace('订单号 ', '');
-      expect(no).toMatch(/^VO/);
-      expect(await text('.co-pay')).toContain('财务核销后额度自动到账');
-      await confirmOrder(page, no);
-      await page.click('#coRefresh');
-      await expect.poll(() => text('.co-card h2')).toBe('已入账');
-      expect(await text('.co-step.on')).toBe('2确认支付');
-      expect(await page.locator('#coCount').count()).toBe(0);
-      expect(await page.locator('#coDrop').count()).toBe(0);
-      expect(await page.evaluate(async () => (await window.VorlaBilling!.ensure(true))?.units_balance)).toBe(TRIAL + 10);
-    });
   });
 });

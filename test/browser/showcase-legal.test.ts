@@ -1,8 +1,8 @@
 // The showcase and legal pages in Chromium: the header's solid state, the reel drag by pointer kind,
 // the sign-in link, legal tabs by hash, every link's target, and axe at desktop and phone widths.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { seriousFindings } from '../support/axe';
 import { useServedPage } from '../support/served-page';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
 
@@ -143,8 +143,7 @@ describe('accessibility', () => {
   ])('%s at %i px has no serious or critical finding and no sideways scroll', async (file, width) => {
     await page.setViewportSize({ width, height: 900 });
     await page.goto(`${origin}/${file}`);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });
 });

@@ -1,6 +1,8 @@
-// Driving the assistant's panel in Chromium: open it, send a sentence, read the messages back.
-import type { Page } from 'playwright-core';
+// Driving the assistant's panel in Chromium: a page to open it on, open it, send a sentence, read the messages back.
+import type { Page, ViewportSize } from 'playwright-core';
 import { expect } from 'vitest';
+import { LOCAL_DELAY } from '../../app/companion/lib/assistant/conversation';
+import type { ServedPage } from './served-page';
 
 export interface Bubble {
   role: 'user' | 'bot';
@@ -10,6 +12,15 @@ export interface Bubble {
   actions: string[];
   chips: string[];
 }
+
+/** Runs `run` on a page of a new context at `viewport`, opened at `path`. */
+export async function withPage<T>(served: ServedPage, viewport: ViewportSize, path: string, run: (page: Page) => Promise<T>): Promise<T> {
+  const page = await (await served.newContext({ viewport })).newPage();
+  await page.goto(`${served.origin}${path}`);
+  return run(page);
+}
+
+export const rectOf = (page: Page, sel: string) => page.locator(sel).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
 
 export async function openAssistant(page: Page): Promise<void> {
   await page.click('#vorlaFab');
@@ -38,6 +49,12 @@ export const bubbles = (page: Page): Promise<Bubble[]> =>
       };
     }),
   );
+
+/** Runs the page's installed clock through the local answer's delay, then takes the answer. */
+export async function localAnswer(page: Page): Promise<Bubble> {
+  await page.clock.runFor(LOCAL_DELAY);
+  return answer(page);
+}
 
 export const lastBubble = async (page: Page): Promise<Bubble | undefined> => (await bubbles(page)).at(-1);
 

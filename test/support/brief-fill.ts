@@ -1,5 +1,6 @@
-// Filling a workspace brief in the browser as completely as its own examples allow.
+// Filling a workspace brief in the browser as completely as its own examples allow, and running it.
 import type { Page } from 'playwright-core';
+import { generateLocally } from './served-page';
 
 export const LINES = ['dfm', 'eng', 'rnd', 'mfg', 'bid', 'ppt', 'biz', 'design', 'ecommerce', 'video', 'media', 'local', 'education', 'drama'] as const;
 
@@ -13,4 +14,11 @@ export async function fillComplete(p: Page): Promise<void> {
     }
     for (const chip of Array.from(form.querySelectorAll('.chip'))) chip.classList.add('on');
   });
+}
+
+/** Opens the workspace at `line`, fills its brief (completely unless told otherwise) and runs it signed out. */
+export async function runBrief(page: Page, origin: string, line: string, fill: (p: Page) => Promise<void> = fillComplete): Promise<void> {
+  await page.goto(`${origin}/workspace.html#${line}`);
+  await fill(page);
+  await generateLocally(page, 15_000);
 }

@@ -1,14 +1,15 @@
 // Shared set-up of the hosted backend tests: a backend on either database engine with a small
 // fixture schema, and the page SDK driven from Node with in-memory storage.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { startCloudBackend, type CloudBackend, type CloudBackendOptions } from '../../platform/cloud/server';
 import { createWorkBuddyCloud, type SdkEnvironment } from '../../platform/cloud/sdk/client';
+import { IMAGE } from './database-image';
 import { postgresMissing, startPostgres, type PostgresCluster } from './postgres';
 
 export const APP_ORIGIN = 'http://127.0.0.1:8790';
@@ -78,11 +79,19 @@ export interface Engine {
   /** Why this engine is skipped here, or null. */
   skip: string | null;
   /** Database options of a fresh database. */
-  fresh(): Promise<Pick<CloudBackendOptions, 'databaseUrl'>>;
+  fresh(): Promise<Pick<CloudBackendOptions, 'databaseUrl' | 'dataDir' | 'imageDir'>>;
 }
 
-/** Embedded PGlite, in memory: a fresh database per backend. */
-export const PGLITE: Engine = { kind: 'pglite', skip: null, fresh: async () => ({}) };
+/** Embedded PGlite: a fresh database per backend, in a folder that starts as the run's initialised one once it is ready. */
+export const PGLITE: Engine = {
+  kind: 'pglite',
+  skip: null,
+  fresh: async () => {
+    const root = inject('pgliteRoot');
+    const image = join(root, IMAGE);
+    return existsSync(image) ? { dataDir: join(mkdtempSync(join(root, 'db-')), 'data'), imageDir: image } : {};
+  },
+};
 
 /** Both engines; the PostgreSQL cluster lives for the test file that calls this. */
 export function engines(): Engine[] {
@@ -107,7 +116,7 @@ export function engines(): Engine[] {
 }
 
 export async function startTestBackend(engine: Engine, over: Partial<CloudBackendOptions> = {}): Promise<CloudBackend> {
-  return startCloudBackend({
+  const options: CloudBackendOptions = {
     port: 0,
     appOrigins: () => [APP_ORIGIN],
     migrations: [fixtureMigrations()],
@@ -115,7 +124,18 @@ export async function startTestBackend(engine: Engine, over: Partial<CloudBacken
     ...over,
     // Test files register many accounts from one address; the throttle's own tests set theirs.
     limits: { registrationsPerHour: 1000, ...over.limits },
-  });
+  };
+  const backend = await startCloudBackend(options);
+  const { dataDir } = options;
+  // A fresh database's folder lies in memory: it goes with its backend.
+  if (!dataDir?.startsWith(inject('pgliteRoot'))) return backend;
+  return {
+    ...backend,
+    async close() {
+      await backend.close();
+      rmSync(dirname(dataDir), { recursive: true, force: true });
+    },
+  };
 }
 
 export function memoryStore() {

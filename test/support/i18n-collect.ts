@@ -25,9 +25,11 @@ export function collectCjk(page: Page, skip: string, phSkip: string): Promise<Sh
   }, [skip, phSkip] as const);
 }
 
-/** Switches the page's language through the engine and lets the passes and re-renders settle. */
+// The observer's window plus a re-render of the bilingual modules.
+const SETTLE_MS = 250;
+
+/** Switches the page's language through the engine and runs the page's (installed) clock until the passes and re-renders settle. */
 export async function switchTo(page: Page, lang: 'zh' | 'en'): Promise<void> {
   await page.evaluate((next) => window.VorlaI18N!.setLang(next), lang);
-  // the observer's window plus a re-render of the bilingual modules
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 250)));
+  await page.clock.runFor(SETTLE_MS);
 }

@@ -10,12 +10,13 @@ import { startStaticServer, type StaticServer } from '../../app/shell/static-ser
 export const REPO = join(__dirname, '..', '..');
 export const BUILT_APP = join(REPO, 'dist', 'app');
 export const BUILT_SDK = join(REPO, 'dist', 'platform', 'cloud', 'sdk', 'workbuddy-cloud.js');
+export const BUILT_DB_IMAGE = join(REPO, 'dist', 'platform', 'cloud', 'db-image');
 /** The backend address the build writes into the pages. */
 export const BUILT_ENDPOINT = 'http://127.0.0.1:8791';
 
 /** Builds dist/ when it is missing. */
 export function ensureBuilt(): void {
-  if (!existsSync(join(BUILT_APP, 'workspace', 'workspace.js')) || !existsSync(BUILT_SDK)) {
+  if (!existsSync(join(BUILT_APP, 'workspace', 'workspace.js')) || !existsSync(BUILT_SDK) || !existsSync(join(BUILT_DB_IMAGE, 'PG_VERSION'))) {
     execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: REPO });
   }
 }

@@ -1,6 +1,7 @@
 // One served page for a browser test file: the built pages on a free loopback port, signed out (only
 // loopback reachable, so the hosted SDK never loads) or signed in (the backend stand-in and a fake
-// upstream), one browser per file, a fresh context and page per test (or the contexts a test opens itself).
+// upstream), one browser per file, a fresh context and page per test (or the contexts a test opens
+// itself), the next test's made while the one before it runs.
 import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { LOCAL_WAIT_MS } from '../../app/workspace/lib/pipeline';
@@ -43,7 +44,7 @@ export function useServedPage(options: ServedPageOptions = {}): ServedPage {
     },
   } as ServedPage;
   let closeSite = async (): Promise<void> => undefined;
-  beforeAll(async () => {
+  const startSite = async () => {
     if (options.signedIn) {
       const { engine, migrations } = options.signedIn === true ? {} : options.signedIn;
       const stack = await startSignedInSite(engine, migrations?.());
@@ -54,17 +55,30 @@ export function useServedPage(options: ServedPageOptions = {}): ServedPage {
       served.origin = origin;
       closeSite = () => site.close();
     }
-    served.browser = await launchBrowser(options.launch);
+  };
+  beforeAll(async () => {
+    [served.browser] = await Promise.all([launchBrowser(options.launch), startSite()]);
   }, 120_000);
+  // The next test's context and page are made while the test before it runs: each is still new.
+  let next: Promise<{ context: BrowserContext; page: Page }> | null = null;
+  const fresh = async () => {
+    const context = await loopbackContext(served.browser, options.context);
+    await options.prepare?.(context, served.origin);
+    return { context, page: await context.newPage() };
+  };
   afterAll(async () => {
+    await next?.then(({ context }) => context.close(), () => undefined);
     await served.browser?.close();
     await closeSite();
   });
   beforeEach(async () => {
     if (options.pagePerTest === false) return;
-    served.context = await served.newContext(options.context);
-    await options.prepare?.(served.context, served.origin);
-    served.page = await served.context.newPage();
+    const made = await (next ?? fresh());
+    next = fresh();
+    // A failure surfaces in the test that takes it.
+    next.catch(() => undefined);
+    opened.push(made.context);
+    ({ context: served.context, page: served.page } = made);
   });
   afterEach(async () => {
     const closing = opened;

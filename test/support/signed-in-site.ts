@@ -5,7 +5,7 @@ import { startStaticServer, type StaticServer } from '../../app/shell/static-ser
 import type { CloudBackend } from '../../platform/cloud/server';
 import { PGLITE, startTestBackend, type Engine } from './cloud-backend';
 import { startFakeOutside, type FakeOutside } from './fake-outside';
-import { BUILT_SDK, ensureBuilt, REPO, servedAppFor } from './served-app';
+import { BUILT_APP, BUILT_DB_IMAGE, BUILT_SDK, ensureBuilt, servedAppFor } from './served-app';
 
 export const UPSTREAM_KEY = 'sk-fake-upstream';
 
@@ -22,8 +22,10 @@ export async function startSignedInSite(engine: Engine = PGLITE, migrations: str
   ensureBuilt();
   const upstream = await startFakeOutside();
   let origin = '';
+  // The build's migrations, which its database image already holds (PGlite then starts as a copy of it).
   const backend = await startTestBackend(engine, {
-    migrations: [join(REPO, 'app', 'cloud', 'sql'), ...migrations],
+    migrations: [join(BUILT_APP, 'cloud', 'sql'), ...migrations],
+    imageDir: BUILT_DB_IMAGE,
     upstream: { baseUrl: `${upstream.url}/v1`, key: UPSTREAM_KEY },
     sdkFile: BUILT_SDK,
     appOrigins: () => [origin],

@@ -6,7 +6,7 @@ import { detect } from './intents';
 import { closePanel } from './panel';
 import { SYSTEM_PROMPT, TIPS } from './texts';
 
-const LOCAL_DELAY = 480;
+export const LOCAL_DELAY = 480;
 // The hosted chat has no limit of its own; past this the local answer is given and the reply dropped.
 export const REPLY_LIMIT = 45_000;
 

@@ -9,7 +9,7 @@ import { chipsHtml, copyLine, termsHtml, termsOf, totalTerms } from './terms';
 
 const SEARCH_MS = 120;
 const RESIZE_MS = 200;
-const FEEDBACK_MS = 1400;
+export const FEEDBACK_MS = 1400;
 // The engine switches on the same click; the page re-renders after it.
 const CHIPS_AFTER_TOGGLE_MS = 60;
 const LIST_AFTER_TOGGLE_MS = 90;
