@@ -15,7 +15,8 @@ const out = join(root, 'dist', 'app');
 const cloudOut = join(root, 'dist', 'platform', 'cloud');
 const SDK_PATH = '/sdk/workbuddy-cloud.js';
 // Pages mark where the platform's SDK is loaded: asynchronously, so a slow backend never holds up the page,
-// and pinned with an integrity hash.
+// pinned with an integrity hash, by a small inline script that points a loopback address at the host the
+// page came from (app/cloud/lib/sdk-loader.ts).
 const SDK_MARK = '<!--cloud-sdk-->';
 
 const common = { bundle: true, logLevel: 'warning', charset: 'utf8', legalComments: 'none' };
@@ -65,7 +66,8 @@ export async function buildCloud(outDir = cloudOut) {
   const integrity = 'sha384-' + createHash('sha384').update(await readFile(sdkFile)).digest('base64');
   const settings = JSON.parse(await readFile(join(src, 'settings.json'), 'utf8'));
   const endpoint = String(settings.cloud.endpoint).replace(/\/+$/, '');
-  return `<script async src="${endpoint}${SDK_PATH}" integrity="${integrity}" crossorigin="anonymous"></script>`;
+  const loader = await build({ ...common, ...pageTarget, entryPoints: [join(src, 'cloud', 'lib', 'sdk-loader.ts')], write: false, minify: true });
+  return `<script data-src="${endpoint}${SDK_PATH}" data-integrity="${integrity}">${loader.outputFiles[0].text.trim()}</script>`;
 }
 
 /**

@@ -1,5 +1,6 @@
 // Page module: attaches the cloud bridge as `VorlaCloud`.
 import { cloud } from '../settings.json';
+import { cloudAddressFor } from './lib/cloud-address';
 import { createVorlaCloud } from './lib/vorla-cloud';
 
 const sdk = () => (globalThis as { WorkBuddyCloud?: never }).WorkBuddyCloud;
@@ -12,7 +13,10 @@ const sdkArrival = new Promise<void>((resolve) => {
   window.addEventListener('load', () => resolve(), { once: true });
 });
 
-const bridge = createVorlaCloud(cloud, {
+const reached = (address: string) => cloudAddressFor(address, window.location.hostname);
+const settings = { ...cloud, endpoint: reached(cloud.endpoint), oauthRelayBaseUrl: reached(cloud.oauthRelayBaseUrl) };
+
+const bridge = createVorlaCloud(settings, {
   sdk,
   sdkSettled: () => sdkArrival,
   location: window.location,

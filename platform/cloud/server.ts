@@ -4,15 +4,15 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { adminRoute, adminSettings, type AdminOptions } from './admin/routes';
-import { isAdminFunction, type AdminSettings } from './admin/console';
+import { adminRoute, adminSettings, type AdminOptions, type AdminRouteSettings } from './admin/routes';
+import { isAdminFunction } from './admin/console';
 import { authorize, AUTHORIZE_PATH, currentUser, exchangeCode, signOut, type AuthSettings } from './auth/routes';
 import { answerOf } from './data/errors';
 import { queryRoute, rpcRoute } from './data/routes';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { applyCors, checkDeclaredLength, closesConnection, HttpError, sendError } from './http/exchange';
-import { checkChange, checkHost, isStateChange, ownHosts } from './http/guard';
+import { checkChange, checkHost, isStateChange, isWildcard, ownHosts, type HostNames } from './http/guard';
 import { DEFAULT_LIMITS, type Limits } from './lib/limits';
 import { Slots } from './lib/slots';
 import { providerChat } from './llm/provider-route';
@@ -22,6 +22,7 @@ export const SDK_PATH = '/sdk/workbuddy-cloud.js';
 
 export interface CloudBackendOptions extends AdminOptions {
   port?: number;
+  /** Address to listen on (127.0.0.1 by default); a wildcard address serves the LAN as well. */
   host?: string;
   /** PGlite data folder; none keeps the database in memory. */
   dataDir?: string;
@@ -72,7 +73,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   const db = await openDatabase(opts);
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const hashes = new Slots(limits.hashConcurrency);
-  let admin: AdminSettings;
+  let admin: AdminRouteSettings;
   try {
     await migrate(db, opts.migrations ?? []);
     // A local install (embedded database) opens first-time set-up by default; a hosted one does not.
@@ -117,7 +118,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   const RPC = '/rest/v1/rpc/';
 
   // Known once the server listens (its port may be chosen then).
-  let hosts: ReadonlySet<string> = new Set();
+  let hosts: HostNames = new Set();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     checkHost(req, hosts);
@@ -159,8 +160,9 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   const { port } = server.address() as AddressInfo;
   const host = opts.host ?? '127.0.0.1';
   hosts = ownHosts(host, port);
+  const named = isWildcard(host) ? '127.0.0.1' : host;
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url: `http://${named.includes(':') ? `[${named}]` : named}:${port}`,
     port,
     async close() {
       server.closeAllConnections();
