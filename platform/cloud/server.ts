@@ -160,9 +160,10 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   const { port } = server.address() as AddressInfo;
   const host = opts.host ?? '127.0.0.1';
   hosts = ownHosts(host, port);
-  const named = isWildcard(host) ? '127.0.0.1' : host;
+  // Listening on every address, it is reached here on loopback.
+  const reach = isWildcard(host) ? '127.0.0.1' : host;
   return {
-    url: `http://${named.includes(':') ? `[${named}]` : named}:${port}`,
+    url: `http://${reach.includes(':') ? `[${reach}]` : reach}:${port}`,
     port,
     async close() {
       server.closeAllConnections();
