@@ -4,7 +4,7 @@
 // the page SDK it serves are built beside it into dist/platform/cloud.
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,11 +13,6 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const src = join(root, 'app');
 const out = join(root, 'dist', 'app');
 const cloudOut = join(root, 'dist', 'platform', 'cloud');
-const SDK_PATH = '/sdk/workbuddy-cloud.js';
-// Pages mark where the platform's SDK is loaded: asynchronously, so a slow backend never holds up the page,
-// pinned with an integrity hash, by a small inline script that points a loopback address at the host the
-// page came from (app/cloud/lib/sdk-loader.ts).
-const SDK_MARK = '<!--cloud-sdk-->';
 
 const common = { bundle: true, logLevel: 'warning', charset: 'utf8', legalComments: 'none' };
 const nodeTarget = { platform: 'node', format: 'cjs', target: 'node20' };
@@ -50,7 +45,7 @@ async function walk(dir) {
   return found;
 }
 
-/** The hosted backend stand-in: its Node service and the page SDK it serves. Gives the SDK's tag. */
+/** The hosted backend stand-in: its Node service and the page SDK it serves. Gives the SDK's integrity hash. */
 export async function buildCloud(outDir = cloudOut) {
   const cloud = join(root, 'platform', 'cloud');
   await build({
@@ -63,11 +58,7 @@ export async function buildCloud(outDir = cloudOut) {
   });
   const sdkFile = join(outDir, 'sdk', 'workbuddy-cloud.js');
   await build({ ...common, ...pageTarget, entryPoints: [join(cloud, 'sdk', 'workbuddy-cloud.ts')], outfile: sdkFile });
-  const integrity = 'sha384-' + createHash('sha384').update(await readFile(sdkFile)).digest('base64');
-  const settings = JSON.parse(await readFile(join(src, 'settings.json'), 'utf8'));
-  const endpoint = String(settings.cloud.endpoint).replace(/\/+$/, '');
-  const loader = await build({ ...common, ...pageTarget, entryPoints: [join(src, 'cloud', 'lib', 'sdk-loader.ts')], write: false, minify: true });
-  return `<script data-src="${endpoint}${SDK_PATH}" data-integrity="${integrity}">${loader.outputFiles[0].text.trim()}</script>`;
+  return 'sha384-' + createHash('sha384').update(await readFile(sdkFile)).digest('base64');
 }
 
 /**
@@ -88,22 +79,19 @@ export async function buildDatabaseImage(outDir = cloudOut) {
 export async function buildApp() {
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
-  const sdkTag = await buildCloud();
+  const sdkIntegrity = await buildCloud();
   await buildDatabaseImage();
   const files = (await walk(src)).map((f) => relative(src, f));
   for (const rel of files) {
     if (rel.endsWith('.ts')) continue;
     await mkdir(join(out, rel, '..'), { recursive: true });
-    if (rel.endsWith('.html')) {
-      const html = await readFile(join(src, rel), 'utf8');
-      await writeFile(join(out, rel), html.replaceAll(SDK_MARK, sdkTag));
-    } else {
-      await cp(join(src, rel), join(out, rel));
-    }
+    await cp(join(src, rel), join(out, rel));
   }
   await build({ ...common, ...nodeTarget, entryPoints: [join(src, 'main.ts')], outfile: join(out, 'main.js') });
   const pages = files.filter(isPageModule).map((rel) => join(src, rel));
-  if (pages.length) await build({ ...common, ...pageTarget, entryPoints: pages, outdir: out, outbase: src });
+  // The cloud bridge loads the SDK pinned to the one built here.
+  const define = { CLOUD_SDK_INTEGRITY: JSON.stringify(sdkIntegrity) };
+  if (pages.length) await build({ ...common, ...pageTarget, define, entryPoints: pages, outdir: out, outbase: src });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -16,12 +16,11 @@ const hostPort = (host: string, port: number): string => `${host.includes(':') ?
 type InterfaceTable = ReturnType<typeof networkInterfaces>;
 
 /** This machine's IPv4 addresses on its networks, loopback aside. */
-export function lanIPv4(table: InterfaceTable): string[] {
-  return Object.values(table)
+const lanIPv4 = (table: InterfaceTable): string[] =>
+  Object.values(table)
     .flatMap((list) => list ?? [])
-    .filter((a) => (a.family === 'IPv4' || (a.family as unknown) === 4) && !a.internal)
+    .filter((a) => a.family === 'IPv4' && !a.internal)
     .map((a) => a.address);
-}
 
 /** The `Host` names of one backend. */
 export interface HostNames {
