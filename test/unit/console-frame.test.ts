@@ -113,7 +113,7 @@ describe('console frame', () => {
   });
 
   it('says at start that the backend refuses callers off its machine, in the words of a failed set-up', async () => {
-    const refusal = 'LOCAL_ONLY: the operator console answers only on the machine it runs on';
+    const refusal = 'LOCAL_ONLY: the operator console answers only on loopback, on the machine that runs it';
     answers.set('vorla_admin_isset', async () => ({ data: null, error: { code: 'local_only', message: refusal } }));
     await createFrame(document, loaders()).boot();
     expect($('gateErr').textContent).toBe(`设置失败：${refusal}`);
