@@ -63,6 +63,8 @@ describe.each(engines())('the checkout page on $kind', (engine) => {
     expect(await axeAtBothWidths(page)).toEqual([]);
     await page.click('#coGo');
     await expect.poll(() => text('.co-card h2')).toBe('等待付款');
+    // Read at once: the countdown runs on while the checks below take their time.
+    expect(await text('#coCount')).toMatch(/^剩余支付时间 (29:5\d|30:00)$/);
     expect(await axeAtBothWidths(page)).toEqual([]);
     const list = await page.evaluate(() => JSON.parse(localStorage.getItem('vorla.checkout.orders')!));
     expect(list).toHaveLength(1);
@@ -70,7 +72,6 @@ describe.each(engines())('the checkout page on $kind', (engine) => {
     expect(order).toMatchObject({ plan_code: 'pack10', price_cents: 39900, units: 10, status: 'pending', local: true });
     expect(order.order_no).toMatch(/^LOC-/);
     expect(Date.parse(order.expires_at) - Date.parse(order.created_at)).toBe(30 * 60_000);
-    expect(await text('#coCount')).toMatch(/^剩余支付时间 (29:5\d|30:00)$/);
     expect(await text('.co-pay')).toContain('把订单号发给客服');
     await page.click('#coRefresh');
     await expect.poll(() => text('#coToast')).toBe('本地订单需人工核销，请把订单号发给客服');
