@@ -79,7 +79,9 @@ describe('operator console', () => {
     await con.keyboard.press('Enter');
     expect(await con.evaluate(() => document.activeElement?.id)).toBe('gatePass2');
     await con.keyboard.press('Enter');
-    await expect.poll(() => text('#viewTitle')).toBe('数据总览');
+    // The set-up hashes the passphrase twice (setting it, then signing in): wait for the view itself.
+    await con.locator('#viewTitle', { hasText: '数据总览' }).waitFor();
+    expect(await text('#viewTitle')).toBe('数据总览');
     expect(await text('#viewCrumb')).toBe('Control Center / Overview');
     expect(await con.getAttribute('.nav-item[data-view="overview"]', 'class')).toContain('on');
     await expect.poll(() => con.locator('#admBody').textContent()).toContain('还没有订单。用户在前台下单后会出现在这里。');
