@@ -45,9 +45,10 @@ describe.each(engines())('sign-in limits on $kind', (engine) => {
   });
 
   it.skipIf(!!engine.skip)('slows an account after its free failures, then locks it out, the right password too', async () => {
-    // Long enough that a loaded machine still answers the slowed try inside it.
+    // The limits' clock moves only when the test moves it, so a slowly answered try is still inside its delay.
     const DELAY = 1_000;
-    const backends = await open({ signinAccount: { free: 2, lockAfter: 4 }, signinDelayMs: DELAY });
+    let now = Date.now();
+    const backends = await open({ signinAccount: { free: 2, lockAfter: 4 }, signinDelayMs: DELAY }, { clock: () => now });
     await attempt(backends, 0, 'owner@example.com', PASSWORD, 'register');
     const wrong = (i: number) => attempt(backends, i, 'owner@example.com', 'wrong horse!');
     expect((await wrong(0)).status).toBe(401);
@@ -56,14 +57,18 @@ describe.each(engines())('sign-in limits on $kind', (engine) => {
     expect(slowed).toMatchObject({ status: 429, retryAfter: '1' });
     expect(slowed.alert).toMatch(/^尝试过于频繁，请 1 秒后再试$/);
     expect((await attempt(backends, 1, 'owner@example.com', PASSWORD)).status).toBe(429);
-    await pause(DELAY + 20);
+    now += DELAY - 1;
+    expect((await wrong(1)).status).toBe(429);
+    now += 1;
     expect((await wrong(1)).status).toBe(401);
-    await pause(2 * DELAY + 20);
+    now += 2 * DELAY - 1;
+    expect((await wrong(0)).status).toBe(429);
+    now += 1;
     expect((await wrong(0)).status).toBe(401);
     const locked = await attempt(backends, 1, 'owner@example.com', PASSWORD);
     expect(locked.status).toBe(429);
     expect(locked.alert).toBe('登录失败次数过多，已暂时锁定，请 10 分钟后再试');
-    expect(Number(locked.retryAfter)).toBeGreaterThan(590);
+    expect(Number(locked.retryAfter)).toBe(600);
     // Another account from the same address is not locked with it.
     await attempt(backends, 0, 'other@example.com', PASSWORD, 'register');
     expect((await attempt(backends, 1, 'other@example.com', PASSWORD)).status).toBe(302);
