@@ -82,7 +82,7 @@ export interface Engine {
   fresh(): Promise<Pick<CloudBackendOptions, 'databaseUrl' | 'dataDir' | 'imageDir'>>;
 }
 
-/** Embedded PGlite: a fresh database per backend, in a folder that starts as the run's initialised one once it is ready. */
+/** Embedded PGlite: a fresh database per backend, in a folder that starts as the run's initialised one. */
 export const PGLITE: Engine = {
   kind: 'pglite',
   skip: null,
