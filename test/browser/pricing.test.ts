@@ -1,8 +1,8 @@
 // Buying credits on the workspace in Chromium through the real static server against the backend
-// stand-in with the system's credit functions, on both database engines: the pricing view, the
-// cashier and an operator's confirmation, cancelling, expiry on the page's clock, redeem codes and
-// their throttle, the statement file and the out-of-credit path; axe-core over each dialog at the
-// desktop's width and a phone's.
+// stand-in with the system's credit functions, on both database engines: signing in from the pricing
+// view, the cashier and an operator's confirmation, cancelling, expiry on the page's clock, redeem
+// codes and their throttle, the statement file and the out-of-credit path; axe-core over each dialog
+// at the desktop's width and a phone's.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import { axeAtBothWidths, TRIAL, useBuyingSite } from '../support/buying-site';
 import { engines } from '../support/cloud-backend';
 import { confirmOrder, issueCode } from '../support/order-desk';
 import type { SignedInSite } from '../support/signed-in-site';
-import { registerOnWorkspace } from '../support/workspace-sign-in';
+import { registerOnSignInPage, registerOnWorkspace } from '../support/workspace-sign-in';
 
 let codes = 0;
 const newCode = () => `VRL-${process.pid.toString(36).toUpperCase().padStart(4, '0').slice(-4)}-${String(++codes).padStart(4, '0')}`;
@@ -42,6 +42,24 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     await expect.poll(() => text('#csTitle')).toBe('等待付款');
     return orderNo();
   };
+
+  test('signing in from the signed-out pricing view comes back to it signed in', async () => {
+    // The platform's SDK lands only once the view has been drawn, so each load restores its session
+    // after the view is on show, as on a slow connection.
+    await page.route('**/sdk/workbuddy-cloud.js', async (route) => {
+      await page.locator('#billLogin').waitFor();
+      await route.continue();
+    });
+    await page.goto(`${stack.origin}/workspace.html#pricing`);
+    await page.waitForFunction(() => 'WorkBuddyCloud' in window);
+    await page.click('#billLogin');
+    await registerOnSignInPage(page, stack.backend.url);
+    await expect.poll(() => text('.bal-num b')).toBe(String(TRIAL));
+    expect(await text('#view-pricing')).not.toContain('未登录也能直接下单');
+    expect(await page.locator('#billLogin').count()).toBe(0);
+    expect(await page.locator('#sideBal').isVisible()).toBe(true);
+    expect(new URL(page.url()).hash).toBe('#pricing');
+  });
 
   test('signs in, sees the balance, buys a plan in the cashier and sees it arrive once confirmed', async () => {
     await signIn();

@@ -6,7 +6,7 @@ import type { VorlaBillingModule } from '../../app/accounts/lib/billing';
 import { createCash } from '../../app/accounts/lib/cash';
 import { createCashier } from '../../app/accounts/lib/cashier';
 import type { CloudRecord } from '../../app/accounts/lib/cloud-handle';
-import type { PricingEnv } from '../../app/accounts/lib/pricing-env';
+import type { PricingCloud, PricingEnv } from '../../app/accounts/lib/pricing-env';
 import { createPricingView } from '../../app/accounts/lib/pricing-view';
 import { createRedeem, redeemFailure } from '../../app/accounts/lib/redeem';
 
@@ -49,14 +49,14 @@ function fakeBilling(over: Partial<Record<keyof VorlaBillingModule, unknown>> = 
   return { b: b as unknown as VorlaBillingModule, state, raw: b as typeof b & { ensure: ReturnType<typeof vi.fn> } };
 }
 
-function setup(billing = fakeBilling(), signedIn = true) {
+function setup(billing = fakeBilling(), signedIn: boolean | PricingCloud = true) {
   document.body.innerHTML = '<p id="sideBal" hidden><b id="balUnits">0</b></p><section id="view-pricing"></section>';
   const toasts: [string, boolean][] = [];
   const tracked: unknown[] = [];
   const env: PricingEnv = {
     doc: document,
     billing: () => billing.b,
-    cloud: () => ({ isLoggedIn: () => signedIn, login: async () => true }),
+    cloud: () => (typeof signedIn === 'boolean' ? { isLoggedIn: () => signedIn, login: async () => true } : signedIn),
     toast: (m, ok = true) => void toasts.push([m, ok]),
     showView: () => undefined,
     lineTitle: (k) => (k === 'video' ? '短视频' : undefined),
@@ -159,6 +159,39 @@ describe('pricing view', () => {
     expect(text('#cashPanel')).toContain('生成扣减');
     expect($('#cashPanel')!.innerHTML).toContain('&lt;b&gt;x&lt;/b&gt;');
     expect(text('#cashPanel .neg')).toBe('-1 份');
+  });
+
+  it('draws itself again when the user changes while it is on show, and only then', async () => {
+    let user: { id: string } | null = null;
+    let notify: (user: unknown) => void = () => undefined;
+    const cloud: PricingCloud = {
+      isLoggedIn: () => user !== null,
+      onAuthChange: (listener) => {
+        notify = listener;
+        listener(user);
+      },
+    };
+    const ctx = setup(fakeBilling(), cloud);
+    const heard = (next: { id: string } | null) => {
+      user = next;
+      notify(next);
+      return flush();
+    };
+    await ctx.view.renderPricing();
+    expect(text('#billLogin')).toBe('用 WorkBuddy 账号登录');
+    $('#view-pricing')!.classList.add('active');
+    await heard({ id: 'u1' });
+    expect(text('.bal-num b')).toBe('7');
+    expect(ctx.billing.raw.ensure).toHaveBeenCalledTimes(1);
+    // Every restore tells of the same user again.
+    await heard({ id: 'u1' });
+    expect(ctx.billing.raw.ensure).toHaveBeenCalledTimes(1);
+    await heard(null);
+    expect($('#billLogin')).not.toBeNull();
+    $('#view-pricing')!.classList.remove('active');
+    await heard({ id: 'u2' });
+    expect($('#billLogin')).not.toBeNull();
+    expect(ctx.billing.raw.ensure).toHaveBeenCalledTimes(1);
   });
 
   it('shows the failure view without an account, and the signed-out view when nobody is signed in', async () => {
