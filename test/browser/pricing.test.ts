@@ -103,6 +103,33 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     expect(await page.locator('.pending-banner').count()).toBe(0);
   });
 
+  test('an order that runs out keeps its payment panel in the cashier; the records then show it expired', async () => {
+    await page.clock.install();
+    await signIn();
+    const no = await buy('month');
+    // The view behind the cashier draws the new order's banner while the order still runs.
+    await expect.poll(() => text('.pending-banner')).toContain(no);
+    await page.clock.fastForward('31:00');
+    await expect.poll(() => text('#csCount')).toBe('订单已过期，可重新下单');
+    expect(await text('#csTitle')).toBe('等待付款');
+    await page.click('#csRefresh');
+    await expect.poll(toast).toBe('还没查到入账，稍后再试或联系客服');
+    await page.keyboard.press('Escape');
+    // Opened from that banner, the cashier names the order's state.
+    await page.click('.pending-banner [data-pay]');
+    await expect.poll(() => text('#csTitle')).toBe('订单已过期');
+    expect(await orderNo()).toBe(no);
+    expect(await text('#csCount')).toBe('订单已过期，可重新下单');
+    expect(await page.locator('.cash-pay a', { hasText: '发送付款回执' }).getAttribute('href')).toContain(encodeURIComponent('付款回执 ' + no));
+    expect(await page.locator('#csRefresh').isEnabled()).toBe(true);
+    expect(await page.locator('#csDrop').isEnabled()).toBe(true);
+    await page.click('#csClose');
+    await page.click('[data-tab="orders"]');
+    await expect.poll(() => page.locator('.pending-banner').count()).toBe(0);
+    expect(await text('#cashPanel tbody tr')).toContain('已过期');
+    expect(await page.locator('#cashPanel tbody tr').first().locator('button').count()).toBe(0);
+  });
+
   test('redeems a valid code, refuses a used and an unknown one, then throttles', async () => {
     await page.clock.install();
     await signIn();

@@ -212,7 +212,7 @@ describe('pricing view', () => {
 });
 
 describe('cashier', () => {
-  it('creates an order for the plan, counts down and turns expired without pay or cancel buttons', async () => {
+  it('creates an order for the plan and counts down; running out changes only the countdown text', async () => {
     const ctx = setup();
     await ctx.view.renderPricing();
     $('[data-buy="pack10"]')!.click();
@@ -229,12 +229,36 @@ describe('cashier', () => {
     vi.advanceTimersByTime(56_000);
     expect(text('#csCount')).toBe('剩余支付时间 0:09');
     vi.advanceTimersByTime(9_000);
-    expect(text('#csTitle')).toBe('订单已过期');
-    expect($('#csRefresh')).toBeNull();
-    expect($('#csDrop')).toBeNull();
+    expect(text('#csCount')).toBe('订单已过期，可重新下单');
+    expect(text('#csTitle')).toBe('等待付款');
+    expect($('#csRefresh')).not.toBeNull();
+    expect($('#csDrop')).not.toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect($('#cashMask')!.hidden).toBe(true);
     expect(document.body.classList.contains('cash-lock')).toBe(false);
+  });
+
+  it.each([
+    ['pending past its time', order('VO6', 'pending', at(-1_000)), '订单已过期', '订单已过期，可重新下单'],
+    ['cancelled', order('VO6', 'cancelled', at(65_000)), '订单已取消', '剩余支付时间 1:05'],
+    ['closed, without a limit', order('VO6', 'closed', null), '订单已关闭', '长期有效订单'],
+    ['in a state without a label', order('VO6', 'on_hold', null), '订单', '长期有效订单'],
+  ])('opened for an order %s, names it in the title and keeps the payment panel', async (_name, shown, title, count) => {
+    const ctx = setup();
+    ctx.billing.state.orders = [shown];
+    await ctx.view.renderPricing();
+    await ctx.cashier.openCashier(null, 'VO6');
+    expect(text('#csTitle')).toBe(title);
+    expect(text('#csCount')).toBe(count);
+    expect(text('.cash-acct')).toContain('请联系客服获取收款账户');
+    expect(Array.from(document.querySelectorAll('.cash-pay a'), (a) => a.textContent)).toEqual(['邮件索取', '发送付款回执']);
+    $('#csRefresh')!.click();
+    await flush();
+    expect(ctx.toasts.at(-1)).toEqual(['还没查到入账，稍后再试或联系客服', false]);
+    $('#csDrop')!.click();
+    await flush();
+    expect(ctx.billing.raw.cancelOrder).toHaveBeenCalledWith('VO6');
   });
 
   it('refuses an unknown plan and an order number it cannot find', async () => {
