@@ -119,7 +119,7 @@ describe.each(engines())('the checkout page on $kind', (engine) => {
     const no = (await text('.co-card-head .muted'))!.replace('订单号 ', '');
     expect(no).toMatch(/^VO/);
     expect(await text('.co-pay')).toContain('财务核销后额度自动到账');
-    await confirmOrder(page, no);
+    await confirmOrder(stack.backend.url, no);
     await page.click('#coRefresh');
     await expect.poll(() => text('.co-card h2')).toBe('已入账');
     expect(await text('.co-step.on')).toBe('2确认支付');

@@ -1,8 +1,8 @@
 // Buying credits on the workspace in Chromium through the real static server against the backend
 // stand-in with the system's credit functions, on both database engines: signing in from the pricing
-// view, the cashier and an operator's confirmation, cancelling, expiry on the page's clock, redeem
-// codes and their throttle, the statement file and the out-of-credit path; axe-core over each dialog
-// at the desktop's width and a phone's.
+// view, the cashier and an operator's confirmation through the console's function (units and plan),
+// cancelling, expiry on the page's clock, redeem codes and their throttle, the statement file and
+// the out-of-credit path; axe-core over each dialog at the desktop's width and a phone's.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -61,7 +61,7 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     expect(new URL(page.url()).hash).toBe('#pricing');
   });
 
-  test('signs in, sees the balance, buys a plan in the cashier and sees it arrive once confirmed', async () => {
+  test('signs in, sees the balance, buys a plan in the cashier and sees its units and its plan arrive once confirmed', async () => {
     await signIn();
     expect(await page.locator('#sideBal').isVisible()).toBe(true);
     expect(await text('#balUnits')).toBe(String(TRIAL));
@@ -71,7 +71,8 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     expect(await axeAtBothWidths(page)).toEqual([]);
     await page.click('#csRefresh');
     await expect.poll(toast).toBe('还没查到入账，稍后再试或联系客服');
-    await confirmOrder(page, no);
+    expect(await text('.bal-facts dd')).toBe('体验版');
+    await confirmOrder(stack.backend.url, no);
     await page.click('#csRefresh');
     await expect.poll(toast).toBe('已到账，额度已更新');
     await expect.poll(() => text('.bal-num b')).toBe(String(TRIAL + 10));
@@ -79,6 +80,7 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     expect(await page.locator('#cashMask').isHidden()).toBe(true);
     expect(await text('#cashPanel tbody tr')).toContain('已入账');
     expect(await text('.bal-facts')).toContain('¥399');
+    expect(await text('.bal-facts dd')).toBe('结果包');
   });
 
   test('cancels a pending order from the banner and lets another expire on the page clock', async () => {

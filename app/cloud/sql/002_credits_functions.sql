@@ -59,6 +59,7 @@ END $$;
 CREATE FUNCTION vorla_core.setting(k text) RETURNS text
 LANGUAGE sql STABLE AS $$ SELECT value FROM public.vorla_settings WHERE key = k $$;
 
+-- Redefined in 014_current_plan.sql (the plan read from the orders).
 CREATE FUNCTION vorla_core.account_json(a public.vorla_accounts) RETURNS jsonb
 LANGUAGE sql IMMUTABLE AS $$
   SELECT jsonb_build_object('owner_id', a.owner_id, 'owner_name', a.owner_name, 'owner_email', a.owner_email,
