@@ -4,10 +4,9 @@
 // link where the assistant's button stands beside it reaches the link.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TRIAL, useBuyingSite } from '../support/buying-site';
+import { signInToPricing, useBuyingSite } from '../support/buying-site';
 import { engines } from '../support/cloud-backend';
 import type { SignedInSite } from '../support/signed-in-site';
-import { registerOnWorkspace } from '../support/workspace-sign-in';
 
 const PHONE = { width: 360, height: 780 };
 const FLOATING = ['#vorlaFab', '#vsuBtn'];
@@ -44,10 +43,8 @@ describe.each(engines())('the floating buttons beside the dialogs on $kind', (en
   const test = it.skipIf(!!engine.skip);
   const text = (sel: string) => page.locator(sel).first().textContent();
   const pricingAtPhone = async () => {
-    await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
     await page.setViewportSize(PHONE);
-    await page.locator('.side-item[data-view="pricing"]').first().click();
-    await expect.poll(() => text('.bal-num b')).toBe(String(TRIAL));
+    await signInToPricing(page, stack);
     await Promise.all(FLOATING.map((sel) => page.locator(sel).waitFor()));
   };
 

@@ -7,11 +7,11 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { REDEEM_CLOSE_MS } from '../../app/accounts/lib/redeem';
-import { axeAtBothWidths, TRIAL, useBuyingSite } from '../support/buying-site';
+import { axeAtBothWidths, signInToPricing, TRIAL, useBuyingSite } from '../support/buying-site';
 import { engines } from '../support/cloud-backend';
 import { confirmOrder, issueCode } from '../support/order-desk';
 import type { SignedInSite } from '../support/signed-in-site';
-import { registerOnSignInPage, registerOnWorkspace } from '../support/workspace-sign-in';
+import { registerOnSignInPage } from '../support/workspace-sign-in';
 
 let codes = 0;
 const newCode = () => `VRL-${process.pid.toString(36).toUpperCase().padStart(4, '0').slice(-4)}-${String(++codes).padStart(4, '0')}`;
@@ -30,11 +30,7 @@ describe.each(engines())('buying credits on $kind', (engine) => {
   const test = it.skipIf(!!engine.skip);
   const toast = () => page.locator('#toastMsg').textContent();
   const text = (sel: string) => page.locator(sel).first().textContent();
-  const signIn = async () => {
-    await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
-    await page.locator('.side-item[data-view="pricing"]').first().click();
-    await expect.poll(() => text('.bal-num b')).toBe(String(TRIAL));
-  };
+  const signIn = () => signInToPricing(page, stack);
   const orderNo = async () => (await text('#csSub'))!.replace('订单号 ', '');
   const buy = async (plan: string) => {
     await page.click(`[data-buy="${plan}"]`);
