@@ -43,18 +43,21 @@ describe('the console passphrase throttle over HTTP', () => {
   it('answers the operator at another address while a flood of wrong passphrases waits or is refused', async () => {
     const answers: Answer[] = [];
     const refused = () => answers.filter((a) => a.status === 429);
-    let allRefused = (): void => undefined;
-    const refusedAtOnce = new Promise<void>((ok) => (allRefused = ok));
-    // Three free checks run; six wait for the address's turns (one a minute); the rest are refused at once.
+    let settled = (): void => undefined;
+    const onlyWaitingLeft = new Promise<void>((ok) => (settled = ok));
+    // Three free checks run, and six wait for the address's turns (six a minute); the rest are
+    // refused at once. Where the free checks end before the flood has all arrived, the first turn
+    // is due at once and a later guess takes its place in the queue: six are left waiting either way.
     for (let i = 0; i < FLOOD; i++) {
       left.push(
         rpc(backend, '127.0.0.3', 'vorla_admin_login', { p_pass: `guess-${i}` }).then((a) => {
           answers.push(a);
-          if (refused().length === FLOOD - 9) allRefused();
+          if (answers.length === FLOOD - 6) settled();
         }),
       );
     }
-    await refusedAtOnce;
+    await onlyWaitingLeft;
+    expect(refused().length).toBeGreaterThanOrEqual(FLOOD - 10);
     const operator = await rpc(backend, '127.0.0.4', 'vorla_admin_login', { p_pass: PASS });
     const guarded = await rpc(backend, '127.0.0.4', 'vorla_admin_plans', { p_pass: PASS });
     // The flood's slowed checks are still waiting for their turns.
