@@ -120,4 +120,7 @@ export const ENG: TextTable = [
   ["隐私条款", "Privacy"],
   ["图先讲清结构，再谈好看。", "Structure first, looks second."],
   ["登录", "Sign in"],
+  ["26 家", "26"],
+  ["3 版", "3"],
+  ["单批并发 / Per batch", "Per batch"],
 ];

@@ -44,7 +44,11 @@ export const MODELS_TXT: TextTable = [
   ["平台大模型通道", "Platform model channel"],
   ["已就绪", "Ready"],
   ["在线", "Online"],
-  ["管理 / 模型中心", "Admin / Models"],
   ["平台统一调用 · 总部已开通", "Called through the platform · providers live:"],
   ["家厂商 · 你无需任何密钥", "· no key of your own needed"],
+  ["AI 大模型", "AI model"],
+  ["平台已开通", "Live"],
+  ["由平台统一调用，无需密钥", "Called by the platform — no API key needed"],
+  ["这个分类下暂时没有厂商", "No providers in this category yet"],
+  ["切回「全部」看看", "Switch back to “All”"],
 ];
