@@ -33,6 +33,9 @@ export function isName(text: string): boolean {
 // panel that a switch made elsewhere leaves in Chinese, which neither walk makes.
 const PANEL_LABELS = [...Object.keys(LBL), ...Object.values(PANEL_TEXT).map((pair) => pair.zh)];
 
+// The engine chip's and engine line's first state, replaced as the workspace starts.
+const FIRST_STATES = ['引擎检测中…', '检测中…'];
+
 // Entries for texts that these screens write in another form: counters split from their measure words,
 // a bilingual label, a heading, a sample and a toast worded otherwise.
 const WRITTEN_OTHERWISE = [
@@ -50,8 +53,8 @@ const WRITTEN_OTHERWISE = [
 /**
  * Keys of the pricing view and cashier that neither walk reaches (the other plans, order states, errors,
  * the redeem dialog; what the signed-in walk shows counts as shown), the entries that take effect
- * nowhere by the engine's own rules (edge blanks, toast prefixes), the spec panel's labels, and those
- * written otherwise.
+ * nowhere by the engine's own rules (edge blanks, toast prefixes), the spec panel's labels, first states,
+ * and those written otherwise.
  */
 export const LATER_OR_INERT = (key: string, table: string): boolean =>
-  table === 'CASH' || key !== key.trim() || ['请填写：', '优化失败：', 'PFMEA / DFMEA', ...PANEL_LABELS, ...WRITTEN_OTHERWISE].includes(key);
+  table === 'CASH' || key !== key.trim() || ['请填写：', '优化失败：', 'PFMEA / DFMEA', ...PANEL_LABELS, ...FIRST_STATES, ...WRITTEN_OTHERWISE].includes(key);

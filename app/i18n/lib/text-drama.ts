@@ -29,7 +29,7 @@ export const DRAMA: TextTable = [
   ["分集骨架版", "Episode skeleton"],
   ["第 1 集剧本版", "Ep.1 script"],
   ["分镜执行版", "Shot-list execution"],
-  ["每行一个，例如： 被当众羞辱后反手亮底牌 对手以为赢了其实早被套住", "One per line, e.g. humiliated in public, then plays the trump card; the rival thinks they've won but is already trapped"],
+  ["每行一个，例如：\n被当众羞辱后反手亮底牌\n对手以为赢了其实早被套住", "One per line, e.g.:\nhumiliated in public, then plays the trump card\nthe rival thinks they've won but is already trapped"],
   ["身份 / 处境 / 想要什么 / 藏着什么，例如：\n女主，28 岁，被裁的产品经理，想证明自己不是废人，手里握着前公司的数据造假证据", "Identity / situation / what they want / what they hide, e.g.\nShe is 28, a product manager just laid off, out to prove she is not a failure, holding evidence of her former company's faked data"],
   ["12 集", "12 eps"],
   ["24 集", "24 eps"],

@@ -51,4 +51,6 @@ export const MODELS_TXT: TextTable = [
   ["由平台统一调用，无需密钥", "Called by the platform — no API key needed"],
   ["这个分类下暂时没有厂商", "No providers in this category yet"],
   ["切回「全部」看看", "Switch back to “All”"],
+  ["引擎检测中…", "Checking engine…"],
+  ["检测中…", "Checking…"],
 ];

@@ -311,7 +311,7 @@ export const WSUI: TextTable = [
   ["已打开打印预览，选「另存为 PDF」即可", "Print preview opened — choose Save as PDF"],
   ["已导出全部版本", "All versions exported"],
   ["现有图纸或样件、客户抱怨、目标成本、交期、必须沿用的结构", "Existing drawings or samples, customer complaints, target cost, lead time, structures that must carry over"],
-  ["做什么用、装在哪、有什么硬要求。例如：\n电动工具电池包外壳，防护 IP54，1.2m 跌落不裂，外观面做细皮纹", "What it does, where it fits, what it must meet. e.g.\nPower-tool battery housing, IP54, survives a 1.2 m drop, fine texture on the show face"],
+  ["做什么用、装在哪、有什么硬要求。例如： 电动工具电池包外壳，防护 IP54，1.2m 跌落不裂，外观面做细皮纹", "What it does, where it fits, what it must meet. e.g. Power-tool battery housing, IP54, survives a 1.2 m drop, fine texture on the show face"],
   ["例如：技术分 60 / 商务分 40；技术分含施工方案 25、质量保证 15、进度 10、安全 10；要求近三年同类业绩 2 项", "e.g. technical 60 / commercial 40; technical covers method 25, quality 15, schedule 10, safety 10; two similar projects in the last three years"],
   ["已复制到剪贴板", "Copied to clipboard"],
   ["综合能力与中文表现最均衡，长文逻辑强，生态最完整", "Best all-round balance with strong Chinese, solid long-form reasoning, the fullest ecosystem"],
