@@ -1,7 +1,7 @@
 // The terminology library page's script, run while the page is parsed: the page, then its sign-in button.
 import { bindSignInControl } from './lib/signin-control';
 import { startGlossaryPage } from './lib/glossary/page';
-import { L, T } from './lib/glossary/lang';
+import { T } from './lib/glossary/lang';
 import { supportEmail } from '../settings.json';
 
 if (globalThis.VORLA_GLOSSARY) startGlossaryPage(document, globalThis.VORLA_GLOSSARY, globalThis.VORLA_INDUSTRIES?.list ?? []);
@@ -10,7 +10,7 @@ const loginBtn = document.getElementById('loginBtn');
 if (loginBtn) {
   bindSignInControl(loginBtn, {
     nameLength: 8,
-    signedIn: (name) => `${name} · ${L('退出', 'Sign out')}`,
+    signedIn: (name) => `${name} · 退出`,
     signedOut: () => T('login', '登录', 'Sign in'),
   });
 }

@@ -1,7 +1,7 @@
 // The terminology library page in Chromium through the real static server: counts, search, chips, the
-// compact view, the industry view and its hash, English and the language toggle's re-renders, copying a
+// compact view, the industry view and its hash, English and the re-renders after a toggle click or a switch the engine announces, copying a
 // term (taken and refused), the sign-in button signed out and signed in through the backend stand-in
-// (its name kept across language switches), and print.
+// (its label kept as it is across language switches), and print.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FEEDBACK_MS } from '../../app/companion/lib/glossary/page';
@@ -178,6 +178,43 @@ describe('the terminology library', () => {
     expect([await firstChip(), await heading()]).toEqual(['全部 · 253', `${cat!.zh} ${cat!.en}`]);
   });
 
+  it('a switch announced by the engine without a toggle click re-renders the chips 60 ms and the list 90 ms after it, once', async () => {
+    await open();
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.click('.g-chip[data-cat="art"]');
+    await page.click('.g-tab[data-view="industry"]');
+    const industry = INDUSTRIES.list[0]!;
+    const firstChip = () => page.locator('.g-chip').first().innerText();
+    const heading = () => page.locator('.g-ind h2').first().innerText();
+    const renders = () => page.evaluate(() => (window as Window & { __renders?: number }).__renders);
+    expect(await heading()).toContain(industry.zh);
+    // The list element is replaced by a render: count the renders the one switch causes.
+    await page.evaluate(() => {
+      const w = window as Window & { __renders?: number };
+      w.__renders = 0;
+      new MutationObserver(() => (w.__renders = (w.__renders ?? 0) + 1)).observe(document.getElementById('gList')!, { childList: true });
+    });
+    await page.evaluate(() => void window.VorlaI18N!.setLang('en'));
+    await page.clock.runFor(59);
+    expect(await firstChip()).toBe('全部 · 253');
+    await page.clock.runFor(1);
+    expect(await firstChip()).toBe('All · 253');
+    expect(await heading()).toContain(industry.zh);
+    await page.clock.runFor(30);
+    expect((await heading()).startsWith(industry.en)).toBe(true);
+    expect(await renders()).toBe(1);
+    // A toggle click both clicks and announces: still one render.
+    await page.click('.lang-toggle');
+    await page.clock.runFor(90);
+    expect(await heading()).toContain(industry.zh);
+    expect(await renders()).toBe(2);
+    // The chosen category and the view carry over.
+    expect(await page.locator('.g-tab.on').getAttribute('data-view')).toBe('industry');
+    await page.click('.g-tab[data-view="terms"]');
+    expect(await page.locator('.g-chip.on').getAttribute('data-cat')).toBe('art');
+  });
+
   it('copies its own card\'s term as one line, then shows the copy label again', async () => {
     await open();
     await page.clock.install();
@@ -243,12 +280,21 @@ describe('the terminology library\'s sign-in button', () => {
     const button = page.locator('#loginBtn');
     await expect.poll(() => button.innerText()).toBe('<b>登录</b · 退出');
     expect(await button.getAttribute('class')).toContain('signed');
-    // Only the words after the name follow the language, and back.
-    for (const [lang, want] of [['en', '<b>登录</b · Sign out'], ['zh', '<b>登录</b · 退出']] as const) {
-      await page.click('.lang-toggle');
-      await expect.poll(() => page.evaluate(() => window.VorlaI18N!.current())).toBe(lang);
+    // The label stays as it is through switches, by a toggle or by the engine, and their passes.
+    await page.clock.install();
+    const switches = [
+      ['en', () => page.click('.lang-toggle')],
+      ['zh', () => page.click('.lang-toggle')],
+      ['en', () => page.evaluate(() => void window.VorlaI18N!.setLang('en'))],
+      ['zh', () => page.evaluate(() => void window.VorlaI18N!.setLang('zh'))],
+    ] as const;
+    for (const [lang, switchLang] of switches) {
+      await switchLang();
+      await page.clock.runFor(250);
+      expect(await page.evaluate(() => window.VorlaI18N!.current())).toBe(lang);
       expect(await page.locator('[data-i18n="g.tabTerms"]').innerText()).toBe(DICT[lang]['g.tabTerms']);
-      expect(await button.innerText()).toBe(want);
+      expect(await page.locator('.g-chip').first().innerText()).toBe(lang === 'en' ? 'All · 253' : '全部 · 253');
+      expect(await button.innerText()).toBe('<b>登录</b · 退出');
       expect(await button.locator('*').count()).toBe(0);
     }
     await button.click();

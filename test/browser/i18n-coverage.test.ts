@@ -1,10 +1,12 @@
 // English coverage in Chromium through the real server: every workspace view (the fourteen lines'
-// forms and signed-out results, history, dashboard, quality, model centre, delivery centre with a packed
-// run), the showcase page, and the workspace signed in against the backend stand-in (engine chip,
-// sidebar, a model run's results, model centre, pricing with a balance and the cashier) show no Chinese
+// forms and signed-out results, a run's working state, history and its clearing, dashboard and quality
+// with stored runs, model centre and an empty filter, delivery centre with a packed run), the showcase
+// page, and the workspace signed in against the backend stand-in (engine chip, sidebar, a model run's
+// working notes and results, an optimisation, model centre with an opened provider, pricing with a balance and the cashier) show no Chinese
 // outside content and names, and switching back restores every text. Writes the texts still Chinese and
 // the dictionary keys no screen of either walk showed to .test-results/i18n-coverage.json.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -35,8 +37,16 @@ const dict = mergeTables();
 const shown = new Set<string>();
 const missing = new Map<string, Set<string>>();
 
+/** A migration that opens one provider in the platform's catalogue; its key opens nothing, so runs still go upstream. */
+function oneOpenProvider(): string {
+  const dir = join(mkdtempSync(join(tmpdir(), 'vorla-sql-')), 'open-provider');
+  mkdirSync(dir);
+  writeFileSync(join(dir, '001_open_provider.sql'), "UPDATE vorla_provider_keys SET enabled = true, key_enc = 'unopenable' WHERE provider_id = 'deepseek';\n");
+  return dir;
+}
+
 beforeAll(async () => {
-  [{ site, origin }, stack] = await Promise.all([serveBuiltCopy(), startSignedInSite()]);
+  [{ site, origin }, stack] = await Promise.all([serveBuiltCopy(), startSignedInSite(undefined, [oneOpenProvider()])]);
   browser = await launchBrowser();
   context = await loopbackContext(browser, { acceptDownloads: true });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
@@ -69,15 +79,17 @@ async function visit(view: string, typed: readonly string[] = []): Promise<void>
   expect(again, `${view} after en → zh → en`).toEqual(english);
 }
 
-async function generate(line: string): Promise<void> {
+async function generate(line: string, working = false): Promise<void> {
   await page.click(`.side-item[data-factory="${line}"]`);
   await page.waitForSelector('#factoryFields [id^="f-"]');
   await visit(`form ${line}`);
   await fillComplete(page);
   const runs = Number(await page.locator('#histCount').textContent());
   await page.click('#btnGenerate');
-  // The local engine's wait starts as the run paints its working state, in either language.
+  // The local engine's wait starts as the run paints its working state, in either language; a visit of
+  // that state takes a fraction of the wait.
   await page.locator('#genEngine').waitFor();
+  if (working) await visit(`working ${line}`);
   await page.clock.runFor(LOCAL_WAIT_MS);
   await expect.poll(() => page.locator('#histCount').textContent(), { timeout: 15_000 }).toBe(String(runs + 1));
   await expect.poll(() => page.locator('.version-card').count()).toBe(3);
@@ -101,7 +113,27 @@ function keysUsed(): Set<string> {
   return used;
 }
 
+/** Shows a view the way a person does: its sidebar entry (the workspace reads its address only at start). */
+async function showView(view: string): Promise<void> {
+  await page.locator(`.side-item[data-view="${view}"]`).first().click();
+  await page.locator(`#view-${view}.active`).waitFor();
+}
+
+/** The local record holds one run of the given score, stored without an engine label. */
+async function oneStoredRun(score: number): Promise<void> {
+  await page.evaluate((s) => localStorage.setItem('vorla.history', JSON.stringify([{ fk: 'video', title: '短视频 & 图文量产', score: s, count: 3, ts: Date.now() }])), score);
+  await page.reload();
+}
+
 const MODEL = 'fake-chat-1';
+const BODY = '【版本】模型写的正文，不译。'.repeat(20);
+
+/** A promise the walk settles itself: a model reply waits on it until the screen before it was visited. */
+function hold(): { until: Promise<void>; release: () => void } {
+  let release = (): void => undefined;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  return { until, release };
+}
 
 /** A streamed chat completion of `text` in one delta, then [DONE]. */
 const streamed = (text: string) => ({
@@ -113,7 +145,7 @@ const streamed = (text: string) => ({
 describe('English coverage', () => {
   it('every workspace view and the showcase show English outside content and names', async () => {
     await page.goto(`${origin}/workspace.html`);
-    for (const line of LINES) await generate(line);
+    for (const line of LINES) await generate(line, line === LINES[0]);
     // the toasts of the version actions, signed out
     for (const act of ['[data-act="opt"]', '[data-act="print"]', '[data-act="copy"]']) {
       await page.locator(act).first().click();
@@ -126,8 +158,26 @@ describe('English coverage', () => {
     await page.click('#dlTestGo');
     await visit('delivery centre, packed');
     for (const view of ['dashboard', 'quality', 'models', 'pricing']) {
-      await page.goto(`${origin}/workspace.html#${view}`);
+      await showView(view);
       await visit(view);
+    }
+    // the model centre's filter with no provider in it, signed out
+    await showView('models');
+    await page.click('#regionSeg [data-region="on"]');
+    await page.locator('#providerGrid .provider-empty').waitFor();
+    await visit('models, live providers filter');
+    // the sidebar's two-step clear, then a record of older runs without an engine label
+    await page.click('#histClear');
+    await visit('history clear armed');
+    await page.click('#histClear');
+    await expect.poll(() => page.locator('#histCount').textContent()).toBe('0');
+    await visit('history cleared');
+    for (const score of [85, 70]) {
+      await oneStoredRun(score);
+      for (const view of ['dashboard', 'quality']) {
+        await showView(view);
+        await visit(`${view}, one stored run of ${score}`);
+      }
     }
     await page.goto(`${origin}/showcase.html`);
     await visit('showcase');
@@ -141,7 +191,7 @@ describe('English coverage', () => {
   it('the workspace signed in shows English outside content and names', async () => {
     const { upstream, backend } = stack;
     upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: MODEL, object: 'model' }] } });
-    upstream.reply('POST', PATHS.chat(), () => streamed('【版本】模型写的正文，不译。'.repeat(20)));
+    upstream.reply('POST', PATHS.chat(), () => streamed(BODY));
     const signedIn = await loopbackContext(browser);
     await signedIn.clock.install();
     page = await signedIn.newPage();
@@ -153,11 +203,31 @@ describe('English coverage', () => {
     await expect.poll(() => page.locator('#sideLogin').getAttribute('class')).toContain('signed');
     // the user's name is their own input
     await visit('signed in: form video, engine chip, sidebar', [user]);
-    expect(await page.locator('#sideLogin').textContent()).toBe(`Signed in: ${user} (sign out)`);
+    // the label carries the user's name and stays Chinese
+    expect(await page.locator('#sideLogin').textContent()).toBe(`已登录：${user}（退出）`);
     await page.fill('#f-topic', '便携榨汁杯');
+    // Each of the run's three model calls is answered once its working note has been visited.
+    const held = ['A', 'B', 'C'].map((letter) => ({ letter, ...hold() }));
+    for (const { until } of held) upstream.replyOnce('POST', PATHS.chat(), () => until.then(() => streamed(BODY)));
     await page.click('#btnGenerate');
+    for (const { letter, release } of held) {
+      await expect.poll(() => page.locator('#genEngine').textContent()).toMatch(new RegExp(`(版本|version) ${letter}`));
+      await visit(`signed in: working on version ${letter}`, [user]);
+      release();
+    }
     await expect.poll(() => page.locator('.vc-by').allTextContents(), { timeout: 15_000 }).toEqual(Array(3).fill(`AI · ${MODEL}`));
     await visit('signed in: results video', [user]);
+    // an optimisation while its model call is out, then a second one of the same version
+    const optimising = hold();
+    upstream.replyOnce('POST', PATHS.chat(), () => optimising.until.then(() => streamed(BODY)));
+    const optimise = page.locator('.version-card').first().locator('[data-act="opt"]');
+    await optimise.click();
+    await expect.poll(() => optimise.isDisabled()).toBe(true);
+    await visit('signed in: optimising', [user]);
+    optimising.release();
+    await expect.poll(() => optimise.isDisabled()).toBe(false);
+    await optimise.click();
+    await visit('signed in: optimised twice', [user]);
     await page.locator('.side-item[data-view="models"]').first().click();
     await visit('signed in: models', [user]);
     await page.locator('.side-item[data-view="pricing"]').first().click();

@@ -90,22 +90,26 @@ describe('showcase', () => {
 describe('the showcase signed in', () => {
   const signedIn = useServedPage({ signedIn: true });
 
-  it('the sign-in link shows the name, then 退出 or Sign out by language, and signs out on click', async () => {
+  it('the sign-in link shows the name and 退出 in either language, and signs out on click', async () => {
     const { page: p, origin: site } = signedIn;
     // A name that reads as markup and as a dictionary text: it is neither parsed nor translated.
     await registerOnWorkspace(p, site, signedIn.stack!.backend.url, 'video', undefined, '<b>登录</b>');
     await p.goto(`${site}/showcase.html`);
     const link = p.locator('.sc-actions .login');
-    const label = (tail: string) => `<b>登录</b · ${tail}`;
-    await expect.poll(() => link.textContent()).toBe(label('退出'));
+    const label = '<b>登录</b · 退出';
+    await expect.poll(() => link.textContent()).toBe(label);
     await p.click('.lang-toggle');
-    await expect.poll(() => link.textContent()).toBe(label('Sign out'));
+    // the page's own texts have switched by the time the label is read again
+    await expect.poll(() => p.locator('.sc-hero h1').textContent()).toBe('Complex structures,one drawing makes clear.');
+    expect(await link.textContent()).toBe(label);
     expect(await link.locator('*').count()).toBe(0);
-    // Opened in English, the first label is already English.
+    // Opened in English, the label is the same.
     await p.reload();
-    await expect.poll(() => link.textContent()).toBe(label('Sign out'));
+    await expect.poll(() => link.textContent()).toBe(label);
+    expect(await p.evaluate(() => window.VorlaI18N!.current())).toBe('en');
     await p.click('.lang-toggle');
-    await expect.poll(() => link.textContent()).toBe(label('退出'));
+    await expect.poll(() => p.locator('.sc-hero h1').textContent()).not.toContain('Complex');
+    expect(await link.textContent()).toBe(label);
     await link.click();
     await expect.poll(() => link.textContent()).toBe('登录');
     expect(p.url()).toBe(`${site}/showcase.html`);

@@ -1,6 +1,6 @@
 // Sign-in end to end on the built pages: the workspace's button leaves for the
 // backend's sign-in page, the return lands on the portal, which forwards the
-// callback to the workspace, where the session is restored; then sign-out.
+// callback to the workspace, where the session is restored, its label Chinese in either language; then sign-out.
 import { describe, expect, it } from 'vitest';
 import { useServedPage } from '../support/served-page';
 
@@ -28,7 +28,13 @@ describe('signing in from the workspace', () => {
     await page.reload();
     await expect.poll(() => button.textContent()).toBe('已登录：林一二三四五六七八九（退出）');
 
+    // The label carries the name and stays Chinese in English; signed out, the sidebar's texts are English.
+    await page.evaluate(() => void window.VorlaI18N!.setLang('en'));
+    await expect.poll(() => page.locator('#btnGenerate').textContent()).toContain('Generate');
+    expect(await button.textContent()).toBe('已登录：林一二三四五六七八九（退出）');
     await button.click();
+    await expect.poll(() => button.textContent()).toBe('Sign in to enable AI models');
+    await page.evaluate(() => void window.VorlaI18N!.setLang('zh'));
     await expect.poll(() => button.textContent()).toBe('登录后启用 AI 大模型');
     await page.reload();
     await expect.poll(() => button.textContent()).toBe('登录后启用 AI 大模型');

@@ -112,7 +112,7 @@ describe('defaults', () => {
 describe('summaries and labels by language', () => {
   it.each([
     ['zh', '品牌主视觉 · 1080×1440（小红书） · sRGB · 72 dpi（屏幕） · 无（纯屏幕） · 8pt 基线 · 开源可商用 · PNG + SVG', '专业规格 / Pro specs', '10 种模式 · 7 项参数 · 会写进生成指令', '品牌主视觉KV / key visual', '画幅尺寸'],
-    ['en', 'KV / key visual · Canvas / Color space / Resolution / Bleed / safe area / Grid / Font license / Deliverable', 'Pro specs', '10 modes · 7 params · written into the prompt', 'KV / key visual', 'Canvas'],
+    ['en', 'KV / key visual · Canvas / Colour space / Resolution / Bleed / safe area / Grid / Font licence / Deliverable', 'Pro specs', '10 modes · 7 params · written into the prompt', 'KV / key visual', 'Canvas'],
   ])('%s: design summary, head and first chip and label', (l, brief, title, counts, chip, label) => {
     lang = l;
     spec.mount('design');

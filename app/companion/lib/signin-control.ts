@@ -68,8 +68,6 @@ export function bindSignInControl(
     return;
   }
   cloud.onAuthChange(show);
-  // The signed-in label carries the user's name, so no pass can translate it: it is written anew.
-  window.addEventListener('vorla:lang', () => show(cloud.getUser()));
   void cloud.restore().then(
     () => show(cloud.getUser()),
     () => show(cloud.getUser()),

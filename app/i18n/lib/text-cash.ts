@@ -1,7 +1,6 @@
 import type { TextTable } from './text-tables';
 
 export const CASH: TextTable = [
-  ["管理 / 套餐与额度", "Manage / Plan & quota"],
   ["待支付", "Pending payment"],
   ["已入账", "Credited"],
   ["已取消", "Cancelled"],

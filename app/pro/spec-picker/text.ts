@@ -7,11 +7,11 @@ import type { Lang, TextPair } from '../../lib/lang';
 /** English labels of the parameters; labels without an entry stay Chinese in English too. */
 export const LBL: Readonly<Record<string, string>> = ownTable({
   '画幅尺寸': 'Canvas',
-  '色彩空间': 'Color space',
+  '色彩空间': 'Colour space',
   '分辨率': 'Resolution',
   '出血 / 安全边': 'Bleed / safe area',
   '栅格体系': 'Grid',
-  '字体授权': 'Font license',
+  '字体授权': 'Font licence',
   '交付格式': 'Deliverable',
   '幅面': 'Sheet',
   '比例': 'Scale',

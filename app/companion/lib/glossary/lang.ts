@@ -4,6 +4,9 @@ import { pageGlobal } from '../../../common/page-global';
 
 export type Lang = 'zh' | 'en';
 
+/** The window event the engine sends once it has switched the page's language. */
+export const LANG_EVENT = 'vorla:lang';
+
 interface Engine {
   t(key: string): string;
   current(): string;

@@ -1,10 +1,10 @@
 // The terminology library page: stats, view tabs, search, category chips, detailed and compact cards,
-// copying a term, and re-rendering after a language switch.
+// copying a term, and re-rendering after a language switch (a toggle click, or the engine's announcement).
 import type { Glossary } from '../../../data/lib/glossary-types';
 import type { IndustryProfile } from '../../../data/lib/industries-types';
 import { copyText } from '../../../lib/clipboard';
 import { industryHtml } from './industry';
-import { L, T } from './lang';
+import { L, LANG_EVENT, T } from './lang';
 import { chipsHtml, copyLine, termsHtml, termsOf, totalTerms } from './terms';
 
 const SEARCH_MS = 120;
@@ -118,12 +118,18 @@ export function startGlossaryPage(doc: Document, glossary: Glossary, industries:
     );
   }
 
-  for (const toggle of Array.from(doc.querySelectorAll('.lang-toggle'))) {
-    toggle.addEventListener('click', () => {
-      setTimeout(renderChips, CHIPS_AFTER_TOGGLE_MS);
-      setTimeout(render, LIST_AFTER_TOGGLE_MS);
-    });
-  }
+  // A toggle click and the engine's announcement of a switch (made by a toggle or by another module) both
+  // lead here; the later call restarts the two re-renders, so one switch renders once.
+  let chipsTimer: ReturnType<typeof setTimeout> | undefined;
+  let listTimer: ReturnType<typeof setTimeout> | undefined;
+  const afterSwitch = () => {
+    clearTimeout(chipsTimer);
+    clearTimeout(listTimer);
+    chipsTimer = setTimeout(renderChips, CHIPS_AFTER_TOGGLE_MS);
+    listTimer = setTimeout(render, LIST_AFTER_TOGGLE_MS);
+  };
+  for (const toggle of Array.from(doc.querySelectorAll('.lang-toggle'))) toggle.addEventListener('click', afterSwitch);
+  doc.defaultView?.addEventListener(LANG_EVENT, afterSwitch);
 
   markTabs();
   renderChips();
