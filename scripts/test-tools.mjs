@@ -1,7 +1,9 @@
 // Outside programs the tests use: a Chromium-family browser, Xvfb for the real
-// window, Info-ZIP unzip and Python as independent ZIP readers, and the
-// PostgreSQL server. As root with apt, missing ones are installed from
-// Debian's packages; otherwise the one command to install them is named.
+// window, Info-ZIP unzip and Python as independent ZIP readers, the
+// PostgreSQL server, and a Chinese font, which the pages are set in as their
+// users see them (without one, every layout also hunts for fallback glyphs).
+// As root with apt, missing ones are installed from Debian's packages;
+// otherwise the one command to install them is named.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -26,12 +28,18 @@ const hasPostgres = () =>
   existsSync('/usr/lib/postgresql') &&
   readdirSync('/usr/lib/postgresql').some((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')));
 
+const hasChineseFont = () => {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return listed.status === 0 ? listed.stdout.trim() !== '' : existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
+};
+
 const TOOLS = [
   { pkg: 'chromium', present: () => Boolean(findChromium()) },
   { pkg: 'xvfb', present: () => Boolean(onPath('Xvfb')) },
   { pkg: 'unzip', present: () => Boolean(onPath('unzip')) },
   { pkg: 'python3', present: () => Boolean(onPath('python3')) },
   { pkg: 'postgresql', present: hasPostgres },
+  { pkg: 'fonts-noto-cjk', present: hasChineseFont },
 ];
 
 /** The browser's path once every tool is present, else null after saying what is missing. */
