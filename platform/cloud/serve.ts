@@ -37,10 +37,10 @@ function upstreamSetting() {
   return baseUrl ? { baseUrl, key: env('VORLA_CLOUD_UPSTREAM_KEY') ?? '' } : null;
 }
 
-function adminInitSetting(): 'open' | 'closed' | undefined {
-  const value = env('VORLA_CLOUD_ADMIN_INIT');
+function openClosed(name: string): 'open' | 'closed' | undefined {
+  const value = env(name);
   if (value === undefined || value === 'open' || value === 'closed') return value;
-  throw new Error('VORLA_CLOUD_ADMIN_INIT must be open or closed');
+  throw new Error(`${name} must be open or closed`);
 }
 
 const listSetting = (name: string): string[] | undefined =>
@@ -81,7 +81,10 @@ async function main(): Promise<void> {
   const trustedProxies = listSetting('VORLA_CLOUD_TRUSTED_PROXY');
   const databaseUrl = env('VORLA_CLOUD_DATABASE_URL');
   const keySecret = env('VORLA_CLOUD_KEY_SECRET');
-  const adminInit = adminInitSetting();
+  const adminInit = openClosed('VORLA_CLOUD_ADMIN_INIT');
+  const adminLan = openClosed('VORLA_CLOUD_ADMIN_LAN');
+  // Phones on the LAN reach the backend as the pages do, unless it is kept to loopback.
+  const host = openClosed('VORLA_CLOUD_LAN') === 'closed' ? '127.0.0.1' : '0.0.0.0';
   const port = numberSetting('VORLA_CLOUD_PORT');
   const streamIdleMs = numberSetting('VORLA_CLOUD_STREAM_IDLE_MS');
   const registrationsPerHour = numberSetting('VORLA_CLOUD_REGISTRATIONS_PER_HOUR');
@@ -89,8 +92,10 @@ async function main(): Promise<void> {
   const chatPerDay = numberSetting('VORLA_CLOUD_CHAT_PER_DAY');
   const backend = await startCloudBackend({
     ...(port !== undefined ? { port } : {}),
+    host,
     ...databaseOptions(),
     ...(adminInit ? { adminInit } : {}),
+    ...(adminLan ? { adminLan } : {}),
     ...(keySecret ? { keySecret } : { keyFile: env('VORLA_CLOUD_KEY_FILE') ?? join(userDataFolder(APP_NAME), 'cloud-provider-keys.key') }),
     ...(streamIdleMs !== undefined ? { streamIdleMs } : {}),
     ...(trustedProxies ? { trustedProxies } : {}),
