@@ -13,6 +13,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const src = join(root, 'app');
 const out = join(root, 'dist', 'app');
 const cloudOut = join(root, 'dist', 'platform', 'cloud');
+const SDK_PATH = '/sdk/workbuddy-cloud.js';
+// Pages mark where the platform's SDK is loaded: asynchronously, so a slow backend never holds up the page,
+// and pinned with an integrity hash.
+const SDK_MARK = '<!--cloud-sdk-->';
 // A page may carry a page-side script inline (`<!--inline:lib/page-modules.ts-->`, a path under app/): it then
 // costs no request of its own, and the offline worker's stored copy of the page holds it.
 const INLINE_MARK = /<!--inline:([\w./-]+\.ts)-->/g;
@@ -58,7 +62,7 @@ async function walk(dir) {
   return found;
 }
 
-/** The hosted backend stand-in: its Node service and the page SDK it serves. Gives the SDK's integrity hash. */
+/** The hosted backend stand-in: its Node service and the page SDK it serves. Gives the SDK's tag. */
 export async function buildCloud(outDir = cloudOut) {
   const cloud = join(root, 'platform', 'cloud');
   await build({
@@ -71,7 +75,10 @@ export async function buildCloud(outDir = cloudOut) {
   });
   const sdkFile = join(outDir, 'sdk', 'workbuddy-cloud.js');
   await build({ ...common, ...pageTarget, entryPoints: [join(cloud, 'sdk', 'workbuddy-cloud.ts')], outfile: sdkFile });
-  return 'sha384-' + createHash('sha384').update(await readFile(sdkFile)).digest('base64');
+  const integrity = 'sha384-' + createHash('sha384').update(await readFile(sdkFile)).digest('base64');
+  const settings = JSON.parse(await readFile(join(src, 'settings.json'), 'utf8'));
+  const endpoint = String(settings.cloud.endpoint).replace(/\/+$/, '');
+  return `<script async src="${endpoint}${SDK_PATH}" integrity="${integrity}" crossorigin="anonymous"></script>`;
 }
 
 /**
@@ -92,20 +99,22 @@ export async function buildDatabaseImage(outDir = cloudOut) {
 export async function buildApp() {
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
-  const sdkIntegrity = await buildCloud();
+  const sdkTag = await buildCloud();
   await buildDatabaseImage();
   const files = (await walk(src)).map((f) => relative(src, f));
   for (const rel of files) {
     if (rel.endsWith('.ts')) continue;
     await mkdir(join(out, rel, '..'), { recursive: true });
-    if (rel.endsWith('.html')) await writeFile(join(out, rel), await inlineScripts(await readFile(join(src, rel), 'utf8')));
-    else await cp(join(src, rel), join(out, rel));
+    if (rel.endsWith('.html')) {
+      const html = await readFile(join(src, rel), 'utf8');
+      await writeFile(join(out, rel), await inlineScripts(html.replaceAll(SDK_MARK, sdkTag)));
+    } else {
+      await cp(join(src, rel), join(out, rel));
+    }
   }
   await build({ ...common, ...nodeTarget, entryPoints: [join(src, 'main.ts')], outfile: join(out, 'main.js') });
   const pages = files.filter(isPageModule).map((rel) => join(src, rel));
-  // The cloud bridge loads the SDK pinned to the one built here.
-  const define = { CLOUD_SDK_INTEGRITY: JSON.stringify(sdkIntegrity) };
-  if (pages.length) await build({ ...common, ...pageTarget, define, entryPoints: pages, outdir: out, outbase: src });
+  if (pages.length) await build({ ...common, ...pageTarget, entryPoints: pages, outdir: out, outbase: src });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

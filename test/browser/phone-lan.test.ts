@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserPath, launchBrowser } from '../support/browser';
 import { jsonBody, PATHS, streamedChat } from '../support/fake-models';
 import { startFakeOutside, type FakeOutside } from '../support/fake-outside';
+import { holdRoute } from '../support/held-route';
 import { openLan, outputOf, type Lan } from '../support/netns';
 import { UPSTREAM_KEY } from '../support/signed-in-site';
 import { ensureBuilt, REPO } from '../support/served-app';
@@ -78,11 +79,22 @@ const balance = () => page.evaluate(async () => (await window.VorlaBilling?.ensu
 describe('a phone on the LAN', () => {
   it('loads the pinned SDK from the host it came from, signs in on the backend page there and sees its balance', async () => {
     await registerOnWorkspace(page, origin, backendUrl, 'video');
-    const sdk = await page.evaluate(() => {
-      const tag = document.querySelector<HTMLScriptElement>('script[src$="/sdk/workbuddy-cloud.js"]');
-      return tag && { src: tag.src, integrity: tag.integrity, async: tag.async };
-    });
-    expect(sdk).toEqual({ src: `${backendUrl}/sdk/workbuddy-cloud.js`, integrity: expect.stringMatching(/^sha384-/), async: true });
+    // The page's own pinned tag at the configured loopback address, which on the phone is the phone, then
+    // the same file, under the same pin, at the host the page came from.
+    const sdk = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLScriptElement>('script[src$="/sdk/workbuddy-cloud.js"]'), (tag) => ({
+        src: tag.src,
+        integrity: tag.integrity,
+        async: tag.async,
+        next: tag.nextElementSibling?.getAttribute('src') ?? null,
+      })),
+    );
+    const pin = sdk[0]?.integrity;
+    expect(pin).toMatch(/^sha384-/);
+    expect(sdk).toEqual([
+      { src: 'http://127.0.0.1:8791/sdk/workbuddy-cloud.js', integrity: pin, async: true, next: `${backendUrl}/sdk/workbuddy-cloud.js` },
+      { src: `${backendUrl}/sdk/workbuddy-cloud.js`, integrity: pin, async: true, next: 'cloud/cloud.js' },
+    ]);
 
     // A fresh load restores the session from the backend at the page's host.
     await page.reload();
@@ -103,13 +115,10 @@ describe('a phone on the LAN', () => {
   });
 
   it('still finds its session when the SDK from its host lands after the page has started', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/sdk/workbuddy-cloud.js', async (route) => (await held, route.continue()));
+    const release = await holdRoute(page, '**/sdk/workbuddy-cloud.js');
     await page.goto(`${origin}/checkout.html?plan=pack10`, { waitUntil: 'domcontentloaded' });
     release();
     await page.waitForSelector('#coMain .co-card h2');
-    await page.unroute('**/sdk/workbuddy-cloud.js');
     // The signed-out path would say it takes a local order.
     expect(await page.locator('.co-notice').count()).toBe(0);
   });

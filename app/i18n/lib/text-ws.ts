@@ -35,6 +35,7 @@ export const WS: TextTable = [
   ["商务与交付 / 交付中心", "Business & delivery / Delivery centre"],
   ["已复制", "Copied"],
   ["AI 大模型", "AI model"],
+  ["AI 大模型已就绪", "AI model ready"],
   ["稳健专业版 · 沉稳 · 可信 · 结构清晰", "Steady professional · measured · credible · well structured"],
   ["爆款钩子版 · 强钩子 · 快节奏 · 高转化", "Viral hook · strong hook · fast pace · high conversion"],
   ["口语真实版 · 口语 · 亲切 · 生活流", "Conversational · spoken · warm · everyday"],
