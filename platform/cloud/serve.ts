@@ -11,7 +11,8 @@ import { DB_IMAGE } from './db/image';
 import { startCloudBackend } from './server';
 
 const APP_NAME = 'yanzhou-vorla';
-const APP_PORT = 8790;
+// The program's pages' port: the one it prefers until `npm start` passes on the one it serves on.
+let appPort = 8790;
 
 const env = (name: string): string | undefined => process.env[name]?.trim() || undefined;
 
@@ -29,7 +30,7 @@ function defaultAppOrigins(): string[] {
   for (const list of Object.values(networkInterfaces())) {
     for (const a of list ?? []) if (a.family === 'IPv4') hosts.add(a.address);
   }
-  return [...hosts].map((h) => `http://${h}:${APP_PORT}`);
+  return [...hosts].map((h) => `http://${h}:${appPort}`);
 }
 
 function upstreamSetting() {
@@ -76,8 +77,17 @@ async function setAdminPassphrase(): Promise<void> {
   console.log('operator passphrase set');
 }
 
+/** Follows the port `npm start` passes on from the program. */
+function followAppPort(): void {
+  process.on('message', (message) => {
+    const port = (message as { appPort?: unknown } | null)?.appPort;
+    if (typeof port === 'number' && Number.isInteger(port)) appPort = port;
+  });
+}
+
 async function main(): Promise<void> {
   const listed = listSetting('VORLA_CLOUD_APP_ORIGINS');
+  if (!listed) followAppPort();
   const trustedProxies = listSetting('VORLA_CLOUD_TRUSTED_PROXY');
   const databaseUrl = env('VORLA_CLOUD_DATABASE_URL');
   const keySecret = env('VORLA_CLOUD_KEY_SECRET');
