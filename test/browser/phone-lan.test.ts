@@ -61,7 +61,7 @@ beforeAll(async () => {
   await said.until(new RegExp(`for phones on the same network, ${origin.replaceAll('.', '\\.')}/`));
 
   phone = await launchBrowser({ executablePath: lan.launcherIn(lan.phone, browserPath()) });
-  const context = await phone.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await phone.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   page = await context.newPage();
   page.setDefaultTimeout(20_000);
 }, 180_000);
@@ -112,6 +112,9 @@ describe('a phone on the LAN', () => {
     expect(no).toMatch(/^VO/);
     await page.click('#csClose');
     await expect.poll(() => text('.pending-banner')).toContain(no);
+    // The order's row in the records table scrolls inside its panel: the page stays as wide as the phone.
+    await page.locator('#cashPanel td').first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
   });
 
   it('still finds its session when the SDK from its host lands after the page has started', async () => {
