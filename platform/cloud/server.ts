@@ -15,7 +15,7 @@ import { migrate } from './db/migrate';
 import { canonicalAddress, settleClient } from './http/client-address';
 import { applyCors, checkDeclaredLength, closesConnection, HttpError, sendError } from './http/exchange';
 import { checkChange, checkHost, isStateChange, isWildcard, ownHosts, type HostNames } from './http/guard';
-import { DEFAULT_LIMITS, type Limits } from './lib/limits';
+import { DEFAULT_LIMITS, type Clock, type Limits } from './lib/limits';
 import { Slots } from './lib/slots';
 import { providerChat } from './llm/provider-route';
 import { chat, listModels, type RelaySettings, type Upstream } from './llm/relay';
@@ -47,6 +47,8 @@ export interface CloudBackendOptions extends AdminOptions {
   limits?: Partial<Limits>;
   /** Addresses of proxies whose `X-Forwarded-For` names the client; none by default. */
   trustedProxies?: string[];
+  /** The clock of the sign-in and registration limits; the system's by default. */
+  clock?: Clock;
 }
 
 export interface CloudBackend {
@@ -105,7 +107,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     sessionTtlMs: opts.sessionTtlMs ?? 7 * 24 * 60 * MINUTE,
     limits,
     hashes,
-    signins: new SigninGate(db, limits),
+    signins: new SigninGate(db, limits, opts.clock ?? Date.now),
   };
   const relay: RelaySettings = {
     db,

@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { findBrowser } from './browser-path';
+import { writeWindowPrefs } from './browser-prefs';
 import { displayProblem, isHeadless } from './chromium-launch';
 import { ChromiumWindow, openChromiumWindow } from './chromium-window';
 import { openCredentialStore } from './credential-store';
@@ -180,6 +181,7 @@ export class ChromiumShell implements DesktopShell {
     const profileDir = join(this.userDataDir, 'browser');
     try {
       await mkdir(profileDir, { recursive: true, mode: 0o700 });
+      await writeWindowPrefs(profileDir);
       const win = await openChromiumWindow({
         launch: {
           browserPath,

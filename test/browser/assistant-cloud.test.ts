@@ -1,11 +1,11 @@
 // The assistant signed in, in Chromium through the real static server, against the backend stand-in
-// and its fake OpenAI-compatible upstream: the model's reply with the jump action, a failed call and
-// a stalled one answered locally.
+// and its fake OpenAI-compatible upstream: the greeting of a session restored after the widget was
+// built, the model's reply with the jump action, a failed call and a stalled one answered locally.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SYSTEM_PROMPT } from '../../app/companion/lib/assistant/texts';
 import { REPLY_LIMIT } from '../../app/companion/lib/assistant/conversation';
-import { answer, openAssistant, say } from '../support/assistant-page';
+import { answer, bubbles, GREETING_OUT, openAssistant, QUICK_CHIPS, say, SIGN_IN_ACTION } from '../support/assistant-page';
 import type { FakeReply } from '../support/fake-outside';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';
 import { useServedPage } from '../support/served-page';
@@ -44,6 +44,42 @@ beforeEach(async () => {
 });
 
 const chats = () => stack.upstream.requests.filter((r) => r.method === 'POST' && r.path === CHAT);
+
+const GREETING_IN = '你好，我是砚舟助手。已为你接入 AI 大模型——用一句话说清你要什么，我直接帮你生成或判断交给哪条产线。';
+
+describe('the greeting of a signed-in user', () => {
+  /**
+   * Opens the workspace again with the platform's SDK held back until `meanwhile` has run on the open
+   * widget, so the session is restored only after the widget was built; then waits for the restore.
+   */
+  async function reopenRestoringLate(meanwhile: () => Promise<void>): Promise<void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/sdk/workbuddy-cloud.js', async (route) => (await held, route.continue()));
+    await page.goto(`${stack.origin}/workspace.html`, { waitUntil: 'domcontentloaded' });
+    await openAssistant(page);
+    expect((await bubbles(page))[0]).toMatchObject({ text: GREETING_OUT, actions: [SIGN_IN_ACTION] });
+    await meanwhile();
+    release();
+    await expect.poll(() => page.locator('#sideLogin').textContent()).toMatch(/^已登录：/);
+  }
+
+  const signedInGreeting = { role: 'bot', text: GREETING_IN, tags: [], actions: [], chips: QUICK_CHIPS };
+
+  it('is the signed-in greeting, also when the session is restored after the widget was built', async () => {
+    expect((await bubbles(page))[0]).toEqual(signedInGreeting);
+    await reopenRestoringLate(async () => undefined);
+    await expect.poll(async () => (await bubbles(page))[0]).toEqual(signedInGreeting);
+  });
+
+  it('stays as it was once something has been sent before the session was restored', async () => {
+    await reopenRestoringLate(async () => {
+      await say(page, '你好');
+      await answer(page);
+    });
+    expect((await bubbles(page))[0]).toMatchObject({ text: GREETING_OUT, actions: [SIGN_IN_ACTION] });
+  });
+});
 
 describe('signed in', () => {
   it('answers with the model, the jump action under it', async () => {

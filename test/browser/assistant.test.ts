@@ -4,11 +4,9 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DICT, type Lang } from '../../app/i18n/lib/keys';
-import { answer, bubbles, openAssistant, say } from '../support/assistant-page';
+import { answer, bubbles, GREETING_OUT, openAssistant, QUICK_CHIPS, say, SIGN_IN_ACTION } from '../support/assistant-page';
 import { useServedPage } from '../support/served-page';
 
-const GREETING_OUT = '你好，我是砚舟助手。用一句话说清你要什么，我来判断交给哪条产线。\n登录后可调用 AI 大模型，直接生成内容。';
-const SIGN_IN_ACTION = '登录后使用 AI 大模型 免密钥，登录即用';
 const LINES_TIP =
   '这类需求我先记下，目前我能直接接的是这 11 条产线：工程图、标书、工艺质量、短剧、短视频、电商、PPT、教材、自媒体、本地生活、企业文书。\n你可以换个说法，比如「帮我画一张工程图」。';
 const SIGN_IN_TIP = '登录后可直接与 AI 大模型对话，说出任意需求它都能帮你拆分与生成。\n你可以换个说法，比如「帮我画一张工程图」。';
@@ -49,7 +47,7 @@ describe('the widget on the portal', () => {
     expect(await page.locator('#asMic').getAttribute('title')).toBe('语音输入\n点击说话');
 
     expect(await bubbles(page)).toEqual([
-      { role: 'bot', text: GREETING_OUT, tags: ['br', 'span'], actions: [SIGN_IN_ACTION], chips: ['画一张零件工程图', '写一份投标标书', '注塑件能不能做'] },
+      { role: 'bot', text: GREETING_OUT, tags: ['br', 'span'], actions: [SIGN_IN_ACTION], chips: QUICK_CHIPS },
     ]);
 
     await page.getByRole('button', { name: '关闭' }).click();

@@ -1,8 +1,8 @@
 // The checkout page in Chromium through the real static server against the backend stand-in with
 // the system's credit functions, on both database engines: each plan's card, the enterprise card and
-// the free plan, a local order signed out, and signed in a session found however late the SDK lands
-// and a cloud order confirmed by the operator; axe-core over each step at the desktop's width and a
-// phone's.
+// the free plan, a local order signed out and one past its time, and signed in a session found
+// however late the SDK lands and a cloud order confirmed by the operator; axe-core over each step at
+// the desktop's width and a phone's.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FREE_REDIRECT_MS } from '../../app/accounts/lib/checkout-page';
@@ -82,6 +82,23 @@ describe.each(engines())('the checkout page on $kind', (engine) => {
     expect(after).toEqual([{ ...order, status: 'cancelled' }]);
   });
 
+  test('an order past its time still shows how to pay; only the countdown says it ran out', async () => {
+    await page.clock.install();
+    await open('pack10');
+    await page.click('#coGo');
+    await expect.poll(() => text('.co-card h2')).toBe('等待付款');
+    const no = (await text('.co-card-head .muted'))!.replace('订单号 ', '');
+    await page.clock.fastForward('30:01');
+    await expect.poll(() => text('#coCount')).toBe('订单已过期，可重新下单');
+    expect(await text('.co-card h2')).toBe('等待付款');
+    expect(await text('.co-pay h3')).toBe('当前可走对公转账');
+    expect(await page.locator('.co-pay a', { hasText: '发送付款回执' }).getAttribute('href')).toContain(encodeURIComponent('付款回执 ' + no));
+    await page.click('#coRefresh');
+    await expect.poll(() => text('#coToast')).toBe('本地订单需人工核销，请把订单号发给客服');
+    await page.click('#coDrop');
+    await page.waitForURL((u) => u.pathname === '/index.html' && u.hash === '#pricing');
+  });
+
   test.each(['pack10', 'free'])('signed in, plan %s: an SDK that lands after the page has started still finds the session', async (plan) => {
     await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
     const release = await holdRoute(page, '**/sdk/workbuddy-cloud.js');
@@ -100,7 +117,7 @@ describe.each(engines())('the checkout page on $kind', (engine) => {
     const no = (await text('.co-card-head .muted'))!.replace('订单号 ', '');
     expect(no).toMatch(/^VO/);
     expect(await text('.co-pay')).toContain('财务核销后额度自动到账');
-    await confirmOrder(page, no);
+    await confirmOrder(stack.backend.url, no);
     await page.click('#coRefresh');
     await expect.poll(() => text('.co-card h2')).toBe('已入账');
     expect(await text('.co-step.on')).toBe('2确认支付');

@@ -1,17 +1,17 @@
 // Buying credits on the workspace in Chromium through the real static server against the backend
-// stand-in with the system's credit functions, on both database engines: the pricing view, the
-// cashier and an operator's confirmation, cancelling, expiry on the page's clock, redeem codes and
-// their throttle, the statement file and the out-of-credit path; axe-core over each dialog at the
-// desktop's width and a phone's.
+// stand-in with the system's credit functions, on both database engines: signing in from the pricing
+// view, the cashier and an operator's confirmation through the console's function (units and plan),
+// cancelling, expiry on the page's clock, redeem codes and their throttle, the statement file and
+// the out-of-credit path; axe-core over each dialog at the desktop's width and a phone's.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { REDEEM_CLOSE_MS } from '../../app/accounts/lib/redeem';
-import { axeAtBothWidths, TRIAL, useBuyingSite } from '../support/buying-site';
+import { axeAtBothWidths, signInToPricing, TRIAL, useBuyingSite } from '../support/buying-site';
 import { engines } from '../support/cloud-backend';
 import { confirmOrder, issueCode } from '../support/order-desk';
 import type { SignedInSite } from '../support/signed-in-site';
-import { registerOnWorkspace } from '../support/workspace-sign-in';
+import { registerOnSignInPage } from '../support/workspace-sign-in';
 
 let codes = 0;
 const newCode = () => `VRL-${process.pid.toString(36).toUpperCase().padStart(4, '0').slice(-4)}-${String(++codes).padStart(4, '0')}`;
@@ -30,11 +30,7 @@ describe.each(engines())('buying credits on $kind', (engine) => {
   const test = it.skipIf(!!engine.skip);
   const toast = () => page.locator('#toastMsg').textContent();
   const text = (sel: string) => page.locator(sel).first().textContent();
-  const signIn = async () => {
-    await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
-    await page.locator('.side-item[data-view="pricing"]').first().click();
-    await expect.poll(() => text('.bal-num b')).toBe(String(TRIAL));
-  };
+  const signIn = () => signInToPricing(page, stack);
   const orderNo = async () => (await text('#csSub'))!.replace('订单号 ', '');
   const buy = async (plan: string) => {
     await page.click(`[data-buy="${plan}"]`);
@@ -43,7 +39,25 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     return orderNo();
   };
 
-  test('signs in, sees the balance, buys a plan in the cashier and sees it arrive once confirmed', async () => {
+  test('signing in from the signed-out pricing view comes back to it signed in', async () => {
+    // The platform's SDK lands only once the view has been drawn, so each load restores its session
+    // after the view is on show, as on a slow connection.
+    await page.route('**/sdk/workbuddy-cloud.js', async (route) => {
+      await page.locator('#billLogin').waitFor();
+      await route.continue();
+    });
+    await page.goto(`${stack.origin}/workspace.html#pricing`);
+    await page.waitForFunction(() => 'WorkBuddyCloud' in window);
+    await page.click('#billLogin');
+    await registerOnSignInPage(page, stack.backend.url);
+    await expect.poll(() => text('.bal-num b')).toBe(String(TRIAL));
+    expect(await text('#view-pricing')).not.toContain('未登录也能直接下单');
+    expect(await page.locator('#billLogin').count()).toBe(0);
+    expect(await page.locator('#sideBal').isVisible()).toBe(true);
+    expect(new URL(page.url()).hash).toBe('#pricing');
+  });
+
+  test('signs in, sees the balance, buys a plan in the cashier and sees its units and its plan arrive once confirmed', async () => {
     await signIn();
     expect(await page.locator('#sideBal').isVisible()).toBe(true);
     expect(await text('#balUnits')).toBe(String(TRIAL));
@@ -53,7 +67,8 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     expect(await axeAtBothWidths(page)).toEqual([]);
     await page.click('#csRefresh');
     await expect.poll(toast).toBe('还没查到入账，稍后再试或联系客服');
-    await confirmOrder(page, no);
+    expect(await text('.bal-facts dd')).toBe('体验版');
+    await confirmOrder(stack.backend.url, no);
     await page.click('#csRefresh');
     await expect.poll(toast).toBe('已到账，额度已更新');
     await expect.poll(() => text('.bal-num b')).toBe(String(TRIAL + 10));
@@ -61,6 +76,7 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     expect(await page.locator('#cashMask').isHidden()).toBe(true);
     expect(await text('#cashPanel tbody tr')).toContain('已入账');
     expect(await text('.bal-facts')).toContain('¥399');
+    expect(await text('.bal-facts dd')).toBe('结果包');
   });
 
   test('cancels a pending order from the banner and lets another expire on the page clock', async () => {
@@ -83,6 +99,33 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     expect(await text('#cashPanel tbody tr')).toContain(second);
     expect(await page.locator('#cashPanel tbody tr').first().locator('button').count()).toBe(0);
     expect(await page.locator('.pending-banner').count()).toBe(0);
+  });
+
+  test('an order that runs out keeps its payment panel in the cashier; the records then show it expired', async () => {
+    await page.clock.install();
+    await signIn();
+    const no = await buy('month');
+    // The view behind the cashier draws the new order's banner while the order still runs.
+    await expect.poll(() => text('.pending-banner')).toContain(no);
+    await page.clock.fastForward('31:00');
+    await expect.poll(() => text('#csCount')).toBe('订单已过期，可重新下单');
+    expect(await text('#csTitle')).toBe('等待付款');
+    await page.click('#csRefresh');
+    await expect.poll(toast).toBe('还没查到入账，稍后再试或联系客服');
+    await page.keyboard.press('Escape');
+    // Opened from that banner, the cashier names the order's state.
+    await page.click('.pending-banner [data-pay]');
+    await expect.poll(() => text('#csTitle')).toBe('订单已过期');
+    expect(await orderNo()).toBe(no);
+    expect(await text('#csCount')).toBe('订单已过期，可重新下单');
+    expect(await page.locator('.cash-pay a', { hasText: '发送付款回执' }).getAttribute('href')).toContain(encodeURIComponent('付款回执 ' + no));
+    expect(await page.locator('#csRefresh').isEnabled()).toBe(true);
+    expect(await page.locator('#csDrop').isEnabled()).toBe(true);
+    await page.click('#csClose');
+    await page.click('[data-tab="orders"]');
+    await expect.poll(() => page.locator('.pending-banner').count()).toBe(0);
+    expect(await text('#cashPanel tbody tr')).toContain('已过期');
+    expect(await page.locator('#cashPanel tbody tr').first().locator('button').count()).toBe(0);
   });
 
   test('redeems a valid code, refuses a used and an unknown one, then throttles', async () => {

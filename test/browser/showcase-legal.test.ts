@@ -66,6 +66,8 @@ describe('showcase', () => {
     const before = await page.locator('body').innerHTML();
     await page.click('.lang-toggle');
     await expect.poll(() => page.locator('.sc-hero h1').textContent()).toBe('Complex structures,one drawing makes clear.');
+    // A sentence split by inline elements reads as one: each piece that an element follows ends in a blank.
+    expect(await page.locator('#price h2').textContent()).toBe('Pay per project, not per sheet.');
     await page.click('.lang-toggle');
     expect(await page.locator('body').innerHTML()).toBe(before);
   });

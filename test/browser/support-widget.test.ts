@@ -134,3 +134,20 @@ describe.each(PAGES.filter((p) => existsSync(join(BUILT_APP, p))))('the support 
     expect(displays).toEqual(['none', 'none', 'none']);
   });
 });
+
+describe('the support button\'s corner', () => {
+  // Lifted past the assistant's button only where that button is lifted itself: on the workspace.
+  it.each([
+    ['/workspace.html', 360, 146],
+    ['/workspace.html', 600, 146],
+    ['/workspace.html', 1320, 82],
+    ['/checkout.html', 360, 74],
+    ['/checkout.html', 600, 82],
+    ['/video-studio.html', 360, 74],
+    ['/index.html', 360, 74],
+  ])('on %s at %i px stands %i px above the window\'s foot', async (path, width, bottom) => {
+    await open(path, { width });
+    const height = page.viewportSize()!.height;
+    await expect.poll(async () => height - (await page.locator('#vsuBtn').evaluate((el) => el.getBoundingClientRect().bottom))).toBe(bottom);
+  });
+});

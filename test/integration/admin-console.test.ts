@@ -141,6 +141,69 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
     expect(await sql('SELECT delta FROM vorla_ledger WHERE owner_id = $1 AND kind = $2', [uid, 'refund'])).toEqual([{ delta: -4 }]);
   });
 
+  // Each step: the plan ordered, what the operator did with the order, and how many days ago it was paid.
+  type Step = [plan: string, done: 'pending' | 'paid' | 'refunded', daysAgo?: number];
+  /** The account's plan as the user's account answer and the console's users list read it. */
+  async function planRead(uid: string): Promise<[unknown, unknown]> {
+    const own = (await user(uid, 'vorla_ensure_account')).data as { plan: unknown };
+    const users = (await op('vorla_admin_users')).data as { owner_id: string; plan: unknown }[];
+    return [own.plan, users.find((u) => u.owner_id === uid)?.plan];
+  }
+
+  it.skipIf(!!engine.skip).each<[string, Step[], string]>([
+    ['a confirmed plan without end, years on', [['pack10', 'paid', 3650]], 'pack10'],
+    ['a month within its 30 days', [['month', 'paid', 29]], 'month'],
+    ['a month past its 30 days', [['month', 'paid', 31]], 'free'],
+    ['an order not yet confirmed', [['month', 'pending']], 'free'],
+    ['the only order refunded', [['pack10', 'refunded']], 'free'],
+    ['the latest of two confirmed', [['pack10', 'paid', 40], ['month', 'paid', 10]], 'month'],
+    ['the earlier plan once the later month lapsed', [['pack10', 'paid', 40], ['month', 'paid', 31]], 'pack10'],
+    ['the earlier month once the later order was refunded', [['month', 'paid', 5], ['pack10', 'refunded']], 'month'],
+  ])('reads the plan of %s', async (_case, steps, plan) => {
+    const uid = await newUser();
+    // Orders dated back leave with the test: the funnel's test counts every paid order as recent.
+    onTestFinished(async () => void (await sql('DELETE FROM vorla_orders WHERE owner_id = $1', [uid])));
+    for (const [code, done, daysAgo = 0] of steps) {
+      const no = await order(uid, code);
+      if (done === 'pending') continue;
+      expect((await op('vorla_admin_mark_paid', { p_order_no: no, p_channel: 'manual' })).error).toBeNull();
+      if (done === 'refunded') expect((await op('vorla_admin_refund_order', { p_order_no: no })).error).toBeNull();
+      await sql(
+        `UPDATE vorla_orders SET paid_at = paid_at - $2 * interval '1 day', plan_until = plan_until - $2 * interval '1 day'
+         WHERE order_no = $1`,
+        [no, daysAgo],
+      );
+    }
+    expect(await planRead(uid)).toEqual([plan, plan]);
+  });
+
+  it.skipIf(!!engine.skip)('keeps the plan on the account at each confirmation and refund, with the period fixed when confirmed', async () => {
+    const uid = await newUser();
+    const stored = async () => (await sql<{ plan: string }>('SELECT plan FROM vorla_accounts WHERE owner_id = $1', [uid]))[0]!.plan;
+    const period = async (no: string) =>
+      (await sql<{ days: number | null }>(
+        "SELECT (extract(epoch FROM plan_until - paid_at) / 86400)::int AS days FROM vorla_orders WHERE order_no = $1",
+        [no],
+      ))[0]!.days;
+    const [pack, month] = [await order(uid, 'pack10'), await order(uid, 'month')];
+    await op('vorla_admin_mark_paid', { p_order_no: pack });
+    expect([await stored(), await period(pack)]).toEqual(['pack10', null]);
+    await op('vorla_admin_mark_paid', { p_order_no: month });
+    expect([await stored(), await period(month)]).toEqual(['month', 30]);
+    // A later edit of the plan changes no period already bought.
+    const monthPlan = { p_code: 'month', p_name: '月度订阅', p_price: 99900, p_units: 100, p_active: true, p_sort: 3, p_note: '' };
+    await op('vorla_admin_save_plan', { ...monthPlan, p_days: 1 });
+    onTestFinished(async () => void (await op('vorla_admin_save_plan', { ...monthPlan, p_days: 30 })));
+    expect(await period(month)).toBe(30);
+    // A charge's answer carries the plan too.
+    expect(((await user(uid, 'vorla_consume', { p_units: 1, p_req: 'rplan' })).data as { plan: string }).plan).toBe('month');
+    await op('vorla_admin_refund_order', { p_order_no: month });
+    expect(await stored()).toBe('pack10');
+    await op('vorla_admin_refund_order', { p_order_no: pack });
+    expect(await stored()).toBe('free');
+    expect(await planRead(uid)).toEqual(['free', 'free']);
+  });
+
   it.skipIf(!!engine.skip)('adjusts within bounds, never below zero, with balance = the ledger under 40 concurrent adjustments', async () => {
     const uid = await newUser();
     const cases: [unknown, string | number][] = [

@@ -428,4 +428,12 @@ describe.skipIf(!browserPath || process.platform !== 'linux')('chromium shell in
     await until(async () => events.includes('window-all-closed'), 'window-all-closed');
     expect(events).toEqual(['closed', 'window-all-closed']);
   });
+
+  it('leaves the offer to translate off in the profile that the browser wrote back', async () => {
+    await win.shutDownBrowser();
+    const prefs = JSON.parse(await readFile(join(home, 'config', 'vorla-shell-test', 'browser', 'Default', 'Preferences'), 'utf8')) as Record<string, unknown>;
+    expect(prefs.translate).toMatchObject({ enabled: false });
+    // Members that only the browser writes: it took the file as its own.
+    expect(Object.keys(prefs).length).toBeGreaterThan(5);
+  });
 });

@@ -10,19 +10,27 @@ import { makeDatabaseImage } from '../../platform/cloud/db/image';
 import { migrate } from '../../platform/cloud/db/migrate';
 import { startCloudBackend } from '../../platform/cloud/server';
 import { APP_ORIGIN, fixtureMigrations } from '../support/cloud-backend';
+import { BUILT_DB_IMAGE, ensureBuilt } from '../support/served-app';
 
 const root = mkdtempSync(join(tmpdir(), 'vorla-dbdir-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 let n = 0;
 const folder = () => join(root, `case${++n}`, 'cloud-db');
 const mode = (path: string) => statSync(path).mode & 0o777;
+/** A folder that a first start laid out from the build's image, which is quicker than initialising one. */
+const startedFolder = async () => {
+  ensureBuilt();
+  const dir = folder();
+  await answersOn(dir, BUILT_DB_IMAGE);
+  return dir;
+};
 
 async function startOn(dataDir: string, imageDir?: string) {
   return startCloudBackend({ port: 0, appOrigins: () => [APP_ORIGIN], dataDir, ...(imageDir ? { imageDir } : {}) });
 }
 
-async function answersOn(dataDir: string): Promise<void> {
-  const backend = await startOn(dataDir);
+async function answersOn(dataDir: string, imageDir?: string): Promise<void> {
+  const backend = await startOn(dataDir, imageDir);
   try {
     expect((await fetch(`${backend.url}/auth/v1/user`)).status).toBe(401);
   } finally {
@@ -41,8 +49,7 @@ describe('the embedded database folder', () => {
   }, 60_000);
 
   it('is closed at start when an earlier version left it open', async () => {
-    const dir = folder();
-    await answersOn(dir);
+    const dir = await startedFolder();
     chmodSync(dir, 0o755);
     await answersOn(dir);
     expect(mode(dir)).toBe(0o700);
@@ -53,8 +60,7 @@ describe('the embedded database folder', () => {
     ['it lost its control file', (dir) => rmSync(join(dir, 'global', 'pg_control'))],
     ['it holds other files', (dir) => (rmSync(dir, { recursive: true }), mkdirSync(dir), writeFileSync(join(dir, 'notes.txt'), 'mine'))],
   ])('is never initialised afresh when %s: the start stops and names the folder', async (_case, damage) => {
-    const dir = folder();
-    await answersOn(dir);
+    const dir = await startedFolder();
     damage(dir);
     const before = readdirSync(dir).sort();
     await expect(startOn(dir)).rejects.toThrow(`the database folder ${dir} is not a complete database`);

@@ -4,6 +4,11 @@ import { expect } from 'vitest';
 import { LOCAL_DELAY } from '../../app/companion/lib/assistant/conversation';
 import type { ServedPage } from './served-page';
 
+/** The signed-out greeting with its hint under it, and the sign-in action as `bubbles` reads it. */
+export const GREETING_OUT = '你好，我是砚舟助手。用一句话说清你要什么，我来判断交给哪条产线。\n登录后可调用 AI 大模型，直接生成内容。';
+export const SIGN_IN_ACTION = '登录后使用 AI 大模型 免密钥，登录即用';
+export const QUICK_CHIPS = ['画一张零件工程图', '写一份投标标书', '注塑件能不能做'];
+
 export interface Bubble {
   role: 'user' | 'bot';
   text: string;

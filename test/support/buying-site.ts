@@ -2,10 +2,13 @@
 // stand-in with the system's credit functions and the operator's order desk, the trial's units, and
 // axe-core's serious findings at the desktop's width and a phone's.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { seriousFindings } from './axe';
 import type { Engine } from './cloud-backend';
 import { orderDeskMigrations } from './order-desk';
 import { useServedPage, type ServedPage } from './served-page';
+import type { SignedInSite } from './signed-in-site';
+import { registerOnWorkspace } from './workspace-sign-in';
 
 /** Units a new account starts with. */
 export const TRIAL = 3;
@@ -27,4 +30,11 @@ export async function axeAtBothWidths(page: Page): Promise<string[]> {
   found.push(...(await seriousFindings(page)));
   await page.setViewportSize(DESKTOP);
   return found;
+}
+
+/** Registers a new account on the workspace and opens its pricing view once the trial's units show. */
+export async function signInToPricing(page: Page, stack: SignedInSite): Promise<void> {
+  await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
+  await page.locator('.side-item[data-view="pricing"]').first().click();
+  await expect.poll(() => page.locator('.bal-num b').first().textContent()).toBe(String(TRIAL));
 }

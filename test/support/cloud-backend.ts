@@ -82,7 +82,7 @@ export interface Engine {
   fresh(): Promise<Pick<CloudBackendOptions, 'databaseUrl' | 'dataDir' | 'imageDir'>>;
 }
 
-/** Embedded PGlite: a fresh database per backend, in a folder that starts as the run's initialised one once it is ready. */
+/** Embedded PGlite: a fresh database per backend, in a folder that starts as the run's initialised one. */
 export const PGLITE: Engine = {
   kind: 'pglite',
   skip: null,
@@ -93,8 +93,8 @@ export const PGLITE: Engine = {
   },
 };
 
-/** Both engines; the PostgreSQL cluster lives for the test file that calls this. */
-export function engines(): Engine[] {
+/** PostgreSQL, a fresh database per backend in a cluster that lives for the test file that calls this. */
+function postgresEngine(): Engine {
   const missing = postgresMissing();
   if (missing) console.warn(missing);
   let cluster: PostgresCluster | null = null;
@@ -105,14 +105,24 @@ export function engines(): Engine[] {
   afterAll(async () => {
     await cluster?.stop();
   });
-  return [
-    PGLITE,
-    {
-      kind: 'postgres',
-      skip: missing,
-      fresh: async () => ({ databaseUrl: await cluster!.createDatabase(`t${++count}`) }),
-    },
-  ];
+  return {
+    kind: 'postgres',
+    skip: missing,
+    fresh: async () => ({ databaseUrl: await cluster!.createDatabase(`t${++count}`) }),
+  };
+}
+
+/** Both engines, for a test file that runs its cases on each. */
+export function engines(): Engine[] {
+  return [PGLITE, postgresEngine()];
+}
+
+/**
+ * One engine, for a long file split in two by engine so that the halves run side by side (the
+ * cases then live in a module both halves call).
+ */
+export function engine(kind: Engine['kind']): Engine {
+  return kind === 'pglite' ? PGLITE : postgresEngine();
 }
 
 export async function startTestBackend(engine: Engine, over: Partial<CloudBackendOptions> = {}): Promise<CloudBackend> {

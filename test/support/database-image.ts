@@ -1,7 +1,8 @@
-// Run-wide set-up of the embedded test databases: a background process initialises one PGlite data
-// folder, which each test database started after it is ready begins as a copy of (initialising one
-// takes seconds and most of a gigabyte of memory); until then a test database is initialised in memory.
-// The folders live in memory where the machine has a memory file system, and go when the run ends.
+// Run-wide set-up of the embedded test databases: before any test file starts, a child process
+// initialises one PGlite data folder, which each test database begins as a copy of (initialising
+// one takes seconds of CPU and most of a gigabyte of memory, which a dozen files starting at once
+// would each pay); should it fail, a test database is initialised in memory. The folders live in
+// memory where the machine has a memory file system, and go when the run ends.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,14 +29,12 @@ await (await PGlite.create({ dataDir: work })).close();
 renameSync(work, image);
 `;
 
-export default function setup(project: TestProject): () => Promise<void> {
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const root = mkdtempSync(join(existsSync(MEMORY_FS) ? MEMORY_FS : tmpdir(), 'vorla-test-db-'));
   const maker = spawn(process.execPath, ['--input-type=module', '-e', MAKE, join(root, 'making'), join(root, IMAGE)], { cwd: REPO, stdio: 'ignore' });
-  const made = new Promise<void>((resolve) => maker.once('exit', () => resolve()));
+  await new Promise<void>((resolve) => maker.once('exit', () => resolve()));
   project.provide('pgliteRoot', root);
   return async () => {
-    maker.kill();
-    await made;
     rmSync(root, { recursive: true, force: true });
   };
 }

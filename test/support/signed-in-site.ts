@@ -29,6 +29,8 @@ export async function startSignedInSite(engine: Engine = PGLITE, migrations: str
     upstream: { baseUrl: `${upstream.url}/v1`, key: UPSTREAM_KEY },
     sdkFile: BUILT_SDK,
     appOrigins: () => [origin],
+    // The operator sets the console's passphrase in first-time mode on either engine.
+    adminInit: 'open',
   });
   const site = await startStaticServer({ root: servedAppFor(backend.url), port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${site.port}`;

@@ -6,7 +6,7 @@ import type { VorlaBillingModule } from '../../app/accounts/lib/billing';
 import { createCash } from '../../app/accounts/lib/cash';
 import { createCashier } from '../../app/accounts/lib/cashier';
 import type { CloudRecord } from '../../app/accounts/lib/cloud-handle';
-import type { PricingEnv } from '../../app/accounts/lib/pricing-env';
+import type { PricingCloud, PricingEnv } from '../../app/accounts/lib/pricing-env';
 import { createPricingView } from '../../app/accounts/lib/pricing-view';
 import { createRedeem, redeemFailure } from '../../app/accounts/lib/redeem';
 
@@ -49,14 +49,14 @@ function fakeBilling(over: Partial<Record<keyof VorlaBillingModule, unknown>> = 
   return { b: b as unknown as VorlaBillingModule, state, raw: b as typeof b & { ensure: ReturnType<typeof vi.fn> } };
 }
 
-function setup(billing = fakeBilling(), signedIn = true) {
+function setup(billing = fakeBilling(), signedIn: boolean | PricingCloud = true) {
   document.body.innerHTML = '<p id="sideBal" hidden><b id="balUnits">0</b></p><section id="view-pricing"></section>';
   const toasts: [string, boolean][] = [];
   const tracked: unknown[] = [];
   const env: PricingEnv = {
     doc: document,
     billing: () => billing.b,
-    cloud: () => ({ isLoggedIn: () => signedIn, login: async () => true }),
+    cloud: () => (typeof signedIn === 'boolean' ? { isLoggedIn: () => signedIn, login: async () => true } : signedIn),
     toast: (m, ok = true) => void toasts.push([m, ok]),
     showView: () => undefined,
     lineTitle: (k) => (k === 'video' ? '短视频' : undefined),
@@ -161,6 +161,39 @@ describe('pricing view', () => {
     expect(text('#cashPanel .neg')).toBe('-1 份');
   });
 
+  it('draws itself again when the user changes while it is on show, and only then', async () => {
+    let user: { id: string } | null = null;
+    let notify: (user: unknown) => void = () => undefined;
+    const cloud: PricingCloud = {
+      isLoggedIn: () => user !== null,
+      onAuthChange: (listener) => {
+        notify = listener;
+        listener(user);
+      },
+    };
+    const ctx = setup(fakeBilling(), cloud);
+    const heard = (next: { id: string } | null) => {
+      user = next;
+      notify(next);
+      return flush();
+    };
+    await ctx.view.renderPricing();
+    expect(text('#billLogin')).toBe('用 WorkBuddy 账号登录');
+    $('#view-pricing')!.classList.add('active');
+    await heard({ id: 'u1' });
+    expect(text('.bal-num b')).toBe('7');
+    expect(ctx.billing.raw.ensure).toHaveBeenCalledTimes(1);
+    // Every restore tells of the same user again.
+    await heard({ id: 'u1' });
+    expect(ctx.billing.raw.ensure).toHaveBeenCalledTimes(1);
+    await heard(null);
+    expect($('#billLogin')).not.toBeNull();
+    $('#view-pricing')!.classList.remove('active');
+    await heard({ id: 'u2' });
+    expect($('#billLogin')).not.toBeNull();
+    expect(ctx.billing.raw.ensure).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the failure view without an account, and the signed-out view when nobody is signed in', async () => {
     const billing = fakeBilling();
     billing.state.account = null;
@@ -179,7 +212,7 @@ describe('pricing view', () => {
 });
 
 describe('cashier', () => {
-  it('creates an order for the plan, counts down and turns expired without pay or cancel buttons', async () => {
+  it('creates an order for the plan and counts down; running out changes only the countdown text', async () => {
     const ctx = setup();
     await ctx.view.renderPricing();
     $('[data-buy="pack10"]')!.click();
@@ -196,12 +229,36 @@ describe('cashier', () => {
     vi.advanceTimersByTime(56_000);
     expect(text('#csCount')).toBe('剩余支付时间 0:09');
     vi.advanceTimersByTime(9_000);
-    expect(text('#csTitle')).toBe('订单已过期');
-    expect($('#csRefresh')).toBeNull();
-    expect($('#csDrop')).toBeNull();
+    expect(text('#csCount')).toBe('订单已过期，可重新下单');
+    expect(text('#csTitle')).toBe('等待付款');
+    expect($('#csRefresh')).not.toBeNull();
+    expect($('#csDrop')).not.toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect($('#cashMask')!.hidden).toBe(true);
     expect(document.body.classList.contains('cash-lock')).toBe(false);
+  });
+
+  it.each([
+    ['pending past its time', order('VO6', 'pending', at(-1_000)), '订单已过期', '订单已过期，可重新下单'],
+    ['cancelled', order('VO6', 'cancelled', at(65_000)), '订单已取消', '剩余支付时间 1:05'],
+    ['closed, without a limit', order('VO6', 'closed', null), '订单已关闭', '长期有效订单'],
+    ['in a state without a label', order('VO6', 'on_hold', null), '订单', '长期有效订单'],
+  ])('opened for an order %s, names it in the title and keeps the payment panel', async (_name, shown, title, count) => {
+    const ctx = setup();
+    ctx.billing.state.orders = [shown];
+    await ctx.view.renderPricing();
+    await ctx.cashier.openCashier(null, 'VO6');
+    expect(text('#csTitle')).toBe(title);
+    expect(text('#csCount')).toBe(count);
+    expect(text('.cash-acct')).toContain('请联系客服获取收款账户');
+    expect(Array.from(document.querySelectorAll('.cash-pay a'), (a) => a.textContent)).toEqual(['邮件索取', '发送付款回执']);
+    $('#csRefresh')!.click();
+    await flush();
+    expect(ctx.toasts.at(-1)).toEqual(['还没查到入账，稍后再试或联系客服', false]);
+    $('#csDrop')!.click();
+    await flush();
+    expect(ctx.billing.raw.cancelOrder).toHaveBeenCalledWith('VO6');
   });
 
   it('refuses an unknown plan and an order number it cannot find', async () => {

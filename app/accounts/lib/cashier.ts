@@ -5,7 +5,7 @@ import { esc } from '../../common/escape';
 import { $ } from '../../lib/query';
 import { statusLabel } from './cash';
 import { asText, type CloudRecord } from './cloud-handle';
-import { countdownText, EXPIRED_TEXT, fmtYuan, money2, timeLeft, unitPrice } from './money';
+import { countdownText, fmtYuan, money2, timeLeft, unitPrice } from './money';
 import { mailto, type PricingEnv } from './pricing-env';
 import type { PricingView } from './pricing-view';
 
@@ -91,13 +91,10 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
       write(countdownText(null, false));
       return;
     }
+    // Running out changes only this text: a transfer made in time may still arrive, so the panel stays.
     const tick = (): void => {
       const left = timeLeft(order.expires_at, env.now());
-      if (!write(countdownText(left, false))) return stopCountdown();
-      if (left !== 0) return;
-      stopCountdown();
-      // Once expired the order can neither be paid nor cancelled here: draw it as expired.
-      if (cash.order === order) cashStep2();
+      if (!write(countdownText(left, false)) || left === 0) stopCountdown();
     };
     cash.timer = setInterval(tick, 1000);
     tick();
@@ -159,9 +156,7 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
     const host = body();
     const b = env.billing();
     if (!order || !host || !b) return;
-    const stored = b.orderState(order);
-    // At the very end of its time an order is already drawn as expired, as the countdown says.
-    const state = stored === 'pending' && timeLeft(order.expires_at, env.now()) === 0 ? 'expired' : stored;
+    const state = b.orderState(order);
     const no = asText(order.order_no);
     setHead(state === 'paid' ? '已入账' : state === 'pending' ? '等待付款' : '订单' + (statusLabel(state) ?? ''), '订单号 ' + no);
     const channel = b.pay.channels.find((ch) => ch.id === order.channel);
@@ -173,10 +168,8 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
       <div><dt>支付方式</dt><dd>${esc(channel?.name ?? (asText(order.channel) || '对公转账'))}</dd></div></dl>`;
     if (state === 'paid') {
       html += '<div class="cash-ok" role="status"><b>款项已核销，额度已到账</b><p>刷新页面即可看到最新余额。</p></div>';
-    } else if (state !== 'pending') {
-      // Expired, cancelled or closed: nothing left to pay or cancel here.
-      html += `<p class="cash-over" role="status">${state === 'expired' ? EXPIRED_TEXT : esc(statusLabel(state) ?? state)}</p>`;
     } else {
+      // Every state but paid keeps the payment panel; the title names an expired or closed order's state.
       const account = receivable
         ? `<code>${esc(receivable)}</code> <button type="button" class="btn small" data-copy="${esc(receivable)}">复制账户</button>`
         : `<span>请联系客服获取收款账户</span> <a href="${esc(mailto(support, '索取收款账户 ' + no))}">邮件索取</a>`;
@@ -196,8 +189,7 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
     }
     $<HTMLButtonElement>('#csRefresh', host)?.addEventListener('click', (ev) => void checkPaid(ev.currentTarget as HTMLButtonElement, no));
     $<HTMLButtonElement>('#csDrop', host)?.addEventListener('click', (ev) => void dropOrder(ev.currentTarget as HTMLButtonElement, no));
-    if (state === 'pending') startCountdown(order);
-    else stopCountdown();
+    startCountdown(order);
   }
 
   async function findOrder(no: string): Promise<CloudRecord | undefined> {

@@ -163,11 +163,8 @@ export function createCheckout(env: CheckoutEnv) {
       if (!el) return stopCountdown();
       const left = timeLeft(order.expires_at, env.now());
       el.textContent = countdownText(left, true);
-      if (left === 0) {
-        stopCountdown();
-        // An expired order can neither be paid nor cancelled: draw it as expired.
-        if (st.order === order) renderStep2();
-      }
+      // Running out changes only this text: a transfer made in time may still arrive, so the panel stays.
+      if (left === 0) stopCountdown();
     };
     tick();
     if (st.timer === null && timeLeft(order.expires_at, env.now())) st.timer = setInterval(tick, 1000);
@@ -178,11 +175,10 @@ export function createCheckout(env: CheckoutEnv) {
     const o = st.order;
     if (!host || !o) return;
     const no = asText(o.order_no);
+    // Paid or not is all this page tells: an order past its time is still drawn for paying.
     const paid = o.status === 'paid';
-    const expired = !paid && o.status === 'pending' && timeLeft(o.expires_at, env.now()) === 0;
-    const closed = !paid && !expired && o.status !== 'pending';
     const channel = CHANNELS.find((ch) => ch.id === o.channel)?.name ?? '对公转账';
-    const heading = paid ? '已入账' : expired ? '已过期' : closed ? '已取消' : '等待付款';
+    const heading = paid ? '已入账' : '等待付款';
     const local = st.isLocal;
     let left = `<section class="co-card"><div class="co-card-head"><h2>${heading}</h2><span class="muted">订单号 ${esc(no)}</span></div>
       <div class="co-amount"><span>应付金额</span><strong>${fmtYuan(o.price_cents)}</strong></div>
@@ -191,8 +187,6 @@ export function createCheckout(env: CheckoutEnv) {
       <div><dt>下单时间</dt><dd>${fmtTime(o.created_at)}</dd></div></dl>`;
     if (paid) {
       left += `<div class="co-ok" role="status"><b>✓ 款项已核销，额度已到账</b><p>回到工作台即可看到最新余额</p><a class="btn primary" href="${WORKSPACE}">进入工作台</a></div>`;
-    } else if (expired || closed) {
-      left += `<p class="co-over" role="status">${expired ? '订单已过期，可重新下单' : '订单已取消，可重新下单'}</p>`;
     } else {
       const receivable = st.cfg.pay_receivable;
       const account = receivable
@@ -223,8 +217,8 @@ export function createCheckout(env: CheckoutEnv) {
     $<HTMLButtonElement>('#coRefresh', host)?.addEventListener('click', (ev) => void refreshStatus(ev.currentTarget as HTMLButtonElement));
     $('#coDrop', host)?.addEventListener('click', () => void dropOrder());
     renderSteps();
-    if (!paid && !expired && !closed) startCountdown(o);
-    else stopCountdown();
+    if (paid) stopCountdown();
+    else startCountdown(o);
   }
 
   async function refreshStatus(button: HTMLButtonElement): Promise<void> {

@@ -39,8 +39,8 @@ export function fmtTime(t: unknown): string {
   return `${d.getMonth() + 1}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-export const NO_EXPIRY_TEXT = '长期有效订单';
-export const EXPIRED_TEXT = '订单已过期，可重新下单';
+const NO_EXPIRY_TEXT = '长期有效订单';
+const EXPIRED_TEXT = '订单已过期，可重新下单';
 
 /** Milliseconds left before `expiresAt`, never below 0; null for an order without a readable limit. */
 export function timeLeft(expiresAt: unknown, now: number): number | null {

@@ -7,6 +7,8 @@ import type { Cash } from './cash';
 export interface PricingCloud {
   isLoggedIn?(): boolean;
   login?(): Promise<unknown>;
+  /** Calls the listener with the current user at once, then at every sign-in, restore and sign-out. */
+  onAuthChange?(listener: (user: unknown) => void): void;
 }
 
 export interface PricingEnv {

@@ -256,8 +256,20 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
     }
   }
 
+  // The view may have been drawn before the session was restored (opened at its address, say, on the
+  // return from signing in): a change of user redraws it while it is on show. A notice for the same
+  // user, as every restore sends, leaves it.
+  let lastUser: string | null | undefined;
+  function followSession(user: unknown): void {
+    const who = user && typeof user === 'object' ? asText((user as { id?: unknown }).id) : null;
+    if (who === lastUser) return;
+    lastUser = who;
+    if (host()?.classList.contains('active')) void renderPricing();
+  }
+
   const bound = host();
   if (bound) bind(bound);
+  env.cloud()?.onAuthChange?.(followSession);
 
   return { renderPricing, refreshBalanceUI, showRecharge, cashTable, factoryTitle };
 }

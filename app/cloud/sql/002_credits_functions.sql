@@ -37,6 +37,7 @@ BEGIN
 END $$;
 
 -- A display value from the identity: control characters and leading formula signs dropped, capped.
+-- Redefined in 005_charge_cleaning.sql, which holds the live one.
 CREATE FUNCTION vorla_core.clean_text(v text, max_len integer) RETURNS text
 LANGUAGE sql IMMUTABLE AS $$
   SELECT nullif(left(regexp_replace(btrim(regexp_replace(coalesce(v, ''), '[[:cntrl:]]', '', 'g')), '^[=+@-]+', ''), max_len), '')
@@ -59,6 +60,7 @@ END $$;
 CREATE FUNCTION vorla_core.setting(k text) RETURNS text
 LANGUAGE sql STABLE AS $$ SELECT value FROM public.vorla_settings WHERE key = k $$;
 
+-- Redefined in 014_current_plan.sql (the plan read from the orders).
 CREATE FUNCTION vorla_core.account_json(a public.vorla_accounts) RETURNS jsonb
 LANGUAGE sql IMMUTABLE AS $$
   SELECT jsonb_build_object('owner_id', a.owner_id, 'owner_name', a.owner_name, 'owner_email', a.owner_email,
@@ -96,6 +98,7 @@ END $$;
 -- Charges one run. The unique (owner, request id) key decides whether this request books the
 -- charge: a duplicate, also one racing on another connection, waits for the first and then
 -- finds the key taken. The balance check and the debit are one conditional update.
+-- Redefined in 005_charge_cleaning.sql, which holds the live one.
 CREATE FUNCTION public.vorla_consume(
   p_factory text DEFAULT NULL, p_model text DEFAULT NULL, p_tin text DEFAULT NULL, p_tout text DEFAULT NULL,
   p_mult text DEFAULT NULL, p_units text DEFAULT NULL, p_note text DEFAULT NULL, p_req text DEFAULT NULL
@@ -140,6 +143,7 @@ BEGIN
 END $$;
 
 -- A pending order priced from the plan; free and inactive plans cannot be bought.
+-- Redefined in 004_throttles.sql, which holds the live one.
 CREATE FUNCTION public.vorla_create_order(p_plan_code text DEFAULT NULL, p_channel text DEFAULT NULL) RETURNS jsonb
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = public, pg_temp AS $$
 DECLARE
@@ -182,7 +186,8 @@ END $$;
 
 -- Redeems a code for the caller. Outcomes about the code are answers (so a failed attempt is
 -- recorded and counts towards the throttle); a forged owner is refused outright.
--- Redefined later: in 004_throttles.sql (counts per address too) and 012_redeem_shared_address.sql.
+-- Redefined later: in 004_throttles.sql (counts per address too) and 012_redeem_shared_address.sql,
+-- which holds the live one.
 CREATE FUNCTION public.vorla_redeem(p_code text DEFAULT NULL, p_owner text DEFAULT NULL) RETURNS jsonb
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = public, pg_temp AS $$
 DECLARE

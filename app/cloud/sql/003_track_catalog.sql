@@ -2,6 +2,7 @@
 
 -- Records one usage event. The owner is the verified caller whatever the page claims; names,
 -- property records and anonymous ids are checked and capped, and each sender is rate-limited.
+-- Redefined in 004_throttles.sql, which holds the live one.
 CREATE FUNCTION public.vorla_track(
   p_name text DEFAULT NULL, p_props text DEFAULT NULL, p_owner text DEFAULT NULL, p_anon text DEFAULT NULL
 ) RETURNS void

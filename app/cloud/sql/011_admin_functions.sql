@@ -59,7 +59,7 @@ $$;
 
 -- Confirms a transfer: a pending order (also one past its payment window, as transfers arrive
 -- late) becomes paid and its units are credited, once. The status test in the update decides
--- between concurrent confirmations.
+-- between concurrent confirmations. Redefined in 014_current_plan.sql (the plan's period).
 CREATE FUNCTION public.vorla_admin_mark_paid(p_order_no text DEFAULT NULL, p_channel text DEFAULT NULL) RETURNS jsonb
 LANGUAGE plpgsql SET search_path = public, pg_temp AS $$
 DECLARE
@@ -88,7 +88,7 @@ BEGIN
 END $$;
 
 -- Refunds a paid order: takes back its units, or what is left of them when some were spent; the
--- ledger records the real change.
+-- ledger records the real change. Redefined in 014_current_plan.sql (the plan falls back).
 CREATE FUNCTION public.vorla_admin_refund_order(p_order_no text DEFAULT NULL) RETURNS jsonb
 LANGUAGE plpgsql SET search_path = public, pg_temp AS $$
 DECLARE
@@ -115,6 +115,7 @@ BEGIN
   RETURN jsonb_build_object('already', false, 'units', v_take);
 END $$;
 
+-- Redefined in 014_current_plan.sql (the plan read from the orders).
 CREATE FUNCTION public.vorla_admin_users(p_limit text DEFAULT NULL) RETURNS jsonb
 LANGUAGE sql STABLE SET search_path = public, pg_temp AS $$
   SELECT coalesce(jsonb_agg(jsonb_build_object(

@@ -87,7 +87,7 @@ export const ENG: TextTable = [
   ["而打回。", "."],
   ["砚舟 · 对工程可视化的", "Vorla · our take on "],
   ["理解", "engineering visuals"],
-  ["按项目买，", "Pay per project,"],
+  ["按项目买，", "Pay per project, "],
   ["不按", "not per "],
   ["张数", "sheet"],
   ["买。", "."],

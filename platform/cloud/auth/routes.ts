@@ -93,7 +93,7 @@ async function signInWith(s: AuthSettings, email: string, password: string, clie
 async function registerWith(s: AuthSettings, view: PageView, password: string, client: string): Promise<CloudUser | FormRefusal> {
   const email = view.email ?? '';
   if (password.length < 8) return { status: 400, message: '密码至少 8 位' };
-  if (!(await s.db.transaction((tx) => admitRegistration(tx, addressGroup(client), s.limits)))) {
+  if (!(await s.db.transaction((tx) => admitRegistration(tx, addressGroup(client), s.limits, s.signins.clock)))) {
     return { status: 429, message: '注册过于频繁，请稍后再试' };
   }
   const hash = await s.hashes.run(() => hashPassword(password));

@@ -3,7 +3,7 @@
 // waiting on its keys at once, and a waiting try looks again every little while for the tries
 // of other backends.
 import type { Database, Tx } from '../db/database';
-import type { Limits } from '../lib/limits';
+import type { Clock, Limits } from '../lib/limits';
 import { admitSignin, endSignin, type NoSlot, type Refusal, type SigninKeys, type TryOutcome } from './throttle';
 
 const LOOK_AGAIN_MS = 200;
@@ -16,6 +16,8 @@ export class SigninGate {
   constructor(
     private readonly db: Database,
     private readonly limits: Limits,
+    /** Dates the tries and failures; waiting for a slot keeps to real time. */
+    readonly clock: Clock,
   ) {}
 
   /** Takes a slot for a try on `keys` and runs `read` in the same transaction, or answers why not. */
@@ -23,7 +25,7 @@ export class SigninGate {
     const deadline = Date.now() + this.limits.signinWaitMs;
     for (;;) {
       const verdict = await this.db.transaction(async (tx): Promise<Entered<T> | NoSlot | Refusal> => {
-        const admitted = await admitSignin(tx, keys, this.limits);
+        const admitted = await admitSignin(tx, keys, this.limits, this.clock);
         if (admitted.kind !== 'admitted') return admitted;
         return { ...admitted, value: await read(tx) };
       });
@@ -37,7 +39,7 @@ export class SigninGate {
   /** Ends a try that `enter` admitted, and wakes the tries waiting on its keys. */
   async end(tryId: string, keys: SigninKeys, outcome: TryOutcome): Promise<void> {
     try {
-      await this.db.transaction((tx) => endSignin(tx, tryId, keys, outcome));
+      await this.db.transaction((tx) => endSignin(tx, tryId, keys, outcome, this.clock));
     } finally {
       for (const key of [keys.account, keys.client]) for (const wake of this.waiting.get(key) ?? []) wake();
     }

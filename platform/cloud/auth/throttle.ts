@@ -5,7 +5,7 @@
 // as free failures left (one once they are used), so concurrent guesses get no more checks
 // than guesses in a row; a try that passes gives its slot back and counts as nothing.
 import type { Statement, Tx } from '../db/database';
-import type { Limits } from '../lib/limits';
+import type { Clock, Limits } from '../lib/limits';
 
 export type Refusal = { kind: 'slow' | 'locked'; retryMs: number };
 
@@ -100,11 +100,16 @@ interface StateRow {
 }
 
 /** Takes a slot for a sign-in try (answering the try's id), or answers why not. */
-export async function admitSignin(tx: Tx, keys: SigninKeys, limits: Limits): Promise<{ kind: 'admitted'; tryId: string } | NoSlot | Refusal> {
+export async function admitSignin(
+  tx: Tx,
+  keys: SigninKeys,
+  limits: Limits,
+  clock: Clock,
+): Promise<{ kind: 'admitted'; tryId: string } | NoSlot | Refusal> {
   await tx.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [ACCOUNT_LOCK, keys.account]);
   await tx.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [CLIENT_LOCK, keys.client]);
   // Read the clock once the locks are held: a try that waited must not date itself before the one it waited for.
-  const now = Date.now();
+  const now = clock();
   const window = new Date(now - limits.signinForgetMs);
   const live = new Date(now - limits.signinTryMs);
   await tx.query(PRUNE, [window, live]);
@@ -136,14 +141,14 @@ export type TryOutcome = 'passed' | 'failed' | 'void';
 
 // A failed try becomes a failure of its account and of its address, a passed one forgets the
 // account's failures, and each gives its slot back, in one statement.
-const ENDS: Record<TryOutcome, (tryId: string, keys: SigninKeys) => Statement> = {
-  failed: (tryId, keys) => ({
+const ENDS: Record<TryOutcome, (tryId: string, keys: SigninKeys, now: number) => Statement> = {
+  failed: (tryId, keys, now) => ({
     sql: `
 WITH a AS (INSERT INTO cloud.signin_failures AS f (key, failures, last_at) VALUES ($2, 1, $4)
            ON CONFLICT (key) DO UPDATE SET failures = f.failures + 1, last_at = $4),
      c AS (INSERT INTO cloud.signin_client_failures (client, at) VALUES ($3, $4))
 DELETE FROM cloud.signin_tries WHERE id = $1`,
-    params: [tryId, keys.account, keys.client, new Date()],
+    params: [tryId, keys.account, keys.client, new Date(now)],
   }),
   passed: (tryId, keys) => ({
     sql: 'WITH a AS (DELETE FROM cloud.signin_failures WHERE key = $2) DELETE FROM cloud.signin_tries WHERE id = $1',
@@ -153,15 +158,15 @@ DELETE FROM cloud.signin_tries WHERE id = $1`,
 };
 
 /** Ends the try `tryId` with its outcome. */
-export async function endSignin(tx: Tx, tryId: string, keys: SigninKeys, outcome: TryOutcome): Promise<void> {
-  await tx.finish(ENDS[outcome](tryId, keys));
+export async function endSignin(tx: Tx, tryId: string, keys: SigninKeys, outcome: TryOutcome, clock: Clock): Promise<void> {
+  await tx.finish(ENDS[outcome](tryId, keys, clock()));
 }
 
 const HOUR = 3_600_000;
 
 /** Counts a registration from `client`; false when the address has used up its hour. */
-export async function admitRegistration(tx: Tx, client: string, limits: Limits): Promise<boolean> {
-  const now = Date.now();
+export async function admitRegistration(tx: Tx, client: string, limits: Limits, clock: Clock): Promise<boolean> {
+  const now = clock();
   const [row] = await tx.query<{ count: number }>(
     `INSERT INTO cloud.registrations AS r (client, window_start, count) VALUES ($1, $2, 1)
      ON CONFLICT (client) DO UPDATE SET

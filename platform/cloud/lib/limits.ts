@@ -8,6 +8,9 @@ export interface FailurePolicy {
   lockAfter: number;
 }
 
+/** Milliseconds since the epoch: what the sign-in limits date their counts by. */
+export type Clock = () => number;
+
 export interface Limits {
   signinAccount: FailurePolicy;
   /**

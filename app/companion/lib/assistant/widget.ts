@@ -1,7 +1,7 @@
 // The floating button and the panel, built once per page, with the welcome message.
 import { esc } from '../../../common/escape';
 import { send } from './conversation';
-import { addMsg, attachLoginTo, inputEl, richText, signedIn } from './feed';
+import { addMsg, attachLoginTo, feedEl, inputEl, richText, signedIn } from './feed';
 import { showPanel, closePanel } from './panel';
 import { GREETING, KEYED, L, localiser, NAMES, QUICK } from './texts';
 import { setMicLabel, toggleMic } from './voice';
@@ -35,11 +35,11 @@ function autosize(input: HTMLTextAreaElement): void {
   input.style.overflowY = input.scrollHeight > INPUT_MAX ? 'auto' : 'hidden';
 }
 
-function welcome(): void {
-  const isIn = signedIn();
-  const greeting = isIn ? richText(GREETING.signedIn()) : `${richText(GREETING.signedOut())}<br><span class="as-note">${richText(GREETING.signInHint())}</span>`;
-  const msg = addMsg('bot', greeting);
-  if (!msg) return;
+/** Draws the welcome message: the greeting, the quick questions and, signed out, the sign-in action. */
+function drawWelcome(msg: HTMLElement, isIn: boolean): void {
+  const bubble = msg.querySelector('.as-bubble');
+  if (!bubble) return;
+  bubble.innerHTML = isIn ? richText(GREETING.signedIn()) : `${richText(GREETING.signedOut())}<br><span class="as-note">${richText(GREETING.signInHint())}</span>`;
   const chips = document.createElement('div');
   chips.className = 'as-chips';
   for (const q of QUICK) {
@@ -55,8 +55,29 @@ function welcome(): void {
     });
     chips.append(chip);
   }
-  msg.querySelector('.as-bubble')?.append(chips);
+  bubble.append(chips);
   if (!isIn) attachLoginTo(msg);
+}
+
+// The widget is built before the page has restored its session: a user found then is greeted as
+// signed in, unless something has been sent already. From then on the greeting stays as it is.
+function greetRestoredUser(msg: HTMLElement): void {
+  const cloud = window.VorlaCloud;
+  if (typeof cloud?.onAuthChange !== 'function') return;
+  let settled = false;
+  cloud.onAuthChange(() => {
+    if (settled || !signedIn()) return;
+    settled = true;
+    if (!feedEl()?.querySelector('.as-user')) drawWelcome(msg, true);
+  });
+}
+
+function welcome(): void {
+  const isIn = signedIn();
+  const msg = addMsg('bot', '');
+  if (!msg) return;
+  drawWelcome(msg, isIn);
+  if (!isIn) greetRestoredUser(msg);
 }
 
 function bind(panel: HTMLElement, fab: HTMLElement): void {
