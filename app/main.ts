@@ -35,6 +35,8 @@ async function main(): Promise<void> {
     ...(preferredPort ? { preferredPort } : {}),
     // `npm start` starts the hosted backend only for the instance that holds the lock.
     onPrimary: () => process.send?.(LAUNCHER_PRIMARY_MESSAGE),
+    // `npm start` passes the pages' port on to the backend, whose default page origins are at it.
+    onServing: (port) => process.send?.({ serving: port }),
   });
 }
 

@@ -41,9 +41,10 @@ function stop(code) {
   }, KILL_AFTER_MS).unref();
 }
 
+let backend = null;
 function startBackend() {
   // A port in the environment wins, so a second copy can run beside another backend.
-  const backend = run('dist/platform/cloud/serve.js', 'pipe', { VORLA_CLOUD_PORT: process.env.VORLA_CLOUD_PORT || endpoint.port || '80' });
+  backend = run('dist/platform/cloud/serve.js', 'pipe', { VORLA_CLOUD_PORT: process.env.VORLA_CLOUD_PORT || endpoint.port || '80' });
   let up = false;
   backend.stdout.on('data', (chunk) => {
     up = true;
@@ -60,6 +61,8 @@ const app = run('dist/app/main.js', 'inherit');
 app.on('message', (message) => {
   // A second instance only says where the first runs: it starts no backend on the first one's data.
   if (message === PRIMARY_MESSAGE && local && !stopping) startBackend();
+  // The pages' port, free or taken as it was, is what the backend's default page origins are at.
+  else if (Number.isInteger(message?.serving) && backend?.connected) backend.send({ appPort: message.serving }, () => undefined);
 });
 app.once('exit', (code, signal) => stop(code ?? (signal ? 1 : 0)));
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));

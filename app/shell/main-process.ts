@@ -26,6 +26,8 @@ export interface StartOptions {
   startServer?: typeof startStaticServer;
   /** Told once this instance holds the single-instance lock, before it serves. */
   onPrimary?: () => void;
+  /** Told the port the pages are served on, once they are. */
+  onServing?: (port: number) => void;
 }
 
 export interface RunningApp {
@@ -130,6 +132,7 @@ export async function startApp(shell: DesktopShell, opts: StartOptions): Promise
     server = await (opts.startServer ?? startStaticServer)({ root: opts.appDir, port: opts.preferredPort ?? PREFERRED_PORT });
     port = server.port;
     bootLog(`server listening on ${port}`);
+    opts.onServing?.(port);
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
     bootLog(`server failed: ${message}`);

@@ -22,7 +22,14 @@ for (const [key, builds] of Object.entries(CONTENT_BUILDS)) registerTemplates(ke
 registerBuiltinTemplates();
 
 const beacon = createBeacon(pageBeaconDeps());
-const modelConfig = createModelConfig(pageModelConfigDeps(() => modelCentre.render()));
+// The chip has two writers. A paint that the model configuration's or the catalogue's arrival brings ends
+// with the engine badge, as the session's arrival does, so once the page has started the chip shows the
+// sign-in state whichever of them landed last; a paint the user asks for keeps the model centre's text.
+const paintArrived = (): void => {
+  modelCentre.render();
+  syncEngineBadge();
+};
+const modelConfig = createModelConfig(pageModelConfigDeps(paintArrived));
 const modelCentre = createModelCentre({ gateway: () => globalThis.VorlaGateway, config: modelConfig, ready: platformReady });
 
 usePorts({
@@ -46,7 +53,7 @@ usePorts({
   showModels: () => modelCentre.render(),
   onModelConfig: () => {
     modelCentre.bind();
-    modelCentre.render();
+    paintArrived();
   },
   renderDashboardStats,
   syncEngineBadge,

@@ -11,7 +11,8 @@ import { DB_IMAGE } from './db/image';
 import { startCloudBackend } from './server';
 
 const APP_NAME = 'yanzhou-vorla';
-const APP_PORT = 8790;
+// The program's pages' port: the one it prefers until `npm start` passes on the one it serves on.
+let appPort = 8790;
 
 const env = (name: string): string | undefined => process.env[name]?.trim() || undefined;
 
@@ -29,7 +30,7 @@ function defaultAppOrigins(): string[] {
   for (const list of Object.values(networkInterfaces())) {
     for (const a of list ?? []) if (a.family === 'IPv4') hosts.add(a.address);
   }
-  return [...hosts].map((h) => `http://${h}:${APP_PORT}`);
+  return [...hosts].map((h) => `http://${h}:${appPort}`);
 }
 
 function upstreamSetting() {
@@ -37,10 +38,10 @@ function upstreamSetting() {
   return baseUrl ? { baseUrl, key: env('VORLA_CLOUD_UPSTREAM_KEY') ?? '' } : null;
 }
 
-function adminInitSetting(): 'open' | 'closed' | undefined {
-  const value = env('VORLA_CLOUD_ADMIN_INIT');
+function openClosed(name: string): 'open' | 'closed' | undefined {
+  const value = env(name);
   if (value === undefined || value === 'open' || value === 'closed') return value;
-  throw new Error('VORLA_CLOUD_ADMIN_INIT must be open or closed');
+  throw new Error(`${name} must be open or closed`);
 }
 
 const listSetting = (name: string): string[] | undefined =>
@@ -76,12 +77,24 @@ async function setAdminPassphrase(): Promise<void> {
   console.log('operator passphrase set');
 }
 
+/** Follows the port `npm start` passes on from the program. */
+function followAppPort(): void {
+  process.on('message', (message) => {
+    const port = (message as { appPort?: unknown } | null)?.appPort;
+    if (typeof port === 'number' && Number.isInteger(port)) appPort = port;
+  });
+}
+
 async function main(): Promise<void> {
   const listed = listSetting('VORLA_CLOUD_APP_ORIGINS');
+  if (!listed) followAppPort();
   const trustedProxies = listSetting('VORLA_CLOUD_TRUSTED_PROXY');
   const databaseUrl = env('VORLA_CLOUD_DATABASE_URL');
   const keySecret = env('VORLA_CLOUD_KEY_SECRET');
-  const adminInit = adminInitSetting();
+  const adminInit = openClosed('VORLA_CLOUD_ADMIN_INIT');
+  const adminLan = openClosed('VORLA_CLOUD_ADMIN_LAN');
+  // Phones on the LAN reach the backend as the pages do, unless it is kept to loopback.
+  const host = openClosed('VORLA_CLOUD_LAN') === 'closed' ? '127.0.0.1' : '0.0.0.0';
   const port = numberSetting('VORLA_CLOUD_PORT');
   const streamIdleMs = numberSetting('VORLA_CLOUD_STREAM_IDLE_MS');
   const registrationsPerHour = numberSetting('VORLA_CLOUD_REGISTRATIONS_PER_HOUR');
@@ -89,8 +102,10 @@ async function main(): Promise<void> {
   const chatPerDay = numberSetting('VORLA_CLOUD_CHAT_PER_DAY');
   const backend = await startCloudBackend({
     ...(port !== undefined ? { port } : {}),
+    host,
     ...databaseOptions(),
     ...(adminInit ? { adminInit } : {}),
+    ...(adminLan ? { adminLan } : {}),
     ...(keySecret ? { keySecret } : { keyFile: env('VORLA_CLOUD_KEY_FILE') ?? join(userDataFolder(APP_NAME), 'cloud-provider-keys.key') }),
     ...(streamIdleMs !== undefined ? { streamIdleMs } : {}),
     ...(trustedProxies ? { trustedProxies } : {}),

@@ -4,8 +4,8 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { adminRoute, adminSettings, type AdminOptions } from './admin/routes';
-import { isAdminFunction, type AdminSettings } from './admin/console';
+import { adminRoute, adminSettings, type AdminOptions, type AdminRouteSettings } from './admin/routes';
+import { isAdminFunction } from './admin/console';
 import { authorize, AUTHORIZE_PATH, currentUser, exchangeCode, signOut, type AuthSettings } from './auth/routes';
 import { SigninGate } from './auth/signin-gate';
 import { answerOf } from './data/errors';
@@ -14,7 +14,7 @@ import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { canonicalAddress, settleClient } from './http/client-address';
 import { applyCors, checkDeclaredLength, closesConnection, HttpError, sendError } from './http/exchange';
-import { checkChange, checkHost, isStateChange, ownHosts } from './http/guard';
+import { checkChange, checkHost, isStateChange, isWildcard, ownHosts, type HostNames } from './http/guard';
 import { DEFAULT_LIMITS, type Clock, type Limits } from './lib/limits';
 import { Slots } from './lib/slots';
 import { providerChat } from './llm/provider-route';
@@ -24,6 +24,7 @@ export const SDK_PATH = '/sdk/workbuddy-cloud.js';
 
 export interface CloudBackendOptions extends AdminOptions {
   port?: number;
+  /** Address to listen on (127.0.0.1 by default); a wildcard address serves the LAN as well. */
   host?: string;
   /** PGlite data folder; none keeps the database in memory. */
   dataDir?: string;
@@ -90,7 +91,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   const db = await openDatabase(opts);
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const hashes = new Slots(limits.hashConcurrency);
-  let admin: AdminSettings;
+  let admin: AdminRouteSettings;
   try {
     await migrate(db, opts.migrations ?? []);
     // A local install (embedded database) opens first-time set-up by default; a hosted one does not.
@@ -136,7 +137,7 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   const RPC = '/rest/v1/rpc/';
 
   // Known once the server listens (its port may be chosen then).
-  let hosts: ReadonlySet<string> = new Set();
+  let hosts: HostNames = new Set();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     checkHost(req, hosts);
@@ -179,8 +180,10 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
   const { port } = server.address() as AddressInfo;
   const host = opts.host ?? '127.0.0.1';
   hosts = ownHosts(host, port);
+  // Listening on every address, it is reached here on loopback.
+  const reach = isWildcard(host) ? '127.0.0.1' : host;
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url: `http://${reach.includes(':') ? `[${reach}]` : reach}:${port}`,
     port,
     async close() {
       admin.throttle.close();

@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FREE_REDIRECT_MS } from '../../app/accounts/lib/checkout-page';
 import { axeAtBothWidths, TRIAL, useBuyingSite } from '../support/buying-site';
 import { engines } from '../support/cloud-backend';
+import { holdRoute } from '../support/held-route';
 import { confirmOrder } from '../support/order-desk';
 import type { SignedInSite } from '../support/signed-in-site';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
@@ -100,13 +101,10 @@ describe.each(engines())('the checkout page on $kind', (engine) => {
 
   test.each(['pack10', 'free'])('signed in, plan %s: an SDK that lands after the page has started still finds the session', async (plan) => {
     await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/sdk/workbuddy-cloud.js', async (route) => (await held, route.continue()));
+    const release = await holdRoute(page, '**/sdk/workbuddy-cloud.js');
     await page.goto(`${stack.origin}/checkout.html?plan=${plan}`, { waitUntil: 'domcontentloaded' });
     release();
     await page.waitForSelector('#coMain .co-card h2');
-    await page.unroute('**/sdk/workbuddy-cloud.js');
     expect(await page.locator('.co-notice').count()).toBe(0);
   });
 

@@ -11,7 +11,7 @@ import { variantsOf } from '../../app/workspace/lib/styles';
 import type { FormRecord } from '../../app/workspace/lib/run-shapes';
 import type { CloudBackend } from '../../platform/cloud/server';
 import type { FakeOutside, FakeReply, RecordedRequest } from '../support/fake-outside';
-import { errorReply, jsonBody, PATHS } from '../support/fake-models';
+import { errorReply, jsonBody, PATHS, streamedChat } from '../support/fake-models';
 import { useServedPage } from '../support/served-page';
 import { registerOnWorkspace } from '../support/workspace-sign-in';
 
@@ -20,26 +20,6 @@ const TOPIC = '便携榨汁杯';
 const AUDIENCE = '25-35 岁通勤上班族';
 const TRIAL_UNITS = 3;
 const CHAT = PATHS.chat();
-
-interface StreamedChat {
-  text: string;
-  usage: { prompt_tokens: number; completion_tokens: number };
-}
-
-/** A streamed chat completion: the text in a few deltas, usage on the last chunk, then [DONE]. */
-function streamed({ text, usage }: StreamedChat): FakeReply {
-  const event = (data: unknown) => `data: ${JSON.stringify(data)}\n\n`;
-  const pieces = text.match(/[\s\S]{1,40}/g) ?? [];
-  return {
-    headers: { 'content-type': 'text/event-stream' },
-    body: '',
-    chunks: [
-      ...pieces.map((content) => event({ choices: [{ index: 0, delta: { content } }] })),
-      event({ choices: [], usage }),
-      'data: [DONE]\n\n',
-    ],
-  };
-}
 
 /** A model version long enough to score like a real one, told apart by its mark. */
 const versionText = (mark: string) =>
@@ -94,7 +74,7 @@ describe('a signed-in run', () => {
     await signIn('video');
     expect(await balance()).toBe(TRIAL_UNITS);
     const replies = ['甲', '乙', '丙'].map((mark, i) => ({ text: versionText(mark), usage: { prompt_tokens: 100 + i, completion_tokens: 300 + i } }));
-    script = replies.map((r) => () => streamed(r));
+    script = replies.map((r) => () => streamedChat(r));
 
     await runLine();
 
@@ -130,9 +110,9 @@ describe('a signed-in run', () => {
   it('fills a failed call from the template of its slot and still charges once', async () => {
     await signIn('video');
     script = [
-      () => streamed({ text: versionText('甲'), usage: { prompt_tokens: 10, completion_tokens: 20 } }),
+      () => streamedChat({ text: versionText('甲'), usage: { prompt_tokens: 10, completion_tokens: 20 } }),
       () => errorReply(500, { message: 'overloaded' }),
-      () => streamed({ text: versionText('丙'), usage: { prompt_tokens: 10, completion_tokens: 20 } }),
+      () => streamedChat({ text: versionText('丙'), usage: { prompt_tokens: 10, completion_tokens: 20 } }),
     ];
 
     await runLine();
@@ -223,7 +203,7 @@ describe('a model reply with markup', () => {
 
   it('stays text in the cards, also after an optimisation: only the table renderer adds elements', async () => {
     await signIn('video');
-    script = [0, 1, 2].map(() => () => streamed({ text: HOSTILE, usage: { prompt_tokens: 1, completion_tokens: 1 } }));
+    script = [0, 1, 2].map(() => () => streamedChat({ text: HOSTILE, usage: { prompt_tokens: 1, completion_tokens: 1 } }));
 
     await runLine();
 
@@ -238,7 +218,7 @@ describe('a model reply with markup', () => {
     expect(await first.textContent()).toContain('开场 <img src=x onerror=window.__pwned=1> 不是图片');
 
     const rewritten = `优化稿 <svg onload=window.__pwned=5>\n| 列 | <img src=x onerror=window.__pwned=6> |\n| --- | --- |\n| 值 | 说明 |\n` + '更具体的口播与分镜。'.repeat(8);
-    script = [() => streamed({ text: rewritten, usage: { prompt_tokens: 1, completion_tokens: 1 } })];
+    script = [() => streamedChat({ text: rewritten, usage: { prompt_tokens: 1, completion_tokens: 1 } })];
     await page.locator('[data-act="opt"][data-idx="0"]').click();
     await expect.poll(toast).toBe(`已优化 · 正文已重写 · AI · ${MODEL}`);
     const asked = jsonBody(chatRequests()[3]!) as { messages: { role: string; content: string }[] };

@@ -1,8 +1,18 @@
 // Sign-in end to end on the built pages: the workspace's button leaves for the
 // backend's sign-in page, the return lands on the portal, which forwards the
-// callback to the workspace, where the session is restored, its label Chinese in either language; then sign-out.
+// callback to the workspace, where the session is restored, its label Chinese in either language; then
+// sign-out. The engine chip shows the signed-in state whichever of the SDK, the session and the
+// platform catalogue lands last.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { holdRoute } from '../support/held-route';
 import { useServedPage } from '../support/served-page';
+import { registerOnWorkspace } from '../support/workspace-sign-in';
+
+const chip = (page: Page) => page.locator('#engineChip span').textContent();
+const signedIn = (page: Page) => expect.poll(() => page.locator('#sideLogin').getAttribute('class')).toContain('signed');
+/** The model centre has painted the platform catalogue's count, which stands at "…" until it is read. */
+const cataloguePainted = (page: Page) => expect.poll(() => page.locator('#mStats .stat b').nth(2).textContent()).toMatch(/^\d+$/);
 
 describe('signing in from the workspace', () => {
   const served = useServedPage({ signedIn: true });
@@ -47,5 +57,22 @@ describe('signing in from the workspace', () => {
     expect(new URL(page.url()).hash).toBe('#drama');
     await page.goto(`${origin}/?code=abc&state=s`);
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it.each([
+    // without the SDK the catalogue is not read: the model centre paints the local engine
+    { last: 'the SDK', held: '**/sdk/workbuddy-cloud.js', before: async (page: Page) => expect.poll(() => chip(page)).toBe('本地专家引擎'), after: signedIn },
+    { last: 'the session', held: '**/auth/v1/user', before: cataloguePainted, after: signedIn },
+    { last: 'the catalogue', held: '**/rest/v1/rpc/vorla_public_catalog', before: signedIn, after: cataloguePainted },
+  ])('the engine chip shows the signed-in state when $last lands last', async ({ held, before, after }) => {
+    const { page, origin } = served;
+    await registerOnWorkspace(page, origin, served.stack!.backend.url, 'video');
+    const release = await holdRoute(page, held);
+    // a held SDK holds up the load event
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await before(page);
+    release();
+    await after(page);
+    expect(await chip(page)).toBe('AI 大模型已就绪');
   });
 });

@@ -52,10 +52,12 @@ const logLines = (shell: FakeShell) =>
     .map((l) => l.replace(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z {2}/, ''));
 
 describe('main process start-up', () => {
-  it('starts in order, serves the portal to the window and logs each step', async () => {
+  it('starts in order, serves the portal to the window, says on which port and logs each step', async () => {
     const shell = new FakeShell();
-    const { app } = await start(shell);
+    const told: number[] = [];
+    const { app } = await start(shell, { onServing: (serving) => told.push(serving) });
     const port = app.port();
+    expect(told).toEqual([port]);
     const w = shell.windows[0]!;
     expect(w.loaded).toEqual([`http://127.0.0.1:${port}/`]);
     expect(shell.windowOptions).toMatchObject({ width: 1320, height: 880, minWidth: 1000, minHeight: 660, background: '#08090b', title: '砚舟 · AI 内容工厂' });

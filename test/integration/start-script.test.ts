@@ -154,6 +154,28 @@ describe('npm start', () => {
     }
   }, 60_000);
 
+  it('the backend takes the page origins at the port the program serves on, its preferred one being taken', async () => {
+    const { env, appPort, cloudPort } = await setUp();
+    const holder = createServer().listen(appPort, '0.0.0.0');
+    const started = launch(['scripts/start.mjs'], env);
+    try {
+      await until(() => /Serving on http:\/\/127\.0\.0\.1:\d+\//.test(started.output()), 'the program');
+      await until(() => started.output().includes(`cloud backend on http://127.0.0.1:${cloudPort}`), 'the backend');
+      const served = Number(/Serving on http:\/\/127\.0\.0\.1:(\d+)\//.exec(started.output())![1]);
+      expect(served).not.toBe(appPort);
+      const allowed = async (origin: string) =>
+        (await fetch(`http://127.0.0.1:${cloudPort}/sdk/workbuddy-cloud.js`, { headers: { origin } })).headers.get('access-control-allow-origin');
+      await expect.poll(() => allowed(`http://127.0.0.1:${served}`)).toBe(`http://127.0.0.1:${served}`);
+      expect(await allowed(`http://localhost:${served}`)).toBe(`http://localhost:${served}`);
+      expect(await allowed(`http://127.0.0.1:${appPort}`)).toBeNull();
+      expect(await allowed('http://127.0.0.1:8790')).toBeNull();
+    } finally {
+      started.child.kill('SIGTERM');
+      await started.exited;
+      holder.close();
+    }
+  }, 60_000);
+
   /** The window's browser: the Chromium process that the program started. */
   const windowBrowser = (scriptPid: number) => {
     const table = processTable();

@@ -15,6 +15,26 @@ export function openaiChat(text: string, usage: Usage = { prompt_tokens: 11, com
   };
 }
 
+export interface StreamedChat {
+  text: string;
+  usage: { prompt_tokens: number; completion_tokens: number };
+}
+
+/** A streamed OpenAI-compatible chat completion: the text in a few deltas, usage on the last chunk, then [DONE]. */
+export function streamedChat({ text, usage }: StreamedChat): FakeReply {
+  const event = (data: unknown) => `data: ${JSON.stringify(data)}\n\n`;
+  const pieces = text.match(/[\s\S]{1,40}/g) ?? [];
+  return {
+    headers: { 'content-type': 'text/event-stream' },
+    body: '',
+    chunks: [
+      ...pieces.map((content) => event({ choices: [{ index: 0, delta: { content } }] })),
+      event({ choices: [], usage }),
+      'data: [DONE]\n\n',
+    ],
+  };
+}
+
 /** Anthropic message; each text becomes one text block. */
 export function anthropicMessage(texts: string | string[], usage: Usage = { input_tokens: 11, output_tokens: 7 }): FakeReply {
   const blocks = (Array.isArray(texts) ? texts : [texts]).map((text) => ({ type: 'text', text }));

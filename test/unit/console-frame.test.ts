@@ -130,6 +130,14 @@ describe('console frame', () => {
     expect($('gateErr').textContent).toBe('连接云服务失败：云服务未就绪');
   });
 
+  it('says at start that the backend refuses callers off its machine, in the words of a failed set-up', async () => {
+    const refusal = 'LOCAL_ONLY: the operator console answers only on loopback, on the machine that runs it';
+    answers.set('vorla_admin_isset', async () => ({ data: null, error: { code: 'local_only', message: refusal } }));
+    await createFrame(document, loaders()).boot();
+    expect($('gateErr').textContent).toBe(`设置失败：${refusal}`);
+    expect($('gate').hasAttribute('data-mode')).toBe(false);
+  });
+
   it('stacks toasts, fades them after 2.4 s and removes them; Escape closes the drawer', () => {
     vi.useFakeTimers();
     const f = createFrame(document, loaders());

@@ -274,7 +274,9 @@ export function createFrame(doc: Document, loaders: Record<ViewKey, Loader>): Fr
     try {
       showGate((await rpc('vorla_admin_isset')) === true ? 'signin' : 'setup');
     } catch (err) {
-      setText('gateErr', '连接云服务失败：' + errorText(err));
+      const message = errorText(err);
+      // Refused off the backend's machine: no set-up or sign-in can happen from here, so it reads as a failed set-up.
+      setText('gateErr', (message.includes('LOCAL_ONLY') ? '设置失败：' : '连接云服务失败：') + message);
     }
   }
 

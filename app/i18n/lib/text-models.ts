@@ -47,6 +47,7 @@ export const MODELS_TXT: TextTable = [
   ["平台统一调用 · 总部已开通", "Called through the platform · providers live:"],
   ["家厂商 · 你无需任何密钥", "· no key of your own needed"],
   ["AI 大模型", "AI model"],
+  ["AI 大模型已就绪", "AI model ready"],
   ["平台已开通", "Live"],
   ["由平台统一调用，无需密钥", "Called by the platform — no API key needed"],
   ["这个分类下暂时没有厂商", "No providers in this category yet"],

@@ -9,22 +9,52 @@ import { HttpError, originsOf } from './exchange';
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 const WILDCARD = new Set(['0.0.0.0', '::']);
 
+export const isWildcard = (host: string): boolean => WILDCARD.has(host);
+
 const hostPort = (host: string, port: number): string => `${host.includes(':') ? `[${host}]` : host}:${port}`;
 
-/** The `Host` values that name a backend listening on `host`:`port`. */
-export function ownHosts(host: string, port: number): Set<string> {
+type InterfaceTable = ReturnType<typeof networkInterfaces>;
+
+/** This machine's IPv4 addresses on its networks, loopback aside. */
+const lanIPv4 = (table: InterfaceTable): string[] =>
+  Object.values(table)
+    .flatMap((list) => list ?? [])
+    .filter((a) => a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+
+/** The `Host` names of one backend. */
+export interface HostNames {
+  has(name: string): boolean;
+}
+
+function namesOf(hosts: Iterable<string>, port: number): Set<string> {
   const names = new Set<string>();
-  if (LOOPBACK.has(host) || host.startsWith('127.')) {
-    for (const name of [host, ...LOOPBACK]) names.add(hostPort(name, port));
-  } else if (WILDCARD.has(host)) {
-    for (const name of LOOPBACK) names.add(hostPort(name, port));
-    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) names.add(hostPort(a.address, port));
-  } else {
-    names.add(hostPort(host, port));
-  }
+  for (const host of hosts) names.add(hostPort(host, port));
   // The default port may be left out of the header.
   if (port === 80) for (const name of [...names]) names.add(name.slice(0, name.lastIndexOf(':')));
   return names;
+}
+
+/**
+ * The `Host` values that name a backend listening on `host`:`port`. On a wildcard address these are
+ * its loopback names and the machine's LAN IPv4 addresses, read again when a name misses, so an
+ * address the machine has newly taken is known; one it gave up may linger, which is harmless, as
+ * no request reaches this backend through it.
+ */
+export function ownHosts(host: string, port: number, interfaces: () => InterfaceTable = networkInterfaces): HostNames {
+  if (!isWildcard(host)) return namesOf(LOOPBACK.has(host) || host.startsWith('127.') ? [host, ...LOOPBACK] : [host], port);
+  const current = () => namesOf([...LOOPBACK, ...lanIPv4(interfaces())], port);
+  let names = current();
+  return { has: (name) => names.has(name) || (names = current()).has(name) };
+}
+
+/**
+ * The request comes from this machine: its socket's peer is a loopback address. Never a forwarding
+ * header's address: those are anyone's to write.
+ */
+export function fromThisMachine(req: Pick<IncomingMessage, 'socket'>): boolean {
+  const peer = req.socket.remoteAddress ?? '';
+  return peer === '::1' || /^(?:::ffff:)?127\./i.test(peer);
 }
 
 export type BodyKind = 'json' | 'form';
@@ -33,7 +63,7 @@ const CONTENT_TYPES: Record<BodyKind, string> = { json: 'application/json', form
 
 export const isStateChange = (method: string | undefined): boolean => method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
 
-export function checkHost(req: IncomingMessage, own: ReadonlySet<string>): void {
+export function checkHost(req: IncomingMessage, own: HostNames): void {
   if (!own.has((req.headers.host ?? '').toLowerCase())) throw new HttpError(421, 'unknown_host', 'the request is not addressed to this backend');
 }
 
