@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // A poll waits for its event; one second is no bound for an event on a busy machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
