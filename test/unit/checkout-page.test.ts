@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VorlaBillingModule } from '../../app/accounts/lib/billing';
 import { CATALOG, LOCAL_ORDERS_KEY, type CatalogPlan } from '../../app/accounts/lib/checkout-data';
 import { createCheckout } from '../../app/accounts/lib/checkout-page';
-import { countdownAt, goLabel, orderFigures, planFigures, planOfQuery, stepMarks } from '../../app/accounts/lib/checkout/state';
+import { countdownAt, goLabel, orderFigures, planFigures, planOfQuery, stepMarks, type OrderFigures } from '../../app/accounts/lib/checkout/state';
 import { FREE_REDIRECT_MS } from '../../app/accounts/lib/checkout/wiring';
 import type { CloudRecord } from '../../app/accounts/lib/cloud-handle';
 
@@ -70,7 +70,7 @@ describe('checkout derivations', () => {
     expect(planFigures(p)).toEqual({ period, price, perUnit });
   });
 
-  it.each<[string, CloudRecord, Partial<ReturnType<typeof orderFigures>>]>([
+  it.each<[string, CloudRecord, Partial<OrderFigures>]>([
     ['a cloud order', { order_no: 'VO1', price_cents: 39900, units: 10, channel: 'transfer' }, { number: 'VO1', amount: '¥399', plan: '结果包 · 10 份', channel: '对公转账' }],
     ['units as text', { order_no: 7, price_cents: '150', units: '3' }, { number: '7', amount: '¥1.50', plan: '结果包 · 3 份' }],
     ['no units or amount', { units: 'many' }, { number: '', amount: '¥0', plan: '结果包 · 0 份' }],

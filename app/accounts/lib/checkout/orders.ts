@@ -6,7 +6,7 @@ import type { CloudRecord } from '../cloud-handle';
 import { cloudReady, type CheckoutEnv } from './env';
 import type { CheckoutState } from './state';
 
-export type Outcome<T = object> = ({ ok: true } & T) | { ok: false; message: string };
+type Outcome<T = object> = ({ ok: true } & T) | { ok: false; message: string };
 
 /** The credits module, when the order on show is dealt with in the cloud. */
 export function onlineBilling(env: CheckoutEnv, isLocal: boolean): VorlaBillingModule | null {
