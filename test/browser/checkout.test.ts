@@ -5,7 +5,7 @@
 // the desktop's width and a phone's.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FREE_REDIRECT_MS } from '../../app/accounts/lib/checkout-page';
+import { FREE_REDIRECT_MS } from '../../app/accounts/lib/checkout/wiring';
 import { axeAtBothWidths, TRIAL, useBuyingSite } from '../support/buying-site';
 import { engines } from '../support/cloud-backend';
 import { holdRoute } from '../support/held-route';
