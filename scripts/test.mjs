@@ -15,7 +15,7 @@ const run = (cmd, args, env = process.env) =>
 const browser = ensureTestTools();
 if (!browser) process.exit(1);
 
-// Each layer against its own host's types (see docs/ARCHITECTURE.md), then tests and benchmarks with both.
+// Each layer against its own host's types (see docs/ARCHITECTURE.md), then the tests with both.
 // `--build`, as the Node project sees the desktop's in-page scripts through their built declarations.
 const PROJECTS = ['pure', 'page', 'desktop-page', 'node', 'scripts', 'sw'].map((layer) => `tsconfig.${layer}.json`);
 for (const project of [...PROJECTS, 'tsconfig.json']) {

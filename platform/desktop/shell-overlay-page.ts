@@ -1,5 +1,6 @@
 // The page side of the window's menu bar and message boxes: the script that runs in the overlay's
 // isolated world, and the messages it sends back over the binding.
+
 export type MenuView =
   | { kind: 'separator' }
   | { kind: 'item'; label: string; id: number }
@@ -7,7 +8,7 @@ export type MenuView =
 
 export interface BoxView {
   id: number;
-  /** `MessageBoxOptions`' type, spelled out: the page side is checked without the shell's interface, which speaks of Node. */
+  /** `MessageBoxOptions`' type, spelled out: the page side is checked without the shell's interface (Node's types). */
   type: 'info' | 'error';
   title: string;
   message: string;
