@@ -1,6 +1,6 @@
 // Entry of the desktop program: the folder of this script is the application folder.
 import { createChromiumShell } from '../platform/desktop/chromium-shell';
-import { userDataFolder } from '../platform/desktop/user-folders';
+import { userDataFolder } from '../platform/lib/user-data-folder';
 import { createBootLog } from './shell/boot-log';
 import { VorlaGateway } from './gateway/lib/gateway';
 import { APP_NAME, APP_VERSION } from './shell/identity';

@@ -21,9 +21,10 @@ const SDK_MARK = '<!--cloud-sdk-->';
 // costs no request of its own, and the offline worker's stored copy of the page holds it.
 const INLINE_MARK = /<!--inline:([\w./-]+\.ts)-->/g;
 
-const common = { bundle: true, logLevel: 'warning', charset: 'utf8', legalComments: 'none' };
-const nodeTarget = { platform: 'node', format: 'cjs', target: 'node20' };
-const pageTarget = { platform: 'browser', format: 'iife', target: ['chrome100', 'safari15'] };
+/** @typedef {import('esbuild').BuildOptions} BuildOptions */
+const common = /** @satisfies {BuildOptions} */ ({ bundle: true, logLevel: 'warning', charset: 'utf8', legalComments: 'none' });
+const nodeTarget = /** @satisfies {BuildOptions} */ ({ platform: 'node', format: 'cjs', target: 'node20' });
+const pageTarget = /** @satisfies {BuildOptions} */ ({ platform: 'browser', format: 'iife', target: ['chrome100', 'safari15'] });
 
 // Folders of app/ that hold no page script: the main process, the bridge, the shared pure code and the
 // page globals' declarations.

@@ -58,11 +58,14 @@ function startBackend() {
 }
 
 const app = run('dist/app/main.js', 'inherit');
-app.on('message', (message) => {
+app.on('message', (/** @type {unknown} */ message) => {
   // A second instance only says where the first runs: it starts no backend on the first one's data.
   if (message === PRIMARY_MESSAGE && local && !stopping) startBackend();
   // The pages' port, free or taken as it was, is what the backend's default page origins are at.
-  else if (Number.isInteger(message?.serving) && backend?.connected) backend.send({ appPort: message.serving }, () => undefined);
+  else {
+    const serving = typeof message === 'object' && message !== null && 'serving' in message ? message.serving : null;
+    if (Number.isInteger(serving) && backend?.connected) backend.send({ appPort: serving }, () => undefined);
+  }
 });
 app.once('exit', (code, signal) => stop(code ?? (signal ? 1 : 0)));
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));

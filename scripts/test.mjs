@@ -15,8 +15,11 @@ const run = (cmd, args, env = process.env) =>
 const browser = ensureTestTools();
 if (!browser) process.exit(1);
 
-for (const project of ['tsconfig.json', 'tsconfig.sw.json']) {
-  if (run('npx', ['tsc', '-p', project]) !== 0) {
+// Each layer against its own host's types (see docs/ARCHITECTURE.md), then the tests with both.
+// `--build`, as the Node project sees the desktop's in-page scripts through their built declarations.
+const PROJECTS = ['pure', 'page', 'desktop-page', 'node', 'scripts', 'sw'].map((layer) => `tsconfig.${layer}.json`);
+for (const project of [...PROJECTS, 'tsconfig.json']) {
+  if (run('npx', ['tsc', '--build', project]) !== 0) {
     console.error(`type check failed (${project})`);
     process.exit(1);
   }

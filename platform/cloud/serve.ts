@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import { userDataFolder } from '../desktop/user-folders';
+import { userDataFolder } from '../lib/user-data-folder';
 import { provisionPassphrase } from './admin/console';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';

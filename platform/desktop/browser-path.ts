@@ -1,6 +1,6 @@
 // Finds the Chromium-family browser that hosts the desktop window.
 import path from 'node:path';
-import { envValue } from './env';
+import { envValue } from '../lib/env';
 import { findOnPath, isExecutableFile } from './find-executable';
 
 /** Setting of this platform layer: full path of the browser to use. */

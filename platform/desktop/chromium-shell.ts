@@ -2,6 +2,7 @@
 // keeps the application's life cycle, the browser only draws the one window.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { userDataFolder } from '../lib/user-data-folder';
 import { findBrowser } from './browser-path';
 import { writeWindowPrefs } from './browser-prefs';
 import { displayProblem, isHeadless } from './chromium-launch';
@@ -20,7 +21,7 @@ import type {
   SingleInstance,
   WindowOptions,
 } from './types';
-import { closeDataFolder, downloadsFolder, userDataFolder } from './user-folders';
+import { closeDataFolder, downloadsFolder } from './user-folders';
 
 export const NO_BROWSER_REASON = 'no Chromium-family browser found (set VORLA_BROWSER)';
 

@@ -1,6 +1,6 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
-import { envValue } from './env';
+import { envValue } from '../lib/env';
 
 /** True for a regular file that this process may execute. */
 export function isExecutableFile(file: string): boolean {

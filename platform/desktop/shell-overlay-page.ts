@@ -1,6 +1,5 @@
 // The page side of the window's menu bar and message boxes: the script that runs in the overlay's
 // isolated world, and the messages it sends back over the binding.
-import type { MessageBoxOptions } from './types';
 
 export type MenuView =
   | { kind: 'separator' }
@@ -9,7 +8,8 @@ export type MenuView =
 
 export interface BoxView {
   id: number;
-  type: MessageBoxOptions['type'];
+  /** `MessageBoxOptions`' type, spelled out: the page side is checked without the shell's interface (Node's types). */
+  type: 'info' | 'error';
   title: string;
   message: string;
   detail: string;

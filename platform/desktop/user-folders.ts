@@ -1,34 +1,12 @@
-// The platform's per-user folders, as the desktop shell reports them.
+// The desktop's per-user folders, as the desktop shell reports them; the application-data folder,
+// which the hosted backend stand-in uses too, is in `platform/lib/user-data-folder.ts`.
 import { readFileSync } from 'node:fs';
 import { chmod, mkdir, readdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { envValue } from './env';
+import { xdgConfigHome } from '../lib/user-data-folder';
 
 const pathsOf = (platform: NodeJS.Platform) => (platform === 'win32' ? path.win32 : path.posix);
-
-/** Linux's per-user configuration folder: `$XDG_CONFIG_HOME` when absolute, else `~/.config`. */
-function xdgConfigHome(env: NodeJS.ProcessEnv, home: string): string {
-  const configured = env.XDG_CONFIG_HOME;
-  return configured && path.posix.isAbsolute(configured) ? configured : path.posix.join(home, '.config');
-}
-
-/** The per-user application-data folder of `appName` (on Windows the roaming one). */
-export function userDataFolder(
-  appName: string,
-  env: NodeJS.ProcessEnv = process.env,
-  platform: NodeJS.Platform = process.platform,
-  home: string = os.homedir(),
-): string {
-  switch (platform) {
-    case 'win32':
-      return path.win32.join(envValue(env, 'APPDATA', platform) ?? path.win32.join(home, 'AppData', 'Roaming'), appName);
-    case 'darwin':
-      return path.posix.join(home, 'Library', 'Application Support', appName);
-    default:
-      return path.posix.join(xdgConfigHome(env, home), appName);
-  }
-}
 
 /**
  * Closes the per-user data folder to its owner: the folder 0700 and every file directly in it

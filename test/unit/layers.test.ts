@@ -1,4 +1,5 @@
-// The import rule between the layers, read from the sources' import lines (see docs/ARCHITECTURE.md).
+// The import rule between the layers, read from the sources' import lines and their `import(…)` and
+// `require(…)` calls (see docs/ARCHITECTURE.md).
 import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -6,19 +7,31 @@ import { describe, expect, it } from 'vitest';
 
 const ROOT = resolve(__dirname, '../..');
 const IMPORT = /^\s*(?:import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/gm;
+// `import('…')` and `require('…')` load a module as surely as an import line does; one whose name is no
+// literal cannot be checked at all.
+const LOAD = /\b(?:import|require)\s*\(\s*(?:(['"])([^'"]+)\1\s*\))?/g;
 const NODE = new Set(builtinModules);
+// The packages each layer may import, by name; a layer not named here imports none.
+const PACKAGES: Readonly<Record<string, readonly string[]>> = {
+  'platform:cloud': ['pg', 'pg-protocol', '@electric-sql/pglite'],
+};
+// What of app/ the platform stand-ins may import: its pure code.
+const PURE_FOR_PLATFORM = /^app\/(common|gateway\/lib)\//;
 
 interface Source {
   readonly path: string;
   readonly text: string;
 }
 
-/** Where a module sits: common, main (process), entry, page-shared, feature:<name>, data, platform(-interface), node, package. */
+/**
+ * Where a module sits: common, main (process), entry, page-shared, feature:<name>, data (JSON of app/),
+ * manifest (package.json), outside-data, platform:<desktop|cloud|lib>, platform-interface, node, package.
+ */
 function areaOf(path: string): string {
   const [top, second] = path.split('/');
   if (top === 'node' || top === 'package') return top;
-  if (path.endsWith('.json')) return 'data';
-  if (top === 'platform') return path === 'platform/desktop/types' ? 'platform-interface' : 'platform';
+  if (path.endsWith('.json')) return top === 'app' ? 'data' : path === 'package.json' ? 'manifest' : 'outside-data';
+  if (top === 'platform') return path === 'platform/desktop/types' ? 'platform-interface' : `platform:${second}`;
   if (path === 'app/main') return 'entry';
   if (second === 'shell' || second === 'bridge') return 'main';
   if (second === 'common') return 'common';
@@ -31,27 +44,63 @@ function targetOf(from: string, spec: string): string {
   return NODE.has(spec.replace(/^node:/, '').split('/')[0]!) ? `node/${spec}` : `package/${spec}`;
 }
 
+const packageName = (to: string): string => {
+  const [scope, name] = to.slice('package/'.length).split('/');
+  return scope!.startsWith('@') ? `${scope}/${name}` : scope!;
+};
+
+/** Why a platform module (area `a`) may not import `to`, or null when it may. */
+function platformRefusal(a: string, to: string, b: string): string | null {
+  if (to.startsWith('app/')) return PURE_FOR_PLATFORM.test(to) ? null : 'the platform imports of app/ only its pure code';
+  if (a === 'platform:lib') return b === 'platform:lib' || b === 'node' ? null : 'shared platform code imports only itself and Node';
+  const half = a === 'platform-interface' ? 'platform:desktop' : a;
+  if (b === half || b === 'platform:lib' || b === 'node' || (half === 'platform:desktop' && b === 'platform-interface')) return null;
+  return b.startsWith('platform') ? 'the stand-ins import nothing of each other' : 'the platform imports itself, platform/lib, Node and pure code';
+}
+
+// The entry wires the main process, the desktop platform and the pure gateway; it reads no data itself.
+const ENTRY_WIRES = ['main', 'common', 'node', 'platform:desktop', 'platform:lib', 'platform-interface'];
+
 /** Why `from` may not import `to`, or null when it may. */
 function refusal(from: string, to: string, typeOnly: boolean): string | null {
   const [a, b] = [areaOf(from.replace(/\.ts$/, '')), areaOf(to)];
+  if (b === 'package') return PACKAGES[a]?.includes(packageName(to)) ? null : 'a layer imports only the packages named for it';
+  if (a.startsWith('platform')) return platformRefusal(a, to, b);
   if (a === 'common') return b === 'common' ? null : 'pure code imports only pure code';
   if (a === 'main') {
     if (b === 'platform-interface') return typeOnly ? null : 'the platform is reached through its interface types';
-    return ['main', 'common', 'node', 'data'].includes(b) ? null : 'the main process imports pure code, the bridge and the platform interface';
+    return ['main', 'common', 'node', 'data', 'manifest'].includes(b) ? null : 'the main process imports pure code, the bridge and the platform interface';
   }
-  if (a === 'entry') return b.startsWith('feature:') && b !== 'feature:gateway' ? 'the entry wires no page code' : null;
-  if (a === 'page-shared') return b === 'page-shared' || b === 'common' || typeOnly ? null : 'shared page code imports only shared code';
-  if (b === 'node' || b === 'main' || b.startsWith('platform')) return 'page code imports no Node, main process or platform';
-  if (b === a || b === 'common' || b === 'page-shared' || b === 'data' || b === 'package') return null;
+  if (a === 'entry') {
+    if (ENTRY_WIRES.includes(b) || to.startsWith('app/gateway/lib/')) return null;
+    return b.startsWith('feature:') || b === 'page-shared' ? 'the entry wires no page code' : 'the entry wires the main process, the desktop platform and the gateway';
+  }
+  if (a === 'page-shared') {
+    return b === 'page-shared' || b === 'common' || (typeOnly && b.startsWith('feature:')) ? null : 'shared page code imports only shared code';
+  }
+  if (b === 'node' || b === 'main' || b === 'entry' || b.startsWith('platform')) return 'page code imports no Node, main process or platform';
+  if (b === 'manifest' || b === 'outside-data') return 'page code reads only the data of app/';
+  if (b === a || b === 'common' || b === 'page-shared' || b === 'data') return null;
   return typeOnly ? null : 'features meet by page global, not by import';
+}
+
+/** Every module a source loads: its import lines, and its `import(…)` and `require(…)` calls (spec null: no literal). */
+function loadsOf(text: string): Array<{ spec: string | null; typeOnly: boolean }> {
+  return [
+    ...[...text.matchAll(IMPORT)].map((m) => ({ spec: m[2]!, typeOnly: m[1] !== undefined })),
+    ...[...code(text).matchAll(LOAD)].map((m) => ({ spec: m[2] ?? null, typeOnly: false })),
+  ];
 }
 
 function wrongImports(sources: readonly Source[]): string[] {
   return sources.flatMap(({ path, text }) =>
-    [...text.matchAll(IMPORT)]
-      .map((m) => ({ spec: m[2]!, why: refusal(path, targetOf(path, m[2]!), m[1] !== undefined) }))
+    loadsOf(text)
+      .map(({ spec, typeOnly }) => ({
+        spec,
+        why: spec === null ? 'a module is loaded by its name written out' : refusal(path, targetOf(path, spec), typeOnly),
+      }))
       .filter((r) => r.why !== null)
-      .map((r) => `${path} → ${r.spec}: ${r.why}`),
+      .map((r) => `${path} → ${r.spec ?? '(computed)'}: ${r.why}`),
   );
 }
 
@@ -110,8 +159,11 @@ describe('layers', () => {
     expect(wrongImports(SOURCES)).toEqual([]);
   });
 
+  it('every import of platform/ keeps to its layer', () => {
+    expect(wrongImports(PLATFORM)).toEqual([]);
+  });
+
   // The hosted backend speaks to model providers through the gateway's pure adapters; nothing else of app/.
-  const PURE_FOR_PLATFORM = /^app\/(common|gateway\/lib)\//;
   it('the platform stand-ins import of app/ only its pure code', () => {
     expect(PLATFORM.length).toBeGreaterThan(40);
     const intoApp = PLATFORM.flatMap(({ path, text }) =>
@@ -170,6 +222,27 @@ describe('layers', () => {
     ['app/shell/menu.ts', "import { TYPES } from '../../platform/desktop/types';", 'the platform is reached through its interface types'],
     ['app/main.ts', "import { renderRich } from './workspace/lib/rich';", 'the entry wires no page code'],
     ['app/lib/el.ts', "import { own } from '../workspace/lib/lines';", 'shared page code imports only shared code'],
+    ['app/lib/page-bridge.ts', "import type { ServiceDeps } from '../shell/services/deps';", 'shared page code imports only shared code'],
+    ['app/lib/el.ts', "import type { Stats } from 'node:fs';", 'shared page code imports only shared code'],
+    ['app/workspace/lib/view.ts', "import { marked } from 'marked';", 'a layer imports only the packages named for it'],
+    ['app/shell/lan.ts', "import pg from 'pg';", 'a layer imports only the packages named for it'],
+    ['platform/desktop/cdp-pipe.ts', "import { PGlite } from '@electric-sql/pglite';", 'a layer imports only the packages named for it'],
+    ['app/pro/deliver.ts', "const fs = await import('node:fs');", 'page code imports no Node, main process or platform'],
+    ['app/companion/lib/video-stage.ts', "const { join } = require('node:path');", 'page code imports no Node, main process or platform'],
+    ['app/common/csv.ts', 'const fs = require("fs");', 'pure code imports only pure code'],
+    ['app/shell/lan.ts', 'const m = await import(name);', 'a module is loaded by its name written out'],
+    ['app/accounts/pricing.ts', "import manifest from '../../package.json';", 'page code reads only the data of app/'],
+    ['app/workspace/lib/view.ts', "import cases from '../../../test/fixtures/cases.json';", 'page code reads only the data of app/'],
+    ['app/shell/config.ts', "import cases from '../../test/fixtures/cases.json';", 'the main process imports pure code, the bridge and the platform interface'],
+    ['platform/desktop/chromium-shell.ts', "import { startCloudBackend } from '../cloud/server';", 'the stand-ins import nothing of each other'],
+    ['platform/cloud/serve.ts', "import { userDataFolder } from '../desktop/user-folders';", 'the stand-ins import nothing of each other'],
+    ['platform/cloud/serve.ts', "import type { MenuItem } from '../desktop/types';", 'the stand-ins import nothing of each other'],
+    ['platform/lib/user-data-folder.ts', "import { envValue } from '../desktop/env';", 'shared platform code imports only itself and Node'],
+    ['platform/cloud/llm/relay.ts', "import { renderRich } from '../../../app/workspace/lib/rich';", 'the platform imports of app/ only its pure code'],
+    ['app/main.ts', "import { el } from './lib/el';", 'the entry wires no page code'],
+    ['app/main.ts', "import { VorlaGateway } from './gateway/gateway';", 'the entry wires no page code'],
+    ['app/main.ts', "import settings from './settings.json';", 'the entry wires the main process, the desktop platform and the gateway'],
+    ['app/main.ts', "import { startCloudBackend } from '../platform/cloud/server';", 'the entry wires the main process, the desktop platform and the gateway'],
   ])('refuses in %s: %j', (path, text, why) => {
     expect(wrongImports([{ path, text }])).toEqual([expect.stringMatching(new RegExp(`: ${why}$`))]);
   });
@@ -181,6 +254,18 @@ describe('layers', () => {
     ['app/shell/menu.ts', "import type { MenuItem } from '../../platform/desktop/types';"],
     ['app/shell/config.ts', "import { serialQueue } from '../common/serial-queue';"],
     ['app/main.ts', "import { createChromiumShell } from '../platform/desktop/chromium-shell';"],
+    ['app/main.ts', "import { userDataFolder } from '../platform/lib/user-data-folder';"],
+    ['app/main.ts', "import { VorlaGateway } from './gateway/lib/gateway';"],
+    ['app/shell/identity.ts', "import manifest from '../../package.json';"],
+    ['app/shell/lan.ts', "const { networkInterfaces } = await import('node:os');"],
+    ['app/accounts/pricing.ts', "import { supportEmail } from '../settings.json';"],
+    ['app/lib/globals.d.ts', "import type { VorlaAppApi } from '../workspace/lib/boot';"],
+    ['platform/cloud/db/database.ts', "import { PGlite } from '@electric-sql/pglite';"],
+    ['platform/cloud/db/synced-batch.ts', "import { serialize } from 'pg-protocol';"],
+    ['platform/cloud/serve.ts', "import { userDataFolder } from '../lib/user-data-folder';"],
+    ['platform/desktop/chromium-shell.ts', "import { userDataFolder } from '../lib/user-data-folder';"],
+    ['platform/desktop/chromium-window.ts', "import type { WindowOptions } from './types';"],
+    ['platform/lib/user-data-folder.ts', "import path from 'node:path';"],
   ])('allows in %s: %j', (path, text) => {
     expect(wrongImports([{ path, text }])).toEqual([]);
   });

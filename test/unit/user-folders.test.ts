@@ -2,7 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { downloadsFolder, userDataFolder } from '../../platform/desktop/user-folders';
+import { downloadsFolder } from '../../platform/desktop/user-folders';
+import { userDataFolder } from '../../platform/lib/user-data-folder';
 
 describe('userDataFolder', () => {
   it.each<[string, NodeJS.ProcessEnv, NodeJS.Platform, string, string]>([
