@@ -2,7 +2,7 @@
 // on the system's own migrations, beside a signed-in workspace whose account it changes.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import { axeOn } from '../support/axe';
 import { loopbackContext } from '../support/served-app';
 import { useServedPage } from '../support/served-page';
@@ -19,18 +19,40 @@ let stack: SignedInSite;
 let con: Page;
 let ws: Page;
 let orderNo = '';
+/** Every toast the console has shown, in order, and how many of them a test has already waited for. */
+const toasts: string[] = [];
+let toastsSeen = 0;
+/** The console's function calls and their statuses, told when a test fails. */
+const calls: string[] = [];
 
 beforeAll(async () => {
   stack = served.stack!;
   const consoleCtx = await loopbackContext(served.browser, { acceptDownloads: true });
   await consoleCtx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.origin });
+  // Toasts go after a few seconds: each is recorded as it is added, so a wait cannot miss one.
+  await consoleCtx.exposeBinding('recordToast', (_source, text: string) => void toasts.push(text));
+  await consoleCtx.addInitScript(() => {
+    const record = (window as unknown as { recordToast: (text: string) => void }).recordToast;
+    new MutationObserver((batch) => {
+      for (const m of batch) for (const n of m.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast')) record(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
   con = await consoleCtx.newPage();
+  con.on('response', (r) => {
+    if (r.url().includes('/rest/v1/rpc/')) calls.push(`${new URL(r.url()).pathname.split('/').pop()} ${r.status()}`);
+  });
   con.on('dialog', (d) => void d.accept());
   ws = await (await loopbackContext(served.browser)).newPage();
 });
 
+beforeEach(() => onTestFailed(() => console.error(`toasts: ${JSON.stringify(toasts)}\nconsole calls: ${calls.join(', ')}`)));
+
 const text = (sel: string) => con.locator(sel).first().textContent();
-const toastSeen = (message: string) => expect.poll(() => con.locator('#toastHost .toast', { hasText: message }).count()).toBeGreaterThan(0);
+/** Waits for a toast holding `message` after those already waited for. */
+async function toastSeen(message: string): Promise<void> {
+  await expect.poll(() => toasts.slice(toastsSeen)).toContainEqual(expect.stringContaining(message));
+  toastsSeen += toasts.slice(toastsSeen).findIndex((t) => t.includes(message)) + 1;
+}
 const openConsole = () => con.goto(`${stack.origin}/accounts/console.html`);
 
 async function signIn(passphrase = pass): Promise<void> {
