@@ -177,7 +177,7 @@ describe('layers', () => {
   it.each([
     ['app/pro/delivery/files.ts', "import type { Industries } from '../../data/lib/industries-types';"],
     ['app/pro/delivery/files.ts', "import { csvRow } from '../../common/csv';"],
-    ['app/companion/lib/video-stage.ts', "import { el } from '../../lib/el';"],
+    ['app/video-studio/lib/stage.ts', "import { el } from '../../lib/el';"],
     ['app/shell/menu.ts', "import type { MenuItem } from '../../platform/desktop/types';"],
     ['app/shell/config.ts', "import { serialQueue } from '../common/serial-queue';"],
     ['app/main.ts', "import { createChromiumShell } from '../platform/desktop/chromium-shell';"],

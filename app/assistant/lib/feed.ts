@@ -1,6 +1,6 @@
 // The message list: bubbles that are only appended, the typing dots, and the action buttons inside them.
-import { esc } from '../../../common/escape';
-import { fragment } from '../../../lib/el';
+import { esc } from '../../common/escape';
+import { fragment } from '../../lib/el';
 import { iconMarkup } from './icons';
 import type { IconKey } from './intents';
 import { SIGN_IN } from './texts';

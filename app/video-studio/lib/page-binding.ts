@@ -2,9 +2,9 @@
 // The page keeps nothing in browser storage; the settings live in the desktop configuration's `video`.
 import { isRecord } from '../../common/record';
 import type { VorlaPageBridge } from '../../lib/page-bridge';
-import { createRunner, type Clock } from './video-run';
-import { costHint, failureHint, isWebAddress, statusLine, tickerLine, videoTask, type HintPart, type VideoSettings } from './video-rules';
-import { markStep, stageEmpty, stageError, stageProgress, stageVideo, type RunMeta } from './video-stage';
+import { createRunner, type Clock } from './run';
+import { costHint, failureHint, isWebAddress, statusLine, tickerLine, videoTask, type HintPart, type VideoSettings } from './rules';
+import { markStep, stageEmpty, stageError, stageProgress, stageVideo, type RunMeta } from './stage';
 
 export interface StudioDeps {
   doc: Document;

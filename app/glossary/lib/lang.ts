@@ -1,6 +1,6 @@
 // The terminology page's language: the engine's when it answers, else the stored choice. Texts the page
 // renders itself are chosen when they are produced, so a re-render after a switch shows the new language.
-import { pageGlobal } from '../../../common/page-global';
+import { pageGlobal } from '../../common/page-global';
 
 export type Lang = 'zh' | 'en';
 

@@ -2,7 +2,7 @@
 // first of the modules it runs after its first paint). Its contact details are deployment settings, inlined
 // when the application is built.
 import { supportEmail, support } from '../settings.json';
-import { buildSupportWidget } from './lib/support/widget';
+import { buildSupportWidget } from './lib/widget';
 
 const flagHost = window as unknown as { __vorlaSupportLoaded?: boolean };
 

@@ -1,8 +1,8 @@
 // The terms view: category chips, the search over a term's five texts, sections of term cards, and the
 // one-line form a card's copy button puts on the clipboard.
-import type { Glossary, GlossaryTerm } from '../../../data/lib/glossary-types';
-import { esc } from '../../../common/escape';
-import { own } from '../../../common/own';
+import type { Glossary, GlossaryTerm } from '../../data/lib/glossary-types';
+import { esc } from '../../common/escape';
+import { own } from '../../common/own';
 import { L, pageLang, T } from './lang';
 
 export const termsOf = (glossary: Glossary, cat: string): readonly GlossaryTerm[] => own(glossary.groups, cat) ?? [];

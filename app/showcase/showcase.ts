@@ -1,5 +1,5 @@
 // Showcase page: the scrolling header and the drag-scrolled sample reel.
-import { bindReelDrag, bindSolidHeader } from './lib/showcase-motion';
+import { bindReelDrag, bindSolidHeader } from './lib/motion';
 
 const nav = document.getElementById('nav');
 const track = document.getElementById('track');

@@ -1,7 +1,7 @@
 // What the hand-off writes into a line's form: which field takes the sentence, and how much of it.
 // The pending record comes back from the tab's storage, so it is read as outside input.
-import { own, ownTable } from '../../../common/own';
-import { isRecord } from '../../../common/record';
+import { own, ownTable } from '../../common/own';
+import { isRecord } from '../../common/record';
 
 /** The main brief field of each line, by line key. */
 export const MAIN_FIELDS: Readonly<Record<string, string>> = ownTable({

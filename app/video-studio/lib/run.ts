@@ -1,7 +1,7 @@
 // One video run at a time: the submission, the poll schedule and its limits. Answers of a run that has
 // ended, or of an earlier run, are dropped, so a late answer never replaces what a later run shows.
 import type { VorlaPageBridge } from '../../lib/page-bridge';
-import type { VideoSettings, VideoTask } from './video-rules';
+import type { VideoSettings, VideoTask } from './rules';
 
 export const POLL_MS = 5000;
 export const MAX_POLL = 120;

@@ -1,7 +1,7 @@
 // The studio's stage, always redrawn whole in one of four forms. Texts from the service or the main
 // process (messages, addresses) only ever become text nodes.
 import { el } from '../../lib/el';
-import type { HintPart } from './video-rules';
+import type { HintPart } from './rules';
 
 export type StepState = '' | 'on' | 'done';
 

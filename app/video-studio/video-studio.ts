@@ -1,5 +1,5 @@
 // The video studio page's start-up, once the document has loaded.
-import { bindStudio } from './lib/video-studio';
+import { bindStudio } from './lib/page-binding';
 
 // Taken once: the desktop shell installs the bridge before any page script runs.
 const bridge = globalThis.vorlaBridge ?? null;

@@ -1,6 +1,6 @@
 // Voice input through the browser's own speech recognition: the recognised words go into the input
 // after what was there, and are sent only when the user sends them.
-import { own } from '../../../common/own';
+import { own } from '../../common/own';
 import { inputEl, micEl, notice } from './feed';
 import { isEnglish, MIC } from './texts';
 

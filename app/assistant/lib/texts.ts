@@ -1,6 +1,6 @@
 // The assistant's own wording. Bilingual texts are chosen when produced, by the localisation engine's
 // current language when the page has one; rule replies, tips and the jump action stay Chinese.
-import { pageGlobal } from '../../../common/page-global';
+import { pageGlobal } from '../../common/page-global';
 
 interface Localiser {
   current?: () => string;

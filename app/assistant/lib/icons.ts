@@ -1,5 +1,5 @@
 // Line icons of the assistant's actions: line drawings on a 24 grid in the current text colour.
-import { own } from '../../../common/own';
+import { own } from '../../common/own';
 import type { IconKey } from './intents';
 
 const ICONS: Readonly<Record<IconKey, string>> = {

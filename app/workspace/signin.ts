@@ -1,5 +1,5 @@
 // The workspace sidebar's sign-in button.
-import { bindSignInControl } from './lib/signin-control';
+import { bindSignInControl } from '../lib/signin-control';
 
 const button = document.getElementById('sideLogin');
 if (button) {

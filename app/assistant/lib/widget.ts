@@ -1,5 +1,5 @@
 // The floating button and the panel, built once per page, with the welcome message.
-import { esc } from '../../../common/escape';
+import { esc } from '../../common/escape';
 import { send } from './conversation';
 import { addMsg, attachLoginTo, feedEl, inputEl, richText, signedIn } from './feed';
 import { showPanel, closePanel } from './panel';

@@ -1,7 +1,7 @@
 // The support contact widget: a floating button that opens a panel with the support phone (a click copies
 // it), the mail link, the optional WeChat QR block, service hours and the response note.
-import { esc } from '../../../common/escape';
-import { copyText } from '../../../lib/clipboard';
+import { esc } from '../../common/escape';
+import { copyText } from '../../lib/clipboard';
 import { SUPPORT_CSS, SUPPORT_STYLE_ID } from './styles';
 
 export interface SupportConfig {

@@ -1,6 +1,6 @@
 // The one-sentence assistant: builds itself once the page has been parsed, then takes up a pending hand-off.
-import { consumePending } from './lib/assistant/handoff';
-import { ensureUI } from './lib/assistant/widget';
+import { consumePending } from './lib/handoff';
+import { ensureUI } from './lib/widget';
 
 function start(): void {
   ensureUI();

@@ -1,7 +1,7 @@
 // The terminology library page's script, run while the page is parsed: the page, then its sign-in button.
-import { bindSignInControl } from './lib/signin-control';
-import { startGlossaryPage } from './lib/glossary/page';
-import { T } from './lib/glossary/lang';
+import { bindSignInControl } from '../lib/signin-control';
+import { startGlossaryPage } from './lib/page';
+import { T } from './lib/lang';
 import { supportEmail } from '../settings.json';
 
 if (globalThis.VORLA_GLOSSARY) startGlossaryPage(document, globalThis.VORLA_GLOSSARY, globalThis.VORLA_INDUSTRIES?.list ?? []);
