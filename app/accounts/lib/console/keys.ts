@@ -1,12 +1,12 @@
 // Model keys and settings views: provider keys (only their tails ever shown), the key drawer,
 // the two public operating settings and the passphrase change.
-import { own } from '../../common/own';
-import { esc } from '../../common/escape';
-import { rowsIn, str, type Row } from './console-format';
-import { errorText, MIN_PASS, type Frame } from './console-frame';
-import { brandCss } from './console-icons';
-import { panel } from './console-overview';
-import { supportEmail } from '../../settings.json';
+import { own } from '../../../common/own';
+import { esc } from '../../../common/escape';
+import { rowsIn, str, type Row } from './format';
+import { errorText, MIN_PASS, type Frame } from './frame';
+import { brandCss } from './icons';
+import { panel } from './overview';
+import { supportEmail } from '../../../settings.json';
 
 interface ProviderMeta {
   id: string;

@@ -1,9 +1,9 @@
 // Redeem-code view: the codes issued so far, batch generation, copying and the CSV file.
-import { esc } from '../../common/escape';
-import { fmtTime, isRow, rowsIn, str } from './console-format';
-import type { Frame } from './console-frame';
-import { panel } from './console-overview';
-import { csvRow } from '../../common/csv';
+import { esc } from '../../../common/escape';
+import { fmtTime, isRow, rowsIn, str } from './format';
+import type { Frame } from './frame';
+import { panel } from './overview';
+import { csvRow } from '../../../common/csv';
 
 /** A whole decimal number from the start of a field; 1 when there is none or it reads 0. */
 export function leadingCount(text: string): number {

@@ -1,6 +1,6 @@
 // The console's sixteen single-colour icons (one filled path each in a 24 × 24 box, used as the
 // host's mask so they take the surrounding text colour) and the providers' badge colours.
-import { own } from '../../common/own';
+import { own } from '../../../common/own';
 
 export const ICONS: Readonly<Record<string, string>> = {
   grid: 'M3 3h8v8H3zM13 3h8v8h-8zM3 13h8v8H3zM13 13h8v8h-8z',

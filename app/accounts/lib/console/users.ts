@@ -1,8 +1,8 @@
 // Users and plans views: balances with hand adjustments, and the plans as editable cards.
-import { esc } from '../../common/escape';
-import { cssEsc, fmtTime, num, rowsIn, str, type Row } from './console-format';
-import { errorText, type Frame } from './console-frame';
-import { panel } from './console-overview';
+import { esc } from '../../../common/escape';
+import { cssEsc, fmtTime, num, rowsIn, str, type Row } from './format';
+import { errorText, type Frame } from './frame';
+import { panel } from './overview';
 
 /** A base-10 integer from the start of a text (sign and leading digits), else null. */
 export function leadingInt(text: string): number | null {

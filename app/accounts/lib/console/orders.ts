@@ -1,10 +1,10 @@
 // Orders view: the latest orders of all users, confirmation of a transfer, refund, the status
 // filter and the CSV export.
-import { esc } from '../../common/escape';
-import { displayState, fmtTime, rowsIn, str, statePill, yuan, type Row } from './console-format';
-import { errorText, type Frame } from './console-frame';
-import { orderUser, panel } from './console-overview';
-import { csvRow } from '../../common/csv';
+import { esc } from '../../../common/escape';
+import { displayState, fmtTime, rowsIn, str, statePill, yuan, type Row } from './format';
+import { errorText, type Frame } from './frame';
+import { orderUser, panel } from './overview';
+import { csvRow } from '../../../common/csv';
 
 const FILTERS: [string, string][] = [['all', '全部'], ['pending', '待支付'], ['paid', '已支付'], ['refunded', '已退款']];
 const CSV_HEADER = '订单号,用户,套餐,金额(元),份额,状态,下单时间,支付时间';

@@ -1,13 +1,13 @@
 // The operator console's frame: the passphrase gate, the call wrapper and error sink, the view
 // router with its titles, toasts, the drawer, the CSV download and copying. The passphrase is
 // held in memory only, so a reload always starts at the gate.
-import { hasOwn } from '../../common/own';
-import { copyText as copyToClipboard } from '../../lib/clipboard';
-import { saveText } from '../../lib/download';
-import { esc } from '../../common/escape';
-import { messageOf } from './cloud-handle';
-import { type Row } from './console-format';
-import { paintIcons } from './console-icons';
+import { hasOwn } from '../../../common/own';
+import { copyText as copyToClipboard } from '../../../lib/clipboard';
+import { saveText } from '../../../lib/download';
+import { esc } from '../../../common/escape';
+import { messageOf } from '../cloud-handle';
+import { type Row } from './format';
+import { paintIcons } from './icons';
 
 export const TITLES = {
   overview: ['数据总览', 'Control Center / Overview'],

@@ -1,9 +1,9 @@
 // Overview and growth views: business figures, the latest orders, the funnel, the daily trend
 // and the latest events, all as the console functions count them.
-import { own } from '../../common/own';
-import { esc } from '../../common/escape';
-import { fmtTime, isRow, num, rowsIn, str, statePill, yuan, type Row } from './console-format';
-import type { Frame } from './console-frame';
+import { own } from '../../../common/own';
+import { esc } from '../../../common/escape';
+import { fmtTime, isRow, num, rowsIn, str, statePill, yuan, type Row } from './format';
+import type { Frame } from './frame';
 
 const recordOf = (v: unknown): Row => (isRow(v) ? v : {});
 const count = (v: unknown): number => {

@@ -1,7 +1,7 @@
 // The console's formats: money, counts, times, the order status pill and the CSV fields.
-import { own } from '../../common/own';
-import { isRecord } from '../../common/record';
-import { esc } from '../../common/escape';
+import { own } from '../../../common/own';
+import { isRecord } from '../../../common/record';
+import { esc } from '../../../common/escape';
 
 export type Row = Record<string, unknown>;
 
