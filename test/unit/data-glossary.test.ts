@@ -2,8 +2,8 @@ import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { GLOSSARY } from '../../app/data/lib/glossary-table';
-import type { GlossaryTerm } from '../../app/data/lib/glossary-types';
+import { GLOSSARY } from '../../app/data/lib/glossary/table';
+import type { GlossaryTerm } from '../../app/data/lib/glossary/types';
 import { INDUSTRIES } from '../../app/data/lib/industries-table';
 
 const CAT_IDS = ['art', 'design', 'paint', 'id', 'draw', 'gdt', 'mfg', 'rnd', 'render', 'fmt'];

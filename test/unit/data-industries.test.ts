@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GLOSSARY } from '../../app/data/lib/glossary-table';
-import type { OutputMode } from '../../app/data/lib/glossary-types';
+import { GLOSSARY } from '../../app/data/lib/glossary/table';
+import type { OutputMode } from '../../app/data/lib/glossary/types';
 import { INDUSTRIES } from '../../app/data/lib/industries-table';
 import type { IndustryProfile } from '../../app/data/lib/industries-types';
 

@@ -1,6 +1,6 @@
 // The terms view: category chips, the search over a term's five texts, sections of term cards, and the
 // one-line form a card's copy button puts on the clipboard.
-import type { Glossary, GlossaryTerm } from '../../data/lib/glossary-types';
+import type { Glossary, GlossaryTerm } from '../../data/lib/glossary/types';
 import { esc } from '../../common/escape';
 import { own } from '../../common/own';
 import { L, pageLang, T } from './lang';

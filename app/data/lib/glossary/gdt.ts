@@ -1,6 +1,6 @@
 // Geometric tolerancing: each characteristic with its drawing symbol.
 // Row: zh name, English name, abbreviation ('' when none), definition, platform use.
-import type { GlossaryTerm } from './glossary-types';
+import type { GlossaryTerm } from './types';
 
 export const GDT_TERMS: readonly GlossaryTerm[] = [
   ['形位公差', 'Geometric tolerance', 'GD&T', '控制形状、方向、位置与跳动误差的公差，按 GB/T 1182 标注并指明基准。', '公差标注'],

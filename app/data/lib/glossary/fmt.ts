@@ -1,6 +1,6 @@
 // File formats: exchange, print and screen formats with their extensions.
 // Row: zh name, English name, abbreviation ('' when none), definition, platform use.
-import type { GlossaryTerm } from './glossary-types';
+import type { GlossaryTerm } from './types';
 
 export const FMT_TERMS: readonly GlossaryTerm[] = [
   ['STEP', 'STEP AP242', '.step/.stp', 'ISO 10303 中性三维格式，保留实体与装配结构，跨 CAD 交换首选 AP242。', '工程交付'],

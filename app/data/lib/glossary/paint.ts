@@ -1,6 +1,6 @@
 // Digital painting: styles, layer techniques, concept sheets and boards.
 // Row: zh name, English name, abbreviation ('' when none), definition, platform use.
-import type { GlossaryTerm } from './glossary-types';
+import type { GlossaryTerm } from './types';
 
 export const PAINT_TERMS: readonly GlossaryTerm[] = [
   ['厚涂', 'Impasto', '', '以不透明颜色层层覆盖塑造形体的画法，先铺大色块再收细节，笔触可保留。', '绘画风格'],

@@ -1,6 +1,6 @@
 // Visual design: layout, typography, prepress and brand systems.
 // Row: zh name, English name, abbreviation ('' when none), definition, platform use.
-import type { GlossaryTerm } from './glossary-types';
+import type { GlossaryTerm } from './types';
 
 export const DESIGN_TERMS: readonly GlossaryTerm[] = [
   ['栅格系统', 'Grid system', '', '以栏、栏距和边距划分版面的骨架，网页常用 12 栏，移动端常用 4 栏。', '版式规格'],

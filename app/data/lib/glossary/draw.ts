@@ -1,6 +1,6 @@
 // Engineering drawing: views, sheets, dimensioning, fits and tolerances.
 // Row: zh name, English name, abbreviation ('' when none), definition, platform use.
-import type { GlossaryTerm } from './glossary-types';
+import type { GlossaryTerm } from './types';
 
 export const DRAW_TERMS: readonly GlossaryTerm[] = [
   ['第一角投影', 'First-angle projection', 'GB/ISO', '物体置于观察者与投影面之间的投影法，左视图在主视图右侧，GB 与 ISO 采用。', '制图标准'],

@@ -1,6 +1,6 @@
 // Rendering: materials, lighting, camera and output settings.
 // Row: zh name, English name, abbreviation ('' when none), definition, platform use.
-import type { GlossaryTerm } from './glossary-types';
+import type { GlossaryTerm } from './types';
 
 export const RENDER_TERMS: readonly GlossaryTerm[] = [
   ['PBR', 'Physically based rendering', 'PBR', '基于物理规律的材质与着色模型，多用金属度与粗糙度流程，基础色不含光影。', '材质规格'],

@@ -1,6 +1,6 @@
 // Manufacturing: process routes, finishes, prototyping, moulds and moulding defects.
 // Row: zh name, English name, abbreviation ('' when none), definition, platform use.
-import type { GlossaryTerm } from './glossary-types';
+import type { GlossaryTerm } from './types';
 
 export const MFG_TERMS: readonly GlossaryTerm[] = [
   ['注塑成型', 'Injection molding', '', '熔融塑料高压注入模具冷却定型的工艺，适合大批量，单件周期常为 20–60 秒。', '工艺路线'],

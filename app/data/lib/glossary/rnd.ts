@@ -1,6 +1,6 @@
 // R&D process: reviews, validation, quality planning and problem solving.
 // Row: zh name, English name, abbreviation ('' when none), definition, platform use.
-import type { GlossaryTerm } from './glossary-types';
+import type { GlossaryTerm } from './types';
 
 export const RND_TERMS: readonly GlossaryTerm[] = [
   ['DFM', 'Design for manufacturing', 'DFM', '设计阶段按工艺能力优化零件使其易于制造的方法，开模前须完成逐项评审。', '评审模式'],

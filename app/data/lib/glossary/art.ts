@@ -1,6 +1,6 @@
 // Art fundamentals: composition, perspective, light and colour.
 // Row: zh name, English name, abbreviation ('' when none), definition, platform use.
-import type { GlossaryTerm } from './glossary-types';
+import type { GlossaryTerm } from './types';
 
 export const ART_TERMS: readonly GlossaryTerm[] = [
   ['三分法', 'Rule of thirds', '', '将画面横竖各三等分，主体放在四个交点或分割线上，避免居中呆板。', '构图指令'],

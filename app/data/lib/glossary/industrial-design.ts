@@ -1,6 +1,6 @@
 // Industrial design: form, CMF, structure and moulded-part finishes.
 // Row: zh name, English name, abbreviation ('' when none), definition, platform use.
-import type { GlossaryTerm } from './glossary-types';
+import type { GlossaryTerm } from './types';
 
 export const ID_TERMS: readonly GlossaryTerm[] = [
   ['CMF 设计', 'Color Material Finish', 'CMF', '对产品颜色、材料与表面工艺的整体设计，交付色板、材料样与工艺样。', '设计规格'],

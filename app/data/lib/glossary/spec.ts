@@ -1,6 +1,6 @@
 // Picker presets per production line: output modes and parameters. Every text goes into the prompt as written,
 // so the fullwidth brackets, "–", "≥" and "×" are part of the vocabulary.
-import type { LineSpec } from './glossary-types';
+import type { LineSpec } from './types';
 
 export const LINE_SPECS: Readonly<Record<string, LineSpec>> = {
   design: {

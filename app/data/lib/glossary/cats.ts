@@ -1,5 +1,5 @@
 // The ten glossary categories in chip and section order; `id` keys the category's list in `groups`.
-import type { GlossaryCategory } from './glossary-types';
+import type { GlossaryCategory } from './types';
 
 export const GLOSSARY_CATS: readonly GlossaryCategory[] = [
   { id: 'art', zh: '美术基础', en: 'Art fundamentals', note: '构图 · 光影 · 色彩', noteEn: 'Composition · light · color' },
