@@ -3,7 +3,7 @@
 import type { VorlaBillingModule } from '../accounts/lib/billing';
 import type { VorlaCloudApi } from '../cloud/lib/vorla-cloud';
 import type { Glossary } from '../data/lib/glossary/types';
-import type { Industries } from '../data/lib/industries-types';
+import type { Industries } from '../data/lib/industries/types';
 import type { VorlaGatewayModule } from '../gateway/lib/gateway';
 import type { VorlaI18NModule } from '../i18n/lib/engine';
 import type { VorlaDeliverApi } from '../pro/delivery/view/install';

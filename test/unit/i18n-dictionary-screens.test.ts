@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { LineRecord } from '../../app/common/line-types';
 import { staticPlanCards } from '../../app/accounts/lib/cash';
-import { INDUSTRIES } from '../../app/data/lib/industries-table';
+import { INDUSTRIES } from '../../app/data/lib/industries/table';
 import { TABLES } from '../../app/i18n/lib/text-tables';
 import { industryOptions } from '../../app/pro/pro-lines/lookup';
 import { proLineRecords } from '../../app/pro/pro-lines/records';

@@ -175,7 +175,7 @@ describe('layers', () => {
   });
 
   it.each([
-    ['app/pro/delivery/files.ts', "import type { Industries } from '../../data/lib/industries-types';"],
+    ['app/pro/delivery/files.ts', "import type { Industries } from '../../data/lib/industries/types';"],
     ['app/pro/delivery/files.ts', "import { csvRow } from '../../common/csv';"],
     ['app/video-studio/lib/stage.ts', "import { el } from '../../lib/el';"],
     ['app/shell/menu.ts', "import type { MenuItem } from '../../platform/desktop/types';"],

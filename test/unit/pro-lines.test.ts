@@ -1,7 +1,7 @@
 // Registration of the design, R&D and DFM lines into the workspace's live tables and the gateway's
 // routing, the forms they bring, and the industry lookups of the design line.
 import { describe, expect, it } from 'vitest';
-import { INDUSTRIES } from '../../app/data/lib/industries-table';
+import { INDUSTRIES } from '../../app/data/lib/industries/table';
 import type { LineRecord, Variant } from '../../app/common/line-types';
 import { FALLBACK_INDUSTRIES, indEn, industryOptions } from '../../app/pro/pro-lines/lookup';
 import { registerProLines } from '../../app/pro/pro-lines/register';

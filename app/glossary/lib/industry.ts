@@ -1,5 +1,5 @@
 // The industry view: one card per industry profile that the search lets through.
-import type { IndustryProfile } from '../../data/lib/industries-types';
+import type { IndustryProfile } from '../../data/lib/industries/types';
 import type { OutputMode } from '../../data/lib/glossary/types';
 import { esc } from '../../common/escape';
 import { L, pageLang } from './lang';

@@ -1,7 +1,7 @@
 // The terminology library page: stats, view tabs, search, category chips, detailed and compact cards,
 // copying a term, and re-rendering after a language switch (a toggle click, or the engine's announcement).
 import type { Glossary } from '../../data/lib/glossary/types';
-import type { IndustryProfile } from '../../data/lib/industries-types';
+import type { IndustryProfile } from '../../data/lib/industries/types';
 import { copyText } from '../../lib/clipboard';
 import { industryHtml } from './industry';
 import { L, LANG_EVENT, T } from './lang';

@@ -1,5 +1,5 @@
 // Industry profiles of art for the screen: game and film art, animation and comics.
-import type { IndustryProfile } from './industries-types';
+import type { IndustryProfile } from './types';
 
 export const SCREEN_INDUSTRIES: readonly IndustryProfile[] = [
   {

@@ -1,5 +1,5 @@
 // Industry profiles of made goods: industrial products, vehicles, furniture, wearables, toys, cosmetics and medical devices.
-import type { IndustryProfile } from './industries-types';
+import type { IndustryProfile } from './types';
 
 export const PRODUCT_INDUSTRIES: readonly IndustryProfile[] = [
   {

@@ -1,5 +1,5 @@
 // Shapes of the industry matrix.
-import type { OutputMode } from './glossary/types';
+import type { OutputMode } from '../glossary/types';
 
 export interface IndustryProfile {
   readonly id: string;

@@ -1,5 +1,5 @@
 // Industry profiles of built and staged space: buildings, interiors, landscape, exhibitions and the stage.
-import type { IndustryProfile } from './industries-types';
+import type { IndustryProfile } from './types';
 
 export const SPACE_INDUSTRIES: readonly IndustryProfile[] = [
   {

@@ -1,5 +1,5 @@
 // Industry profiles of visual communication: brand and print, packaging, screens, selling images and photography.
-import type { IndustryProfile } from './industries-types';
+import type { IndustryProfile } from './types';
 
 export const VISUAL_INDUSTRIES: readonly IndustryProfile[] = [
   {

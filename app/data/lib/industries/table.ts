@@ -1,9 +1,9 @@
 // The industry matrix as one record, profiles in display order.
-import { PRODUCT_INDUSTRIES } from './industries-product';
-import { SCREEN_INDUSTRIES } from './industries-screen';
-import { SPACE_INDUSTRIES } from './industries-space';
-import type { Industries, IndustryProfile } from './industries-types';
-import { VISUAL_INDUSTRIES } from './industries-visual';
+import { PRODUCT_INDUSTRIES } from './product';
+import { SCREEN_INDUSTRIES } from './screen';
+import { SPACE_INDUSTRIES } from './space';
+import type { Industries, IndustryProfile } from './types';
+import { VISUAL_INDUSTRIES } from './visual';
 
 /** Display order, also the order of the design line's industry options. */
 const DISPLAY_ORDER: readonly string[] = [
