@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { LineRecord } from '../../app/common/line-types';
 import { staticPlanCards } from '../../app/accounts/lib/cash';
 import { INDUSTRIES } from '../../app/data/lib/industries/table';
-import { TABLES } from '../../app/i18n/lib/text-tables';
+import { TABLES } from '../../app/i18n/lib/text/tables';
 import { industryOptions } from '../../app/pro/pro-lines/lookup';
 import { proLineRecords } from '../../app/pro/pro-lines/records';
 import { FACTORIES } from '../../app/workspace/lib/lines';

@@ -1,4 +1,4 @@
-import type { TextTable } from './text-tables';
+import type { TextTable } from './tables';
 
 export const WS: TextTable = [
   ["跳到内容", "Skip to content"],

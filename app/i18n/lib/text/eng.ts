@@ -1,4 +1,4 @@
-import type { TextTable } from './text-tables';
+import type { TextTable } from './tables';
 
 export const ENG: TextTable = [
   ["案例", "Cases"],

@@ -1,12 +1,12 @@
 // The English text dictionary, merged from its tables in order; a later table's English wins.
-import { CASH } from './text-cash';
-import { DRAMA } from './text-drama';
-import { ENG } from './text-eng';
-import { MODELS_TXT } from './text-models';
-import { PORTAL } from './text-portal';
-import { PRO } from './text-pro';
-import { WS } from './text-ws';
-import { WSUI } from './text-wsui';
+import { CASH } from './cash';
+import { DRAMA } from './drama';
+import { ENG } from './eng';
+import { MODELS_TXT } from './models';
+import { PORTAL } from './portal';
+import { PRO } from './pro';
+import { WS } from './ws';
+import { WSUI } from './wsui';
 
 /** One table: Chinese display text, English. */
 export type TextTable = readonly (readonly [zh: string, en: string])[];

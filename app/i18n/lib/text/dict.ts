@@ -1,5 +1,5 @@
 // Reading the English text dictionary, whichever form the page global takes.
-import { own } from '../../common/own';
+import { own } from '../../../common/own';
 
 export type TextDict = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
