@@ -190,7 +190,7 @@ describe('the page script', () => {
     const { FACTORIES, lineOf, buildsOf } = await import('../../app/workspace/lib/lines');
     const { VARIANT_MAP, OUT_SPEC, variantsOf } = await import('../../app/workspace/lib/styles');
     const { DEFAULT_ROUTING } = await import('../../app/gateway/lib/routing');
-    const { VorlaGateway } = await import('../../app/gateway/lib/gateway');
+    const { VorlaGateway } = await import('../../app/gateway/lib/public-api');
     const g = globalThis as Record<string, unknown>;
     Object.assign(g, { VORLA_FACTORIES: FACTORIES, VORLA_VARIANTS: VARIANT_MAP, VORLA_OUT_SPEC: OUT_SPEC, VorlaGateway });
     const before = Object.keys(g);

@@ -3,7 +3,7 @@
 // that the operator confirms; a signed-out visitor gets a local order that support settles by hand.
 import { esc } from '../../common/escape';
 import { $ } from '../../lib/query';
-import type { PublicConfig, VorlaBillingModule } from './billing';
+import type { PublicConfig, VorlaBillingModule } from './cloud-credits';
 import { asText, type CloudRecord } from './cloud-handle';
 import { CHANNELS, localOrders, makeLocalOrder, mergeLive, planInfo, saveLocalOrders, type CatalogPlan, type LocalStore } from './checkout-data';
 import { countdownText, fmtTime, fmtYuan, money2, timeLeft, unitPrice } from './money';

@@ -5,7 +5,7 @@ import { el, fragment } from '../../lib/el';
 import type { ModelConfig } from './model-config';
 import { own, ownTable } from '../../common/own';
 import { brandLogo, initialOf, wallColour } from './provider-marks';
-import type { VorlaGatewayModule } from '../../gateway/lib/gateway';
+import type { VorlaGatewayModule } from '../../gateway/lib/public-api';
 import type { ProviderRow } from '../../gateway/lib/types';
 
 /** What the centre reads of the gateway. */
