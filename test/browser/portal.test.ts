@@ -3,7 +3,7 @@
 // the same page without an intersection observer, its links, and a phone's width.
 import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PROVIDERS, STATS } from '../../app/gateway/lib/catalogue';
+import { PROVIDERS, STATS } from '../../app/gateway/lib/catalogue/lookup';
 import { PORTAL_MODULES, portalModulesRan } from '../support/portal-page';
 import { useServedPage } from '../support/served-page';
 

@@ -1,6 +1,6 @@
 // The model gateway `VorlaGateway`: one object for the main process and for pages.
 import { call } from './call';
-import { getModel, getProvider, KIND_LABEL, PROVIDERS, STATS } from './catalogue';
+import { getModel, getProvider, KIND_LABEL, PROVIDERS, STATS } from './catalogue/lookup';
 import { callWithFallback } from './fallback';
 import { testKey } from './key-test';
 import { buildRequest, parseResponse } from './protocol';
@@ -24,4 +24,4 @@ export const VorlaGateway = {
 export type VorlaGatewayModule = typeof VorlaGateway;
 
 export type * from './types';
-export type { CatalogueStats } from './catalogue';
+export type { CatalogueStats } from './catalogue/lookup';

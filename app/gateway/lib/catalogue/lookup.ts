@@ -1,7 +1,7 @@
 // Lookups over the provider catalogue, the kind labels and the catalogue's counts.
-import { own } from '../../common/own';
+import { own } from '../../../common/own';
 import { PROVIDERS } from './providers';
-import type { ModelKind, ModelRow, ProviderRow } from './types';
+import type { ModelKind, ModelRow, ProviderRow } from '../types';
 
 export { PROVIDERS };
 

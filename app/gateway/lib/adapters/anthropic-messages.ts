@@ -1,6 +1,6 @@
 // Anthropic Messages.
 import { endpointOf, JSON_CONTENT, type TextAdapter } from './adapter';
-import { listOf, member, textOf } from './read';
+import { listOf, member, textOf } from '../read';
 
 export const anthropicMessages: TextAdapter = {
   request(base, modelId, key, o) {

@@ -1,8 +1,8 @@
 // OpenAI-compatible chat completions.
 import { endpointOf, JSON_CONTENT, jsonExcerpt, type TextAdapter } from './adapter';
-import { GatewayError } from './errors';
-import { firstRecord, member, textOf } from './read';
-import { EMPTY_REPLY_PREFIX } from './texts';
+import { GatewayError } from '../errors';
+import { firstRecord, member, textOf } from '../read';
+import { EMPTY_REPLY_PREFIX } from '../texts';
 
 export const openaiChat: TextAdapter = {
   request(base, modelId, key, o) {

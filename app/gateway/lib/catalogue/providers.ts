@@ -1,6 +1,6 @@
 // The provider catalogue as data: 12 international, 8 domestic, then 6 engineering and design providers.
 import { PROVIDER_ENDPOINTS } from './endpoints';
-import type { ModelKind, ModelRow, ProviderRow } from './types';
+import type { ModelKind, ModelRow, ProviderRow } from '../types';
 
 /** `prefix`: the vendor's key prefix and three dots; `dots`: three dots alone; else the hint itself. */
 type Hint = 'prefix' | 'dots' | (string & {});

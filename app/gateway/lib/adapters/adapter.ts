@@ -1,5 +1,5 @@
 // What each text protocol supplies: how to address and shape a request, how to read a reply.
-import type { ResolvedOptions } from './types';
+import type { ResolvedOptions } from '../types';
 
 export interface AdapterRequest {
   url: string;

@@ -1,8 +1,8 @@
 // Google Gemini generateContent. The key rides in the query, so the address is a secret too.
 import { JSON_CONTENT, jsonExcerpt, type TextAdapter } from './adapter';
-import { GatewayError } from './errors';
-import { firstRecord, listOf, member, textOf } from './read';
-import { EMPTY_REPLY_PREFIX } from './texts';
+import { GatewayError } from '../errors';
+import { firstRecord, listOf, member, textOf } from '../read';
+import { EMPTY_REPLY_PREFIX } from '../texts';
 
 export const geminiContent: TextAdapter = {
   request(base, modelId, key, o) {
