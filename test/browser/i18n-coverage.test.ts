@@ -14,7 +14,7 @@ import { TABLES } from '../../app/i18n/lib/text/tables';
 import { labelLookup } from '../../app/i18n/lib/passes';
 import { ruleText } from '../../app/i18n/lib/rules';
 import { mergeTables } from '../../app/i18n/lib/text/tables';
-import { LOCAL_WAIT_MS } from '../../app/workspace/lib/pipeline';
+import { LOCAL_WAIT_MS } from '../../app/workspace/lib/generation/pipeline';
 import type { StaticServer } from '../../app/shell/static-server';
 import { fillComplete, LINES } from '../support/brief-fill';
 import { launchBrowser } from '../support/browser';

@@ -7,7 +7,7 @@ import type { LineSpec } from '../../app/data/lib/glossary/types';
 import { installSpecPicker, REMOUNT_MS, type VorlaSpecApi } from '../../app/pro/spec-picker/picker';
 import { openLine } from '../../app/workspace/lib/boot';
 import { renderFactory } from '../../app/workspace/lib/form';
-import { onGenerate } from '../../app/workspace/lib/pipeline';
+import { onGenerate } from '../../app/workspace/lib/generation/pipeline';
 import { state } from '../../app/workspace/lib/state';
 import { $, g, loadWorkspace, scriptedBilling, scriptedCloud } from '../support/workspace-page';
 

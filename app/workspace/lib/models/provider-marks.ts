@@ -2,8 +2,8 @@
 // drawing (not the makers' trademarks). Every symbol is drawn for a 24 × 24 box on one grid: strokes
 // inherit the tile's width and caps, shapes sit inside 3..21, and fills are used only where a solid
 // form carries the idea (star, dots, the half disc).
-import { esc } from '../../common/escape';
-import { own } from '../../common/own';
+import { esc } from '../../../common/escape';
+import { own } from '../../../common/own';
 
 export interface BrandMark {
   /** Gradient start (top left) and end (bottom right). */

@@ -1,9 +1,9 @@
 // Model configuration of the workspace: users never hold provider keys, so once per page the keys,
 // base addresses and routing that older versions kept locally are cleared, the gateway's default
 // routing is copied for display, and the platform's public catalogue is read once.
-import { LOCAL_ENGINE } from '../../common/local-engine';
-import { hasOwn } from '../../common/own';
-import { isRecord } from '../../common/record';
+import { LOCAL_ENGINE } from '../../../common/local-engine';
+import { hasOwn } from '../../../common/own';
+import { isRecord } from '../../../common/record';
 
 export interface Catalog {
   /** Ids of the providers the platform has opened for hosted use. */

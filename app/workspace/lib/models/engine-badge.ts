@@ -1,6 +1,6 @@
 // The three places that say which engine answers: sidebar foot, top bar and the factory view's chip.
-import { $ } from './dom';
-import { platformReady } from './cloud';
+import { $ } from '../dom';
+import { platformReady } from '../cloud';
 
 const BOLT = '<svg class="icon" aria-hidden="true"><use href="#i-bolt"></use></svg> ';
 

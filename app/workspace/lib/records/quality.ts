@@ -1,5 +1,5 @@
 // The quality view's figures and verdict, from the same local record as the dashboard.
-import { $ } from './dom';
+import { $ } from '../dom';
 import { historyFigures, type StoredEntry } from './history';
 
 export const DASH = '—';

@@ -1,6 +1,6 @@
 // Per-line prompt material: the three style variants of each line and its output structure.
-import type { Variant } from '../../common/line-types';
-import { own, ownTable } from '../../common/own';
+import type { Variant } from '../../../common/line-types';
+import { own, ownTable } from '../../../common/own';
 
 /** Default variants: the six content lines and any line without its own. */
 export const VARIANTS: readonly Variant[] = [

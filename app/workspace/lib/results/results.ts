@@ -1,18 +1,18 @@
 // The results view of a run: version cards, the best version's six dimensions, and the
 // card actions (copy, optimise, print, export) with export of all versions.
-import { $, LETTERS } from './dom';
-import { esc } from '../../common/escape';
-import { pageGlobal } from '../../common/page-global';
-import { own } from '../../common/own';
-import { platformReady } from './cloud';
+import { $, LETTERS } from '../dom';
+import { esc } from '../../../common/escape';
+import { pageGlobal } from '../../../common/page-global';
+import { own } from '../../../common/own';
+import { platformReady } from '../cloud';
 import { download, printDate, printDocument, safeFileName } from './files';
-import { callModel, type CallResult } from './model-call';
-import type { Version } from './run-shapes';
-import { ports } from './ports';
+import { callModel, type CallResult } from '../models/model-call';
+import type { Version } from '../run-shapes';
+import { ports } from '../ports';
 import { renderRich } from './rich';
-import { DIMENSIONS } from './scoring';
-import { state } from './state';
-import { copyText, lineTitle, showView, toast } from './view';
+import { DIMENSIONS } from '../generation/scoring';
+import { state } from '../state';
+import { copyText, lineTitle, showView, toast } from '../view';
 
 const STACKED = ['eng', 'bid', 'mfg', 'biz'];
 const ENG_PANEL = ['eng', 'dfm', 'mfg'];

@@ -1,6 +1,6 @@
 // Saving texts as files and the print document.
-import { esc } from '../../common/escape';
-import { saveText } from '../../lib/download';
+import { esc } from '../../../common/escape';
+import { saveText } from '../../../lib/download';
 import { renderRich } from './rich';
 
 const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;

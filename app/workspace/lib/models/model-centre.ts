@@ -1,12 +1,12 @@
 // The model centre view (stat cards, provider grid, routing table), the engine chip and its line,
 // and the portal's provider wall. A display only: which providers are open comes from the platform.
-import { $, $$ } from './dom';
-import { el, fragment } from '../../lib/el';
+import { $, $$ } from '../dom';
+import { el, fragment } from '../../../lib/el';
 import type { ModelConfig } from './model-config';
-import { own, ownTable } from '../../common/own';
+import { own, ownTable } from '../../../common/own';
 import { brandLogo, initialOf, wallColour } from './provider-marks';
-import type { VorlaGatewayModule } from '../../gateway/lib/public-api';
-import type { ProviderRow } from '../../gateway/lib/types';
+import type { VorlaGatewayModule } from '../../../gateway/lib/public-api';
+import type { ProviderRow } from '../../../gateway/lib/types';
 
 /** What the centre reads of the gateway. */
 export type GatewayView = Pick<VorlaGatewayModule, 'PROVIDERS' | 'KIND_LABEL' | 'STATS' | 'getProvider' | 'getModel' | 'parseRef'>;

@@ -1,10 +1,10 @@
 // The dashboard's figures and recent runs, the sidebar's record counter and its two-step clear.
-import { openLine } from './boot';
-import { $, $$ } from './dom';
-import { el } from '../../lib/el';
+import { openLine } from '../boot';
+import { $, $$ } from '../dom';
+import { el } from '../../../lib/el';
 import { clearHistory, countOf, historyFigures, loadHistory, refreshHistCount, scoreOf, textOf, timeAgo, type StoredEntry } from './history';
 import { DASH, renderQualityStats } from './quality';
-import { toast } from './view';
+import { toast } from '../view';
 
 const RECENT_SHOWN = 6;
 const ARM_MS = 4000;

@@ -1,17 +1,17 @@
 // One generation run: lock, checks, staged progress, three variants, scoring, template
 // fall-back, one charge, then the versions are shown and stored.
-import { $, LETTERS } from './dom';
-import { pageGlobal } from '../../common/page-global';
-import { own } from '../../common/own';
-import { uiLang } from '../../lib/lang';
-import { billing, newReqId, platformReady, refreshBalance } from './cloud';
-import { collect } from './form';
-import { callModel, RefusedCall, tokens } from './model-call';
-import type { ChargeResult, FormRecord, LineRecord, TemplateResult, Version } from './run-shapes';
-import { ports } from './ports';
-import { renderResults } from './results';
-import { state } from './state';
-import { toast, showView } from './view';
+import { $, LETTERS } from '../dom';
+import { pageGlobal } from '../../../common/page-global';
+import { own } from '../../../common/own';
+import { uiLang } from '../../../lib/lang';
+import { billing, newReqId, platformReady, refreshBalance } from '../cloud';
+import { collect } from '../form';
+import { callModel, RefusedCall, tokens } from '../models/model-call';
+import type { ChargeResult, FormRecord, LineRecord, TemplateResult, Version } from '../run-shapes';
+import { ports } from '../ports';
+import { renderResults } from '../results/results';
+import { state } from '../state';
+import { toast, showView } from '../view';
 
 export const LAST_LS = 'vorla.last';
 export const LOCAL_ENGINE = '本地专家引擎';

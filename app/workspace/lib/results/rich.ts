@@ -1,5 +1,5 @@
 // The light rich-text renderer: pipe tables become tables, every other line stays escaped text.
-import { esc } from '../../common/escape';
+import { esc } from '../../../common/escape';
 
 export interface TableSegment {
   head: string[];

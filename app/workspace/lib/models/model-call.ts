@@ -1,7 +1,7 @@
 // One hosted-model call through the cloud bridge, with a deadline so a stalled stream
 // counts as a failure instead of holding the workspace.
-import { cloud, platformReady } from './cloud';
-import { own } from '../../common/own';
+import { cloud, platformReady } from '../cloud';
+import { own } from '../../../common/own';
 
 export const CALL_DEADLINE_MS = 90_000;
 

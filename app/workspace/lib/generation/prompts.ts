@@ -1,6 +1,6 @@
 // The system prompt and the user prompt of one generated version. Pure: the same line, brief and
 // style always give the same text, whatever the interface language.
-import { hasOwn } from '../../common/own';
+import { hasOwn } from '../../../common/own';
 
 export interface PromptField {
   readonly k: string;

@@ -1,8 +1,8 @@
 // The local record of runs: what was made, never the texts themselves. Stored lists are read
 // defensively, since any script of the site (or an older version) may have written the key.
-import { $ } from './dom';
-import type { LineRecord, Version } from './run-shapes';
-import { ports } from './ports';
+import { $ } from '../dom';
+import type { LineRecord, Version } from '../run-shapes';
+import { ports } from '../ports';
 
 export const HIST_LS = 'vorla.history';
 const KEEP = 30;
