@@ -168,7 +168,7 @@ describe('layers', () => {
     ['app/shell/menu.ts', "import { serialQueue } from '../../platform/desktop/serial-queue';", 'the main process imports pure code, the bridge and the platform interface'],
     ['app/shell/config.ts', "import { writePrivateFile } from '../../platform/desktop/private-file';", 'the main process imports pure code, the bridge and the platform interface'],
     ['app/shell/menu.ts', "import { TYPES } from '../../platform/desktop/types';", 'the platform is reached through its interface types'],
-    ['app/main.ts', "import { renderRich } from './workspace/lib/rich';", 'the entry wires no page code'],
+    ['app/main.ts', "import { renderRich } from './workspace/lib/results/rich';", 'the entry wires no page code'],
     ['app/lib/el.ts', "import { own } from '../workspace/lib/lines';", 'shared page code imports only shared code'],
   ])('refuses in %s: %j', (path, text, why) => {
     expect(wrongImports([{ path, text }])).toEqual([expect.stringMatching(new RegExp(`: ${why}$`))]);
