@@ -2,7 +2,7 @@
 import { createChromiumShell } from '../platform/desktop/chromium-shell';
 import { userDataFolder } from '../platform/lib/user-data-folder';
 import { createBootLog } from './shell/boot-log';
-import { VorlaGateway } from './gateway/lib/gateway';
+import { VorlaGateway } from './gateway/lib/public-api';
 import { APP_NAME, APP_VERSION } from './shell/identity';
 import { startApp } from './shell/main-process';
 import { loadDeploymentSettings } from './shell/settings';

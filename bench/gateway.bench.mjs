@@ -46,7 +46,7 @@ async function main() {
   const peer = fork(self, ['--peer'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   try {
     const bundle = join(work, 'gateway.mjs');
-    await bundleForNode('app/gateway/lib/gateway.ts', bundle);
+    await bundleForNode('app/gateway/lib/public-api.ts', bundle);
     const { VorlaGateway } = await import(pathToFileURL(bundle).href);
     const [port] = await once(peer, 'message');
     const opt = { system: '你是助手', prompt: '写一段商品文案', baseUrl: `http://127.0.0.1:${port}/v1` };

@@ -101,7 +101,7 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'vorla-bench-scoring-'));
   try {
     const load = async (source) => import(pathToFileURL(await bundleForNode(source, join(work, source.replace(/\W+/g, '-') + '.mjs'))).href);
-    const [{ scoreText, scoreDims }, { renderRich }] = await Promise.all([load('app/workspace/lib/scoring.ts'), load('app/workspace/lib/rich.ts')]);
+    const [{ scoreText, scoreDims }, { renderRich }] = await Promise.all([load('app/workspace/lib/generation/scoring.ts'), load('app/workspace/lib/results/rich.ts')]);
 
     const scored = table('scoring one version', (text) => scoreDims(scoreText(text), text).stru, SCORING_TARGET);
     const rendered = table('rendering one version', (text) => renderRich(text).length, RENDERING_TARGET);

@@ -1,7 +1,7 @@
 // Page module: attaches the credits module as `VorlaBilling`. It finds the cloud bridge by its
 // global name at each call, so it may load before the bridge has restored a session.
 import { supportEmail } from '../settings.json';
-import { createBilling } from './lib/billing';
+import { createBilling } from './lib/cloud-credits';
 
 globalThis.VorlaBilling = createBilling({
   cloud: () => globalThis.VorlaCloud,

@@ -1,10 +1,10 @@
 // Page globals that modules attach and find each other by. Each may be absent on a page that does not
 // load its script, so readers test for presence first. Add new globals to both lists below.
-import type { VorlaBillingModule } from '../accounts/lib/billing';
+import type { VorlaBillingModule } from '../accounts/lib/cloud-credits';
 import type { VorlaCloudApi } from '../cloud/lib/vorla-cloud';
-import type { Glossary } from '../data/lib/glossary-types';
-import type { Industries } from '../data/lib/industries-types';
-import type { VorlaGatewayModule } from '../gateway/lib/gateway';
+import type { Glossary } from '../data/lib/glossary/types';
+import type { Industries } from '../data/lib/industries/types';
+import type { VorlaGatewayModule } from '../gateway/lib/public-api';
 import type { VorlaI18NModule } from '../i18n/lib/engine';
 import type { VorlaDeliverApi } from '../pro/delivery/view/install';
 import type { VorlaEngModule } from '../pro/engineering/module';

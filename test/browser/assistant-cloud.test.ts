@@ -3,8 +3,8 @@
 // built, the model's reply with the jump action, a failed call and a stalled one answered locally.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SYSTEM_PROMPT } from '../../app/companion/lib/assistant/texts';
-import { REPLY_LIMIT } from '../../app/companion/lib/assistant/conversation';
+import { SYSTEM_PROMPT } from '../../app/assistant/lib/texts';
+import { REPLY_LIMIT } from '../../app/assistant/lib/conversation';
 import { answer, bubbles, GREETING_OUT, openAssistant, QUICK_CHIPS, say, SIGN_IN_ACTION } from '../support/assistant-page';
 import type { FakeReply } from '../support/fake-outside';
 import { errorReply, jsonBody, PATHS } from '../support/fake-models';

@@ -4,9 +4,9 @@
 // (its label kept as it is across language switches), and print.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FEEDBACK_MS } from '../../app/companion/lib/glossary/page';
-import { GLOSSARY } from '../../app/data/lib/glossary-table';
-import { INDUSTRIES } from '../../app/data/lib/industries-table';
+import { FEEDBACK_MS } from '../../app/glossary/lib/page';
+import { GLOSSARY } from '../../app/data/lib/glossary/table';
+import { INDUSTRIES } from '../../app/data/lib/industries/table';
 import { DICT } from '../../app/i18n/lib/keys';
 import type { CloudBackend } from '../../platform/cloud/server';
 import { refuseClipboard } from '../support/clipboard';

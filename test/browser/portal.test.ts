@@ -3,7 +3,7 @@
 // the same page without an intersection observer, its links, and a phone's width.
 import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PROVIDERS, STATS } from '../../app/gateway/lib/catalogue';
+import { PROVIDERS, STATS } from '../../app/gateway/lib/catalogue/lookup';
 import { PORTAL_MODULES, portalModulesRan } from '../support/portal-page';
 import { useServedPage } from '../support/served-page';
 
@@ -215,7 +215,7 @@ describe('opened at a section', () => {
   it('leaves the page where the reader moved it before the modules ran', async () => {
     let moved: number[] = [];
     // The first module is held until the page rests at the section and the reader has scrolled up from it.
-    await served.context.route('**/companion/support.js', async (route) => {
+    await served.context.route('**/support/support.js', async (route) => {
       const padding = await scrollPadding();
       await expect.poll(() => offsetOf('pricing'), REST).toEqual([padding, padding]);
       await page.mouse.move(180, 400);

@@ -5,9 +5,9 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FACTORIES } from '../../app/workspace/lib/lines';
-import { SYS_PROMPT } from '../../app/workspace/lib/prompts';
-import { OPT_SYSTEM } from '../../app/workspace/lib/results';
-import { variantsOf } from '../../app/workspace/lib/styles';
+import { SYS_PROMPT } from '../../app/workspace/lib/generation/prompts';
+import { OPT_SYSTEM } from '../../app/workspace/lib/results/results';
+import { variantsOf } from '../../app/workspace/lib/generation/styles';
 import type { FormRecord } from '../../app/workspace/lib/run-shapes';
 import type { CloudBackend } from '../../platform/cloud/server';
 import type { FakeOutside, FakeReply, RecordedRequest } from '../support/fake-outside';

@@ -19,9 +19,9 @@ const ORDER: readonly (readonly [src: RegExp, mode: 'async' | 'defer' | 'parse']
   [/^pro\/eng\.js$/, 'parse'],
   [/^pro\/deliver\.js$/, 'parse'],
   [/^pro\/lines\.js$/, 'parse'],
-  [/^companion\/assistant\.js$/, 'parse'],
-  [/^companion\/workspace-signin\.js$/, 'parse'],
-  [/^companion\/support\.js$/, 'defer'],
+  [/^assistant\/assistant\.js$/, 'parse'],
+  [/^workspace\/signin\.js$/, 'parse'],
+  [/^support\/support\.js$/, 'defer'],
 ];
 
 const GLOBALS = ['VorlaCloud', 'VorlaBilling', 'VORLA_TEXT_EN', 'VorlaI18N', 'VorlaGateway', 'VorlaApp', 'VORLA_GLOSSARY', 'VORLA_INDUSTRIES', 'VorlaSpec', 'VorlaEng', 'VorlaDeliver'];

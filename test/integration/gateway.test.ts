@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { VorlaGateway } from '../../app/gateway/lib/gateway';
+import { VorlaGateway } from '../../app/gateway/lib/public-api';
 import type { CallOptions, FallbackEvent, FallbackResult, TriedEntry } from '../../app/gateway/lib/types';
 import { startFakeOutside, type FakeOutside, type FakeReply, type RecordedRequest } from '../support/fake-outside';
 import { anthropicMessage, errorReply, geminiContent, jsonBody, openaiChat, PATHS } from '../support/fake-models';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Clock } from '../../app/companion/lib/video-run';
+import type { Clock } from '../../app/video-studio/lib/run';
 import { createConfigFile } from '../../app/shell/config';
 import type { VorlaPageBridge } from '../../app/lib/page-bridge';
 import { createServices } from '../../app/shell/services';

@@ -1,7 +1,7 @@
 // Driving the assistant's panel in Chromium: a page to open it on, open it, send a sentence, read the messages back.
 import type { Page, ViewportSize } from 'playwright-core';
 import { expect } from 'vitest';
-import { LOCAL_DELAY } from '../../app/companion/lib/assistant/conversation';
+import { LOCAL_DELAY } from '../../app/assistant/lib/conversation';
 import type { ServedPage } from './served-page';
 
 /** The signed-out greeting with its hint under it, and the sign-in action as `bubbles` reads it. */

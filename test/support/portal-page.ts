@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 /** The portal's module scripts in the order they run; the support widget's first, as its deferred script built before the others started. */
-export const PORTAL_MODULES = ['/companion/support.js', '/gateway/gateway.js', '/workspace/workspace.js', '/companion/assistant.js'];
+export const PORTAL_MODULES = ['/support/support.js', '/gateway/gateway.js', '/workspace/workspace.js', '/assistant/assistant.js'];
 
 /** Waits until the last of the portal's modules, the assistant, has built its button. */
 export async function portalModulesRan(page: Page): Promise<void> {

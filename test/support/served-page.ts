@@ -4,7 +4,7 @@
 // itself), the next test's made while the one before it runs.
 import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { LOCAL_WAIT_MS } from '../../app/workspace/lib/pipeline';
+import { LOCAL_WAIT_MS } from '../../app/workspace/lib/generation/pipeline';
 import { launchBrowser } from './browser';
 import type { Engine } from './cloud-backend';
 import { loopbackContext, serveBuiltCopy } from './served-app';

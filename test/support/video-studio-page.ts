@@ -1,8 +1,8 @@
 // The video studio's markup in the test's DOM, bound to a given bridge and clock.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { bindStudio } from '../../app/companion/lib/video-studio';
-import type { Clock } from '../../app/companion/lib/video-run';
+import { bindStudio } from '../../app/video-studio/lib/page-binding';
+import type { Clock } from '../../app/video-studio/lib/run';
 import type { VorlaPageBridge } from '../../app/lib/page-bridge';
 
 const HTML = readFileSync(join(__dirname, '..', '..', 'app', 'video-studio.html'), 'utf8');

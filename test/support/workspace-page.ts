@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import { vi } from 'vitest';
 import { FACTORIES, registerTemplates } from '../../app/workspace/lib/lines';
 import { usePorts, type Ports } from '../../app/workspace/lib/ports';
-import { buildPrompt, SYS_PROMPT } from '../../app/workspace/lib/prompts';
-import { scoreDims, scoreText } from '../../app/workspace/lib/scoring';
+import { buildPrompt, SYS_PROMPT } from '../../app/workspace/lib/generation/prompts';
+import { scoreDims, scoreText } from '../../app/workspace/lib/generation/scoring';
 import { resetState } from '../../app/workspace/lib/state';
-import { outSpecOf, variantsOf } from '../../app/workspace/lib/styles';
+import { outSpecOf, variantsOf } from '../../app/workspace/lib/generation/styles';
 import { CONTENT_BUILDS } from '../../app/workspace/lib/templates/content';
-import { saveHistory } from '../../app/workspace/lib/history';
+import { saveHistory } from '../../app/workspace/lib/records/history';
 
 const html = readFileSync(join(__dirname, '..', '..', 'app', 'workspace.html'), 'utf8');
 const body = html.slice(html.indexOf('<body'), html.lastIndexOf('</body>')).replace(/^<body[^>]*>/, '').replace(/<script[\s\S]*?<\/script>/g, '');

@@ -1,7 +1,7 @@
 // The assistant's sentence → line match, and what the hand-off writes into the line's main field.
 import { describe, expect, it } from 'vitest';
-import { briefValue, mainFieldOf, parsePending } from '../../app/companion/lib/assistant/brief';
-import { detect, INTENTS } from '../../app/companion/lib/assistant/intents';
+import { briefValue, mainFieldOf, parsePending } from '../../app/assistant/lib/brief';
+import { detect, INTENTS } from '../../app/assistant/lib/intents';
 
 describe('detect', () => {
   it('holds fourteen rules in matching order with their keyword counts', () => {

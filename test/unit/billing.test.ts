@@ -2,7 +2,7 @@
 // The credits module against a scripted cloud bridge: what it sends, how it reads the answers,
 // and that no member ever throws.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBilling, type BillingEnv } from '../../app/accounts/lib/billing';
+import { createBilling, type BillingEnv } from '../../app/accounts/lib/cloud-credits';
 import type { CloudBridge, DbAnswer } from '../../app/accounts/lib/cloud-handle';
 
 type Reply = DbAnswer | Error | (() => PromiseLike<DbAnswer>);

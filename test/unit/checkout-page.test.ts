@@ -2,7 +2,7 @@
 // The checkout page: what it derives from the address and the order (plan, heading, countdown,
 // amounts), and its controls on the local and the online path over a scripted credits module.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VorlaBillingModule } from '../../app/accounts/lib/billing';
+import type { VorlaBillingModule } from '../../app/accounts/lib/cloud-credits';
 import { CATALOG, LOCAL_ORDERS_KEY, type CatalogPlan } from '../../app/accounts/lib/checkout-data';
 import { createCheckout } from '../../app/accounts/lib/checkout-page';
 import { countdownAt, goLabel, orderFigures, planFigures, planOfQuery, stepMarks, type OrderFigures } from '../../app/accounts/lib/checkout/state';

@@ -1,11 +1,11 @@
 // The console's pure parts: formats, the funnel's bars and rates, the export texts and the
 // readers of typed numbers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { codesCsv, leadingCount } from '../../app/accounts/lib/console-codes';
-import { cssEsc, displayState, fmtTime, num, statePill, yuan } from '../../app/accounts/lib/console-format';
-import { fenAsYuan, ordersCsv } from '../../app/accounts/lib/console-orders';
-import { barPct, funnelLines } from '../../app/accounts/lib/console-overview';
-import { leadingInt, planRequest } from '../../app/accounts/lib/console-users';
+import { codesCsv, leadingCount } from '../../app/accounts/lib/console/codes';
+import { cssEsc, displayState, fmtTime, num, statePill, yuan } from '../../app/accounts/lib/console/format';
+import { fenAsYuan, ordersCsv } from '../../app/accounts/lib/console/orders';
+import { barPct, funnelLines } from '../../app/accounts/lib/console/overview';
+import { leadingInt, planRequest } from '../../app/accounts/lib/console/users';
 
 describe('console formats', () => {
   it.each([

@@ -2,9 +2,9 @@
 // The console frame over a scripted cloud handle: the call wrapper, the error sink, late answers
 // of a view no longer shown, toasts and the drawer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFrame, type Frame, type Loader, type ViewKey } from '../../app/accounts/lib/console-frame';
-import { viewOrders } from '../../app/accounts/lib/console-orders';
-import { viewUsers } from '../../app/accounts/lib/console-users';
+import { createFrame, type Frame, type Loader, type ViewKey } from '../../app/accounts/lib/console/frame';
+import { viewOrders } from '../../app/accounts/lib/console/orders';
+import { viewUsers } from '../../app/accounts/lib/console/users';
 
 const PAGE = `<div id="gate"><h1 id="gateTitle"></h1><p id="gateSub"></p><input id="gatePass"><div id="gf2"><input id="gatePass2"></div>
   <p id="gateErr"></p><button id="gateBtn"></button><p id="gateFoot"></p></div>

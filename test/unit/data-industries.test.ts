@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GLOSSARY } from '../../app/data/lib/glossary-table';
-import type { OutputMode } from '../../app/data/lib/glossary-types';
-import { INDUSTRIES } from '../../app/data/lib/industries-table';
-import type { IndustryProfile } from '../../app/data/lib/industries-types';
+import { GLOSSARY } from '../../app/data/lib/glossary/table';
+import type { OutputMode } from '../../app/data/lib/glossary/types';
+import { INDUSTRIES } from '../../app/data/lib/industries/table';
+import type { IndustryProfile } from '../../app/data/lib/industries/types';
 
 const LIST = INDUSTRIES.list;
 const profile = (id: string): IndustryProfile | undefined => LIST.find((p) => p.id === id);

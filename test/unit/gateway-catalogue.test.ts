@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countCatalogue, kindLabel } from '../../app/gateway/lib/catalogue';
-import { VorlaGateway } from '../../app/gateway/lib/gateway';
+import { countCatalogue, kindLabel } from '../../app/gateway/lib/catalogue/lookup';
+import { VorlaGateway } from '../../app/gateway/lib/public-api';
 import type { ProviderRow } from '../../app/gateway/lib/types';
 import type { GatewayLike } from '../../app/shell/types';
 

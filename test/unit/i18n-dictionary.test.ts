@@ -2,8 +2,8 @@
 // of the dictionary's fixed wording, the keys that stand in two tables and the English that wins, and
 // lookups of keys named after prototype members.
 import { describe, expect, it } from 'vitest';
-import { lookup } from '../../app/i18n/lib/text-dict';
-import { mergeTables, TABLES } from '../../app/i18n/lib/text-tables';
+import { lookup } from '../../app/i18n/lib/text/dict';
+import { mergeTables, TABLES } from '../../app/i18n/lib/text/tables';
 
 const dict = mergeTables();
 const CJK = /[\u4e00-\u9fff]/;

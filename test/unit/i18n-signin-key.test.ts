@@ -2,7 +2,7 @@
 // A keyed sign-in control keeps the signed-in name through key passes, and takes its key back on sign-out.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createEngine } from '../../app/i18n/lib/engine';
-import { bindSignInControl } from '../../app/companion/lib/signin-control';
+import { bindSignInControl } from '../../app/lib/signin-control';
 
 type User = Record<string, unknown> | null;
 function fakeCloud() {

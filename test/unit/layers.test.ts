@@ -220,7 +220,7 @@ describe('layers', () => {
     ['app/shell/menu.ts', "import { serialQueue } from '../../platform/desktop/serial-queue';", 'the main process imports pure code, the bridge and the platform interface'],
     ['app/shell/config.ts', "import { writePrivateFile } from '../../platform/desktop/private-file';", 'the main process imports pure code, the bridge and the platform interface'],
     ['app/shell/menu.ts', "import { TYPES } from '../../platform/desktop/types';", 'the platform is reached through its interface types'],
-    ['app/main.ts', "import { renderRich } from './workspace/lib/rich';", 'the entry wires no page code'],
+    ['app/main.ts', "import { renderRich } from './workspace/lib/results/rich';", 'the entry wires no page code'],
     ['app/lib/el.ts', "import { own } from '../workspace/lib/lines';", 'shared page code imports only shared code'],
     ['app/lib/page-bridge.ts', "import type { ServiceDeps } from '../shell/services/deps';", 'shared page code imports only shared code'],
     ['app/lib/el.ts', "import type { Stats } from 'node:fs';", 'shared page code imports only shared code'],
@@ -228,7 +228,7 @@ describe('layers', () => {
     ['app/shell/lan.ts', "import pg from 'pg';", 'a layer imports only the packages named for it'],
     ['platform/desktop/cdp-pipe.ts', "import { PGlite } from '@electric-sql/pglite';", 'a layer imports only the packages named for it'],
     ['app/pro/deliver.ts', "const fs = await import('node:fs');", 'page code imports no Node, main process or platform'],
-    ['app/companion/lib/video-stage.ts', "const { join } = require('node:path');", 'page code imports no Node, main process or platform'],
+    ['app/video-studio/lib/stage.ts', "const { join } = require('node:path');", 'page code imports no Node, main process or platform'],
     ['app/common/csv.ts', 'const fs = require("fs");', 'pure code imports only pure code'],
     ['app/shell/lan.ts', 'const m = await import(name);', 'a module is loaded by its name written out'],
     ['app/accounts/pricing.ts', "import manifest from '../../package.json';", 'page code reads only the data of app/'],
@@ -248,9 +248,9 @@ describe('layers', () => {
   });
 
   it.each([
-    ['app/pro/delivery/files.ts', "import type { Industries } from '../../data/lib/industries-types';"],
+    ['app/pro/delivery/files.ts', "import type { Industries } from '../../data/lib/industries/types';"],
     ['app/pro/delivery/files.ts', "import { csvRow } from '../../common/csv';"],
-    ['app/companion/lib/video-stage.ts', "import { el } from '../../lib/el';"],
+    ['app/video-studio/lib/stage.ts', "import { el } from '../../lib/el';"],
     ['app/shell/menu.ts', "import type { MenuItem } from '../../platform/desktop/types';"],
     ['app/shell/config.ts', "import { serialQueue } from '../common/serial-queue';"],
     ['app/main.ts', "import { createChromiumShell } from '../platform/desktop/chromium-shell';"],

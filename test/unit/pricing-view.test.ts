@@ -2,7 +2,7 @@
 // The pricing view, cashier and redeem dialog over a scripted credits module: racing renders, the
 // expired order, badges on cards, the records tables, the cashier's steps and the redeem reasons.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VorlaBillingModule } from '../../app/accounts/lib/billing';
+import type { VorlaBillingModule } from '../../app/accounts/lib/cloud-credits';
 import { createCash } from '../../app/accounts/lib/cash';
 import { createCashier } from '../../app/accounts/lib/cashier';
 import type { CloudRecord } from '../../app/accounts/lib/cloud-handle';

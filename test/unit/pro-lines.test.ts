@@ -1,7 +1,7 @@
 // Registration of the design, R&D and DFM lines into the workspace's live tables and the gateway's
 // routing, the forms they bring, and the industry lookups of the design line.
 import { describe, expect, it } from 'vitest';
-import { INDUSTRIES } from '../../app/data/lib/industries-table';
+import { INDUSTRIES } from '../../app/data/lib/industries/table';
 import type { LineRecord, Variant } from '../../app/common/line-types';
 import { FALLBACK_INDUSTRIES, indEn, industryOptions } from '../../app/pro/pro-lines/lookup';
 import { registerProLines } from '../../app/pro/pro-lines/register';
@@ -188,9 +188,9 @@ describe('industry lookups', () => {
 describe('the page script', () => {
   it('registers into the workspace tables and the gateway published on the page', async () => {
     const { FACTORIES, lineOf, buildsOf } = await import('../../app/workspace/lib/lines');
-    const { VARIANT_MAP, OUT_SPEC, variantsOf } = await import('../../app/workspace/lib/styles');
+    const { VARIANT_MAP, OUT_SPEC, variantsOf } = await import('../../app/workspace/lib/generation/styles');
     const { DEFAULT_ROUTING } = await import('../../app/gateway/lib/routing');
-    const { VorlaGateway } = await import('../../app/gateway/lib/gateway');
+    const { VorlaGateway } = await import('../../app/gateway/lib/public-api');
     const g = globalThis as Record<string, unknown>;
     Object.assign(g, { VORLA_FACTORIES: FACTORIES, VORLA_VARIANTS: VARIANT_MAP, VORLA_OUT_SPEC: OUT_SPEC, VorlaGateway });
     const before = Object.keys(g);

@@ -1,7 +1,7 @@
 // Local templates of the design, R&D and DFM lines on fixture briefs: the fixed lines, the
 // branches, well-formed text and tables whatever is typed, and purity.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { INDUSTRIES } from '../../app/data/lib/industries-table';
+import { INDUSTRIES } from '../../app/data/lib/industries/table';
 import type { FormRecord, TemplateFn } from '../../app/common/line-types';
 import { designA, designB, designC, firstClause, sizeOf } from '../../app/pro/pro-lines/templates-design';
 import { dfmA, dfmB, dfmC } from '../../app/pro/pro-lines/templates-dfm';

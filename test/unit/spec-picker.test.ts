@@ -2,12 +2,12 @@
 // The professional-spec picker on the workspace page: its panel per line, the summary and the spec
 // text in both languages, the re-mount after a language switch, and the text reaching the run.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GLOSSARY } from '../../app/data/lib/glossary-table';
-import type { LineSpec } from '../../app/data/lib/glossary-types';
+import { GLOSSARY } from '../../app/data/lib/glossary/table';
+import type { LineSpec } from '../../app/data/lib/glossary/types';
 import { installSpecPicker, REMOUNT_MS, type VorlaSpecApi } from '../../app/pro/spec-picker/picker';
 import { openLine } from '../../app/workspace/lib/boot';
 import { renderFactory } from '../../app/workspace/lib/form';
-import { onGenerate } from '../../app/workspace/lib/pipeline';
+import { onGenerate } from '../../app/workspace/lib/generation/pipeline';
 import { state } from '../../app/workspace/lib/state';
 import { $, g, loadWorkspace, scriptedBilling, scriptedCloud } from '../support/workspace-page';
 

@@ -2,7 +2,7 @@
 // The support widget's build rules in the DOM library: one widget per page, the WeChat item and QR block
 // only with a QR path, and one toast whose 1900 ms restart with each copy.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSupportWidget, type SupportConfig } from '../../app/companion/lib/support/widget';
+import { buildSupportWidget, type SupportConfig } from '../../app/support/lib/widget';
 
 const CFG: SupportConfig = { phone: '4006781234', phoneShow: '400 678 1234', email: 'help@example.com', wechatQr: '', hours: 'h', brand: 'B <b>' };
 

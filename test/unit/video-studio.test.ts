@@ -2,7 +2,7 @@
 // The video studio over a scripted bridge with fake timers: settings, checks, the run and its limits,
 // stale answers, hints, the cost estimate, hostile texts and the download.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { costHint, failureHint } from '../../app/companion/lib/video-rules';
+import { costHint, failureHint } from '../../app/video-studio/lib/rules';
 import type { VorlaPageBridge } from '../../app/lib/page-bridge';
 import { mountStudio, type MountedStudio } from '../support/video-studio-page';
 

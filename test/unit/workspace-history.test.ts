@@ -2,9 +2,9 @@
 // The local record of runs: figures, recent list, quality verdict, relative times, the two-step
 // clear, storage that refuses, hostile stored values, and the engine badge.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initLocalData, renderDashboardStats } from '../../app/workspace/lib/dashboard';
-import { syncEngineBadge } from '../../app/workspace/lib/engine-badge';
-import { HIST_LS, historyFigures, loadHistory, saveHistory, timeAgo, type StoredEntry } from '../../app/workspace/lib/history';
+import { initLocalData, renderDashboardStats } from '../../app/workspace/lib/records/dashboard';
+import { syncEngineBadge } from '../../app/workspace/lib/models/engine-badge';
+import { HIST_LS, historyFigures, loadHistory, saveHistory, timeAgo, type StoredEntry } from '../../app/workspace/lib/records/history';
 import { FACTORIES } from '../../app/workspace/lib/lines';
 import type { Version } from '../../app/workspace/lib/run-shapes';
 import { state } from '../../app/workspace/lib/state';

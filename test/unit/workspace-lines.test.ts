@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ctqs, D, edges, inlineD, lines, sells } from '../../app/common/form-read';
 import { buildsOf, FACTORIES, lineOf } from '../../app/workspace/lib/lines';
 import type { Builds, FieldDef } from '../../app/common/line-types';
-import { OUT_SPEC, outSpecOf, VARIANT_MAP, VARIANTS, variantsOf } from '../../app/workspace/lib/styles';
+import { OUT_SPEC, outSpecOf, VARIANT_MAP, VARIANTS, variantsOf } from '../../app/workspace/lib/generation/styles';
 import { cut, fixed, numText, pipeTable, roundHalfUp } from '../../app/common/template-text';
 
 const KEYS = ['video', 'ecommerce', 'education', 'ppt', 'media', 'local', 'eng', 'bid', 'mfg', 'biz', 'drama'];

@@ -2,11 +2,11 @@
 // The model centre on the real catalogue: region filters, provider cards, routing chains, the engine
 // chip and its line, provider marks, and the portal's provider wall.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VorlaGateway } from '../../app/gateway/lib/gateway';
+import { VorlaGateway } from '../../app/gateway/lib/public-api';
 import type { ProviderRow } from '../../app/gateway/lib/types';
-import { createModelCentre, modelName, renderModelWall, type GatewayView, type ModelCentre } from '../../app/workspace/lib/model-centre';
-import { createModelConfig, type ModelConfig } from '../../app/workspace/lib/model-config';
-import { BRAND_MARK, brandLogo } from '../../app/workspace/lib/provider-marks';
+import { createModelCentre, modelName, renderModelWall, type GatewayView, type ModelCentre } from '../../app/workspace/lib/models/model-centre';
+import { createModelConfig, type ModelConfig } from '../../app/workspace/lib/models/model-config';
+import { BRAND_MARK, brandLogo } from '../../app/workspace/lib/models/provider-marks';
 import { $, g, loadWorkspace } from '../support/workspace-page';
 
 const OPEN = ['anthropic', 'openai', 'deepseek', 'qwen', 'doubao'];

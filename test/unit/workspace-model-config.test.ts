@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type Catalog, createModelConfig, type ModelConfigDeps } from '../../app/workspace/lib/model-config';
+import { type Catalog, createModelConfig, type ModelConfigDeps } from '../../app/workspace/lib/models/model-config';
 
 class MemoryStorage {
   readonly items = new Map<string, string>();

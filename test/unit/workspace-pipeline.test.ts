@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVorlaApp, openLine } from '../../app/workspace/lib/boot';
 import { renderFactory } from '../../app/workspace/lib/form';
 import { FACTORIES } from '../../app/workspace/lib/lines';
-import { CALL_DEADLINE_MS } from '../../app/workspace/lib/model-call';
-import { onGenerate } from '../../app/workspace/lib/pipeline';
+import { CALL_DEADLINE_MS } from '../../app/workspace/lib/models/model-call';
+import { onGenerate } from '../../app/workspace/lib/generation/pipeline';
 import { state } from '../../app/workspace/lib/state';
 import { $, cards, g, loadWorkspace, scriptedBilling, scriptedCloud, toastText } from '../support/workspace-page';
 

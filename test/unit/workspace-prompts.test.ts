@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { briefLabel, briefOf, buildPrompt, SYS_PROMPT } from '../../app/workspace/lib/prompts';
+import { briefLabel, briefOf, buildPrompt, SYS_PROMPT } from '../../app/workspace/lib/generation/prompts';
 
 const LINE = {
   title: '墨衡绘制 · 工程开发',

@@ -2,12 +2,12 @@
 // The results view: rich text with tables, the best mark, export names and optimisation.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initWorkspace } from '../../app/workspace/lib/boot';
-import { safeFileName } from '../../app/workspace/lib/files';
+import { safeFileName } from '../../app/workspace/lib/results/files';
 import { renderFactory } from '../../app/workspace/lib/form';
 import type { Version } from '../../app/workspace/lib/run-shapes';
-import { optimise, renderResults } from '../../app/workspace/lib/results';
-import { renderRich } from '../../app/workspace/lib/rich';
-import { scoreDims } from '../../app/workspace/lib/scoring';
+import { optimise, renderResults } from '../../app/workspace/lib/results/results';
+import { renderRich } from '../../app/workspace/lib/results/rich';
+import { scoreDims } from '../../app/workspace/lib/generation/scoring';
 import { state } from '../../app/workspace/lib/state';
 import { $, cards, g, loadWorkspace, scriptedCloud, toastText } from '../support/workspace-page';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DIMENSIONS, dimClamp, scoreDims, scoreText } from '../../app/workspace/lib/scoring';
+import { DIMENSIONS, dimClamp, scoreDims, scoreText } from '../../app/workspace/lib/generation/scoring';
 
 const fill = (n: number): string => '文'.repeat(n);
 const dims = (rel: number, stru: number, expr: number, orig: number, comp: number, use: number) => ({

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildsOf, FACTORIES } from '../../app/workspace/lib/lines';
 import type { FormRecord, TemplateResult } from '../../app/common/line-types';
-import { cellsOf } from '../../app/workspace/lib/rich';
+import { cellsOf } from '../../app/workspace/lib/results/rich';
 import { BUILTIN_BUILDS, registerBuiltinTemplates } from '../../app/workspace/lib/templates/builtin';
 import { BIZ_SKEL } from '../../app/workspace/lib/templates/biz';
 import { DRAMA_BEATS, dramaMeta } from '../../app/workspace/lib/templates/drama';

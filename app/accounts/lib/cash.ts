@@ -3,7 +3,7 @@
 import { esc } from '../../common/escape';
 import { own } from '../../common/own';
 import type { CloudRecord } from './cloud-handle';
-import type { PublicConfig } from './billing';
+import type { PublicConfig } from './cloud-credits';
 
 export type RecordsTab = 'orders' | 'usage' | 'ledger';
 

@@ -1,7 +1,7 @@
 // What the pricing view, the cashier and the redeem dialog take from the page: the credits module
 // and the cloud bridge (looked up at each use), the workspace's toast, view switch, line titles and
 // usage beacon, timers, the clock, the clipboard and file downloads.
-import type { VorlaBillingModule } from './billing';
+import type { VorlaBillingModule } from './cloud-credits';
 import type { Cash } from './cash';
 
 export interface PricingCloud {

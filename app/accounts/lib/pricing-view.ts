@@ -5,7 +5,7 @@
 import { esc } from '../../common/escape';
 import { own } from '../../common/own';
 import { $ } from '../../lib/query';
-import type { Account, VorlaBillingModule } from './billing';
+import type { Account, VorlaBillingModule } from './cloud-credits';
 import { orderPill, staticPlanCards, type RecordsTab } from './cash';
 import { asText, isEmpty } from './cloud-handle';
 import { fmtTime, fmtYuan, money2, unitPrice } from './money';

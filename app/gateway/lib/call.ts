@@ -1,5 +1,5 @@
 // One model call: the single place where the gateway does I/O.
-import type { TextAdapter } from './adapter';
+import type { TextAdapter } from './adapters/adapter';
 import { startDeadline } from './deadlines';
 import { GatewayError } from './errors';
 import { prepareCall } from './protocol';

@@ -1,6 +1,6 @@
 // Key test: one short call to the provider's first text model.
 import { call } from './call';
-import { getProvider } from './catalogue';
+import { getProvider } from './catalogue/lookup';
 import { GatewayError } from './errors';
 import { KEY_TEST_PROMPT, MEDIA_KEY_TEST, NO_TEXT_MODEL, UNKNOWN_PROVIDER } from './texts';
 import type { HttpClient, KeyTestResult } from './types';

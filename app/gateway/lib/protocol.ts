@@ -1,11 +1,11 @@
 // Unified request → provider request, and provider reply → text. Pure: no I/O.
 import { own } from '../../common/own';
-import type { TextAdapter } from './adapter';
-import { anthropicMessages } from './anthropic-messages';
-import { getProvider, kindLabel } from './catalogue';
+import type { TextAdapter } from './adapters/adapter';
+import { anthropicMessages } from './adapters/anthropic-messages';
+import { getProvider, kindLabel } from './catalogue/lookup';
 import { GatewayError } from './errors';
-import { geminiContent } from './gemini-content';
-import { openaiChat } from './openai-chat';
+import { geminiContent } from './adapters/gemini-content';
+import { openaiChat } from './adapters/openai-chat';
 import { baseAddress, resolveOptions } from './options';
 import { designRefusal, mediaRefusal, NO_PARSER, UNKNOWN_PROVIDER, unknownProviderOf } from './texts';
 import type { AdapterName, CallOptionsInput, ProviderRequest, ProviderRow, ResolvedOptions } from './types';

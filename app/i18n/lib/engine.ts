@@ -2,7 +2,7 @@
 // keyed texts, the switch with its storage and event, and the language toggles.
 import { DICT, type Lang } from './keys';
 import { createPasses, type Passes } from './passes';
-import { asTextDict } from './text-dict';
+import { asTextDict } from './text/dict';
 import { own } from '../../common/own';
 
 export const LS = 'vorla.lang';

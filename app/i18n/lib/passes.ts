@@ -3,7 +3,7 @@
 // rendering in 80 ms windows that are never extended.
 import { DICT, type Lang } from './keys';
 import { ruleText } from './rules';
-import { lookup, type TextDict } from './text-dict';
+import { lookup, type TextDict } from './text/dict';
 import { own } from '../../common/own';
 
 // Textareas are skipped: their default text is the field's value, and what reaches prompts stays Chinese.

@@ -1,6 +1,6 @@
 // Lookup tables of the design line: English words of the kind and style options for the image prompt,
 // and the industry options with their English names from the industry matrix.
-import type { Industries } from '../../data/lib/industries-types';
+import type { Industries } from '../../data/lib/industries/types';
 import { own, ownTable } from '../../common/own';
 
 /** Kind option → English words, in option order. */

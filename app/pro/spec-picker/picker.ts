@@ -1,6 +1,6 @@
 // The spec picker's panel under the brief form: built per line from its presets, read back as the
 // spec text, rebuilt in the new language after a language switch with the choice kept.
-import type { LineSpec } from '../../data/lib/glossary-types';
+import type { LineSpec } from '../../data/lib/glossary/types';
 import { esc } from '../../common/escape';
 import { own } from '../../common/own';
 import { inLang, uiLang, type Lang } from '../../lib/lang';

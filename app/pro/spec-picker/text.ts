@@ -1,6 +1,6 @@
 // Texts of the spec picker, free of the page: the fixed Chinese spec text the prompts carry, the
 // one-line summary, and the panel's display pairs.
-import type { LineSpec, OutputMode } from '../../data/lib/glossary-types';
+import type { LineSpec, OutputMode } from '../../data/lib/glossary/types';
 import { own, ownTable } from '../../common/own';
 import type { Lang, TextPair } from '../../lib/lang';
 

@@ -3,11 +3,11 @@ import { $, $$ } from './dom';
 import { keepDraft, restoreDraft } from './draft';
 import { billing, cloud, platformReady, refreshBalance } from './cloud';
 import { renderFactory } from './form';
-import { refreshHistCount } from './history';
+import { refreshHistCount } from './records/history';
 import { own } from '../../common/own';
-import { onGenerate } from './pipeline';
+import { onGenerate } from './generation/pipeline';
 import { ports } from './ports';
-import { onResultClick } from './results';
+import { onResultClick } from './results/results';
 import { state } from './state';
 import { isView, lineTitle, showView, toast } from './view';
 

@@ -1,7 +1,7 @@
 // The portal page's behaviour: the provider wall with its counters, and a fade-in of the cards as
 // they scroll into view. Everything else on the page is static markup.
 import { $$ } from './dom';
-import { renderModelWall } from './model-centre';
+import { renderModelWall } from './models/model-centre';
 
 /** The cards that fade in: on the portal, the quality cards, the steps, the plans and the audience tiles. */
 export const REVEAL_SELECTOR = '.feature-card, .q-card, .step, .price-card, .audience-grid > *';

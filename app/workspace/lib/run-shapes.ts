@@ -1,8 +1,8 @@
 // Shapes of one run as the workspace keeps it: version records and the credits module's answers.
-import type { Dims } from './scoring';
+import type { Dims } from './generation/scoring';
 
 export type { FieldDef, FormRecord, LineRecord, TemplateResult, Variant } from '../../common/line-types';
-export type { Dims } from './scoring';
+export type { Dims } from './generation/scoring';
 
 export interface Version {
   label: string;

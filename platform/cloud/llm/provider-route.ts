@@ -4,7 +4,7 @@
 // fail, the caller relays from the configured upstream (the keyless channel).
 import type { ServerResponse } from 'node:http';
 import { call } from '../../../app/gateway/lib/call';
-import { getProvider, PROVIDERS } from '../../../app/gateway/lib/catalogue';
+import { getProvider, PROVIDERS } from '../../../app/gateway/lib/catalogue/lookup';
 import { LOCAL_ENGINE } from '../../../app/common/local-engine';
 import { DEFAULT_ROUTING, parseRef } from '../../../app/gateway/lib/routing';
 import type { HttpClient } from '../../../app/gateway/lib/types';

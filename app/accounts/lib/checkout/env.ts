@@ -1,5 +1,5 @@
 // What the checkout page takes from its surroundings, and whether it can take the online path.
-import type { VorlaBillingModule } from '../billing';
+import type { VorlaBillingModule } from '../cloud-credits';
 import type { LocalStore } from '../checkout-data';
 
 export interface CheckoutEnv {

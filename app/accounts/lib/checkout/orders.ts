@@ -1,6 +1,6 @@
 // The checkout page's order calls: to the credits module on the online path, to the local order
 // list on this device otherwise.
-import type { VorlaBillingModule } from '../billing';
+import type { VorlaBillingModule } from '../cloud-credits';
 import { localOrders, makeLocalOrder, mergeLive, saveLocalOrders, type CatalogPlan } from '../checkout-data';
 import type { CloudRecord } from '../cloud-handle';
 import { cloudReady, type CheckoutEnv } from './env';

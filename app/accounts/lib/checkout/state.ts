@@ -1,5 +1,5 @@
 // The checkout page's one state record and what the page derives from it: no DOM, no I/O.
-import type { PublicConfig } from '../billing';
+import type { PublicConfig } from '../cloud-credits';
 import { CHANNELS, planInfo, type CatalogPlan } from '../checkout-data';
 import { asText, type CloudRecord } from '../cloud-handle';
 import { countdownText, fmtTime, fmtYuan, money2, timeLeft, unitPrice } from '../money';

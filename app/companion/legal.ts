@@ -1,4 +1,0 @@
-// Legal page: three documents behind tabs; the address's hash opens the one it names.
-import { bindLegalTabs } from './lib/legal-tabs';
-
-bindLegalTabs(window);

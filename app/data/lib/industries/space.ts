@@ -1,0 +1,105 @@
+// Industry profiles of built and staged space: buildings, interiors, landscape, exhibitions and the stage.
+import type { IndustryProfile } from './types';
+
+export const SPACE_INDUSTRIES: readonly IndustryProfile[] = [
+  {
+    id: 'architecture',
+    zh: '建筑与空间',
+    en: 'Architecture & space',
+    boards: [
+      ['方案设计', 'Schematic design', '体量与总图'],
+      ['建筑表现', 'Visualization', '光影与氛围'],
+      ['施工图', 'Construction drawings', '可指导施工'],
+      ['立面与材料', 'Facade & materials', '分缝与材质'],
+      ['分析图', 'Diagrams', '逻辑一目了然'],
+    ],
+    modes: [
+      ['鸟瞰效果图', 'Aerial render', '场地关系'],
+      ['人视效果图', 'Eye-level render', '真实视高'],
+      ['平立剖面图', 'Plans & sections', '比例与标注'],
+      ['轴测分析图', 'Axonometric diagram', '体块与流线'],
+    ],
+    specs: ['尺寸单位 mm，标高单位 m', '平面 1:100，总图 1:500', '人视点高 1.5–1.7m', '制图按 GB/T 50001', '室内外高差 ≥150mm'],
+    terms: ['一点透视', '空气透视', '剖视图', '局部放大图', '比例', '图层'],
+  },
+  {
+    id: 'interior',
+    zh: '室内与软装',
+    en: 'Interior & styling',
+    boards: [
+      ['平面布局', 'Space planning', '动线与尺度'],
+      ['硬装设计', 'Interior finishes', '材料与节点'],
+      ['软装搭配', 'Styling', '色彩与陈设'],
+      ['灯光设计', 'Lighting', '层次与色温'],
+      ['效果表现', 'Visualization', '材质真实'],
+    ],
+    modes: [
+      ['室内效果图', 'Interior render', '自然光氛围'],
+      ['彩色平面图', 'Colored plan', '布局一目了然'],
+      ['立面图', 'Elevation', '材料与尺寸'],
+      ['软装物料板', 'Mood board', '色板与单品'],
+    ],
+    specs: ['尺寸单位 mm', '主通道净宽 ≥900mm', '照明色温 2700–4000K', '厨房台面高 800–900mm', '平面 1:50，立面 1:30'],
+    terms: ['色温', '材质', '人机工程', '比例', '光影小稿'],
+  },
+  {
+    id: 'landscape',
+    zh: '景观与城市',
+    en: 'Landscape & urban',
+    boards: [
+      ['总体规划', 'Master plan', '结构与分区'],
+      ['竖向设计', 'Grading', '排水与高差'],
+      ['种植设计', 'Planting', '季相与层次'],
+      ['铺装与小品', 'Hardscape', '材料与节点'],
+      ['景观表现', 'Visualization', '四季氛围'],
+    ],
+    modes: [
+      ['彩色总平面', 'Colored master plan', '分区清晰'],
+      ['鸟瞰图', 'Aerial view', '尺度关系'],
+      ['节点效果图', 'Node render', '人视氛围'],
+      ['剖立面图', 'Section elevation', '高差与植物'],
+    ],
+    specs: ['总图 1:500 / 1:1000', '标高单位 m，精确到 0.01', '铺装排水坡度 0.3%–3%', '台阶踏步高 ≤150mm', '乔木规格按胸径 cm'],
+    terms: ['空气透视', '三分法', '比例', '质感', '色温'],
+  },
+  {
+    id: 'exhibition',
+    zh: '展陈与导视',
+    en: 'Exhibition & wayfinding',
+    boards: [
+      ['展陈空间', 'Exhibition space', '参观动线'],
+      ['展墙图文', 'Graphic panels', '阅读距离'],
+      ['导视系统', 'Wayfinding', '层级与连续'],
+      ['多媒体互动', 'Interactive media', '体验节点'],
+      ['展陈照明', 'Exhibition lighting', '防眩与保护'],
+    ],
+    modes: [
+      ['展厅效果图', 'Exhibition render', '动线与重点'],
+      ['展墙排版', 'Wall layout', '字高与层级'],
+      ['导视点位图', 'Sign location plan', '决策点全覆盖'],
+      ['标识制作图', 'Sign fabrication drawing', '尺寸材料工艺'],
+    ],
+    specs: ['展墙阅读距离 = 字高 × 200', '导视安装高度 1400–1600mm', '文物照度 ≤50lx', '展板 1:1 输出 150dpi', '导视字体用无衬线体'],
+    terms: ['视觉层级', '信息图', '轴测图', '对比', '字体家族'],
+  },
+  {
+    id: 'stage',
+    zh: '舞台与灯光',
+    en: 'Stage & lighting',
+    boards: [
+      ['舞台布景', 'Set design', '尺度与换景'],
+      ['灯光设计', 'Lighting design', '光区与色温'],
+      ['视频影像', 'Video & LED', '内容与屏幕'],
+      ['服装造型', 'Costume', '远距可读'],
+      ['技术制图', 'Technical drawing', '吊点与荷载'],
+    ],
+    modes: [
+      ['舞台效果图', 'Stage render', '气氛与焦点'],
+      ['灯位图', 'Lighting plot', '灯具与回路'],
+      ['舞台平面图', 'Ground plan', '台口与侧台'],
+      ['换景流程表', 'Scene change sheet', '时间与人员'],
+    ],
+    specs: ['灯位符号按 USITT', 'LED 拼缝 ≤2mm', '舞台平面 1:50', '面光色温 3200K / 5600K', '吊杆荷载按 kg/m 标注'],
+    terms: ['三点布光', '色温', '轴测图', '照度', '对比'],
+  },
+];

@@ -1,0 +1,106 @@
+// Industry profiles of visual communication: brand and print, packaging, screens, selling images and photography.
+import type { IndustryProfile } from './types';
+
+export const VISUAL_INDUSTRIES: readonly IndustryProfile[] = [
+  {
+    id: 'brand',
+    zh: '品牌与平面',
+    en: 'Brand & graphic',
+    boards: [
+      ['标志设计', 'Logo design', '单色、反白、最小尺寸'],
+      ['品牌规范', 'Brand guidelines', '安全区与禁用示例'],
+      ['主视觉', 'Key visual', '一个 campaign 的母版'],
+      ['海报 /  campaign', 'Poster', '信息层级'],
+      ['画册 / 年报', 'Brochure', '跨页栅格'],
+      ['导视标识', 'Signage', '远距离识别'],
+    ],
+    modes: [
+      ['标志制图', 'Logo construction', '几何比例与网格'],
+      ['品牌手册', 'Brand book', '规范页'],
+      ['海报', 'Poster', '印刷与屏幕两版'],
+      ['画册跨页', 'Spread layout', '基线网格'],
+    ],
+    specs: ['CMYK + PANTONE 专色', '300dpi / 出血 3mm', '标志最小宽度 12mm', '安全区 = 标志高度 1/2', '字体需商用授权'],
+    terms: ['视觉识别系统', '主视觉', '栅格系统', '专色', '出血', '字体家族'],
+  },
+  {
+    id: 'packaging',
+    zh: '包装与印前',
+    en: 'Packaging & prepress',
+    boards: [
+      ['结构设计', 'Structure', '刀版与展开图'],
+      ['平面设计', 'Graphic', '主展示面与信息区'],
+      ['印前制作', 'Prepress', '出血、陷印、叠印'],
+      ['材料工艺', 'Materials & finish', '纸材与特种工艺'],
+      ['打样确认', 'Proofing', '色差与结构样'],
+    ],
+    modes: [
+      ['包装效果图', 'Package render', '货架视角'],
+      ['刀版图', 'Die line', '裁切与折痕分层'],
+      ['展开平面图', 'Flat layout', '各面信息完整'],
+      ['印刷工艺单', 'Print spec sheet', '色数与工艺标注'],
+    ],
+    specs: ['CMYK + 专色 ≤6 色', '出血 3mm / 安全边 3mm', '刀版线单独专色图层', '黑色小字 K100 叠印', '条码放大率 80%–200%'],
+    terms: ['专色', '出血', '安全边', '表面处理', '烫金', 'CMYK'],
+  },
+  {
+    id: 'uiux',
+    zh: '数字产品 UI/UX',
+    en: 'Digital product UI/UX',
+    boards: [
+      ['信息架构', 'Information architecture', '层级与导航'],
+      ['交互流程', 'User flow', '任务路径最短'],
+      ['视觉界面', 'Visual UI', '栅格与组件'],
+      ['设计系统', 'Design system', '令牌与组件库'],
+      ['可用性测试', 'Usability testing', '任务完成率'],
+    ],
+    modes: [
+      ['线框图', 'Wireframe', '布局与优先级'],
+      ['高保真界面', 'Hi-fi mockup', '真实内容与状态'],
+      ['交互原型', 'Prototype', '可点击的主流程'],
+      ['组件规范', 'Component spec', '尺寸与状态标注'],
+    ],
+    specs: ['触控目标 ≥44×44pt', '对比度 ≥4.5:1（正文）', '间距按 8pt 体系', '断点 375 / 768 / 1440px', '正文字号 ≥14px'],
+    terms: ['栅格系统', '视觉层级', '设计令牌', '响应式断点', '对比'],
+  },
+  {
+    id: 'ecommerce',
+    zh: '电商与营销视觉',
+    en: 'E-commerce & marketing',
+    boards: [
+      ['主图', 'Main image', '三秒看懂卖点'],
+      ['详情页', 'Detail page', '卖点逐屏展开'],
+      ['活动海报', 'Campaign banner', '利益点醒目'],
+      ['店铺首页', 'Storefront', '品牌调性统一'],
+      ['短视频封面', 'Video cover', '标题大字清晰'],
+    ],
+    modes: [
+      ['白底主图', 'White-background shot', '平台规则合规'],
+      ['场景图', 'Lifestyle image', '真实使用情境'],
+      ['卖点图', 'Feature graphic', '一图一卖点'],
+      ['详情长图', 'Long detail page', '移动端逐屏阅读'],
+    ],
+    specs: ['主图 ≥800×800px', '白底 RGB 255/255/255', '详情页宽 750px', '色彩空间 sRGB', '单张图片 ≤3MB'],
+    terms: ['视觉层级', '对比', '留白', '色彩空间', '分辨率'],
+  },
+  {
+    id: 'photo',
+    zh: '摄影与修图',
+    en: 'Photography & retouch',
+    boards: [
+      ['拍摄策划', 'Shoot planning', '场景与道具'],
+      ['布光设计', 'Lighting setup', '光比与方向'],
+      ['拍摄执行', 'Capture', '曝光与对焦'],
+      ['后期修图', 'Retouching', '保留质感'],
+      ['调色输出', 'Grading & export', '色彩一致'],
+    ],
+    modes: [
+      ['产品静物', 'Product still life', '材质与反光'],
+      ['人像', 'Portrait', '肤质自然'],
+      ['布光图', 'Lighting diagram', '灯位与光比'],
+      ['修图说明', 'Retouch notes', '修改项逐条'],
+    ],
+    specs: ['RAW 格式拍摄', '主辅光比 2:1–4:1', '白平衡基准 5500K', '交付 sRGB / Adobe RGB', '印刷输出 300dpi TIFF'],
+    terms: ['三点布光', '主光', '轮廓光', '焦段', '景深', '白平衡'],
+  },
+];
