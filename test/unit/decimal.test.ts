@@ -1,8 +1,7 @@
 // Numbers as texts show them: the shortest reading, fixed decimals with halves away from zero, whole numbers
 // with halves upward, all on the exact decimal reading, on values where binary rounding would differ.
 import { describe, expect, it } from 'vitest';
-import { decOf, decText, fixed, numText, roundHalfUp } from '../../app/common/decimal';
-import * as before from '../../app/common/template-text';
+import { fixed, numText, roundHalfUp } from '../../app/common/decimal';
 
 const MAX = '17976931348623157' + '0'.repeat(292);
 const GOOGOL = '1' + '0'.repeat(100);
@@ -51,12 +50,5 @@ describe('numbers as texts', () => {
     expect(numText(value)).toBe(text);
     expect([fixed(value, 0), fixed(value, 2), fixed(value, 3)]).toEqual([places0, places2, places3]);
     expect(roundHalfUp(value)).toBe(whole);
-  });
-
-  it.each(CASES)('%s reads and rounds as before', (value) => {
-    expect(numText(value)).toBe(before.numText(value));
-    for (const places of [0, 1, 2, 3, 6]) expect(fixed(value, places)).toBe(before.fixed(value, places));
-    expect(roundHalfUp(value)).toBe(before.roundHalfUp(value));
-    if (Number.isFinite(value)) expect(decOf(value)).toEqual(decText(before.numText(value)));
   });
 });

@@ -1,6 +1,6 @@
 // Money, time and countdown texts of the pricing view, the cashier and the checkout page. Amounts
 // are whole fen; decimals are rounded on their exact decimal reading, never on a binary product.
-import { fixed, roundHalfUp } from '../../common/template-text';
+import { fixed, roundHalfUp } from '../../common/decimal';
 import { isEmpty, type CloudRecord } from './cloud-handle';
 
 const numOr0 = (v: unknown): number => {

@@ -2,7 +2,8 @@
 // gate and deliverable names and the CSV are always Chinese; the listed paragraphs follow the language.
 import { csvRow } from '../../common/csv';
 import { own } from '../../common/own';
-import { cut, fixed, numText, roundHalfUp } from '../../common/template-text';
+import { fixed, numText, roundHalfUp } from '../../common/decimal';
+import { cut } from '../../common/template-text';
 import { artStatus, selectedOut } from './deliverables';
 import { gatesOf } from './gates';
 import { inLang, type Lang } from '../../lib/lang';

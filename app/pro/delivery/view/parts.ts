@@ -1,7 +1,7 @@
 // Markup of the delivery centre's parts, each a pure function of what it shows and the language.
 // Every text that comes from data is escaped here; the engine's panel arrives as finished markup.
 import { esc } from '../../../common/escape';
-import { fixed, roundHalfUp } from '../../../common/template-text';
+import { fixed, roundHalfUp } from '../../../common/decimal';
 import type { ArtStatus } from '../deliverables';
 import type { Review } from '../centre';
 import type { FlowStep, Gate, LedgerRow } from '../types';

@@ -3,7 +3,8 @@
 import { inlineD, lines } from '../../../common/form-read';
 import type { FormRecord, TemplateResult } from '../../../common/line-types';
 import { own } from '../../../common/own';
-import { numText, sections } from '../../../common/template-text';
+import { numText } from '../../../common/decimal';
+import { sections } from '../../../common/template-text';
 
 export interface DramaMeta {
   readonly name: string;
