@@ -8,6 +8,7 @@ import { artStatus, selectedOut } from './deliverables';
 import { gatesOf } from './gates';
 import { inLang, type Lang } from '../../lib/lang';
 import { letterOf, textForm, type EngCheck, type FormRecord, type Snapshot } from './types';
+import { two } from '../../common/numbers';
 
 export interface PackageFile {
   readonly name: string;
@@ -62,7 +63,6 @@ export function fieldRows(record: FormRecord): string[] {
     .map(([k, v]) => row(labelOf(k), cut(oneLine(v), FIELD_MAX)));
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Local date and time as "YYYY-MM-DD HH:MM". */
 export const stamp = (at: Date): string =>

@@ -4,6 +4,7 @@ import { nameSafe } from '../../common/file-name';
 import { cut } from '../../common/template-text';
 import { saveText } from '../../lib/download';
 import { renderRich } from './rich';
+import { two } from '../../common/numbers';
 
 const MAX_NAME = 150;
 
@@ -23,7 +24,6 @@ export function download(name: string, text: string): void {
 }
 
 export function printDate(d = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
 }
 
