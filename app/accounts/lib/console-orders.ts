@@ -5,14 +5,14 @@ import { displayState, fmtTime, rowsIn, str, statePill, yuan, type Row } from '.
 import { errorText, type Frame } from './console-frame';
 import { orderUser, panel } from './console-overview';
 import { csvRow } from '../../common/csv';
-import { two } from '../../common/numbers';
+import { finiteOr0, two } from '../../common/numbers';
 
 const FILTERS: [string, string][] = [['all', '全部'], ['pending', '待支付'], ['paid', '已支付'], ['refunded', '已退款']];
 const CSV_HEADER = '订单号,用户,套餐,金额(元),份额,状态,下单时间,支付时间';
 
 /** Fen as yuan with exactly two decimals, by whole-number arithmetic. */
 export function fenAsYuan(fen: unknown): string {
-  const n = Math.trunc(Number(fen) || 0);
+  const n = Math.trunc(finiteOr0(fen));
   const abs = Math.abs(n);
   return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${two(abs % 100)}`;
 }
