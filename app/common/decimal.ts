@@ -19,7 +19,6 @@ export function decText(text: string): Dec {
   return { units: negative ? -units : units, scale: point < 0 ? 0 : body.length - point - 1 };
 }
 
-
 /** A whole number as a decimal. */
 export const int = (value: number): Dec => ({ units: BigInt(value), scale: 0 });
 
