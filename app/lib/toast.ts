@@ -24,6 +24,18 @@ export interface OneBoxToast {
   readonly clock?: ToastClock;
 }
 
+/** A page's toast box by its id, made on first use at the end of the body with its class and attributes. */
+export function madeBox(doc: Document, id: string, className: string, attributes: Readonly<Record<string, string>>): HTMLElement {
+  const found = doc.getElementById(id);
+  if (found) return found;
+  const box = doc.createElement('div');
+  box.id = id;
+  box.className = className;
+  for (const [name, value] of Object.entries(attributes)) box.setAttribute(name, value);
+  doc.body.appendChild(box);
+  return box;
+}
+
 /** Each message rewrites the one box, shows it (class `show`) and hides it `showMs` after the last message. */
 export function oneBoxToast(o: OneBoxToast): (message: string, ok: boolean) => void {
   const clock = o.clock ?? PAGE_CLOCK;

@@ -2,7 +2,7 @@
 // The two forms of a page's toast: one box that each message rewrites and shows for a full spell, and a
 // box per message that fades and goes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boxPerToast, oneBoxToast } from '../../app/lib/toast';
+import { boxPerToast, madeBox, oneBoxToast } from '../../app/lib/toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -29,6 +29,15 @@ describe('one box', () => {
     box().remove();
     expect(() => show('lost', true)).not.toThrow();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a box made on first use', () => {
+  it('is made once, at the end of the body, with its class and attributes', () => {
+    const first = madeBox(document, 'made', 'made-toast', { role: 'status', 'aria-live': 'polite' });
+    expect(madeBox(document, 'made', 'other', {})).toBe(first);
+    expect(document.body.lastElementChild).toBe(first);
+    expect([first.className, first.getAttribute('role'), first.getAttribute('aria-live')]).toEqual(['made-toast', 'status', 'polite']);
   });
 });
 

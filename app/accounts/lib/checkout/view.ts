@@ -1,6 +1,6 @@
 // Draws the checkout state into the page: the step hosts, the order countdown and the toast.
 import { $ } from '../../../lib/query';
-import { oneBoxToast } from '../../../lib/toast';
+import { madeBox, oneBoxToast } from '../../../lib/toast';
 import { cloudReady, type CheckoutEnv } from './env';
 import { customMarkup, step1Markup, step2Markup, stepsMarkup } from './markup';
 import { countdownAt, isPaid, type CheckoutState } from './state';
@@ -12,20 +12,8 @@ export function createView(env: CheckoutEnv, st: CheckoutState) {
 
   const main = (): HTMLElement | null => $('#coMain', doc);
 
-  // The page's one toast box, made on first use.
-  function toastBox(): HTMLElement {
-    const found = $('#coToast', doc);
-    if (found) return found;
-    const box = doc.createElement('div');
-    box.id = 'coToast';
-    box.className = 'co-toast';
-    box.setAttribute('role', 'status');
-    doc.body.appendChild(box);
-    return box;
-  }
-
   const showToast = oneBoxToast({
-    box: toastBox,
+    box: () => madeBox(doc, 'coToast', 'co-toast', { role: 'status' }),
     write: (box, message, ok) => {
       box.textContent = (ok ? '✓ ' : '') + message;
     },

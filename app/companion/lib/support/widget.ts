@@ -2,7 +2,7 @@
 // it), the mail link, the optional WeChat QR block, service hours and the response note.
 import { esc } from '../../../common/escape';
 import { copyText } from '../../../lib/clipboard';
-import { oneBoxToast } from '../../../lib/toast';
+import { madeBox, oneBoxToast } from '../../../lib/toast';
 import { SUPPORT_CSS, SUPPORT_STYLE_ID } from './styles';
 
 export interface SupportConfig {
@@ -107,23 +107,10 @@ export function buildSupportWidget(doc: Document, cfg: SupportConfig): void {
   });
 }
 
-/** The page's one toast box, made on first use. */
-function toastBox(doc: Document): HTMLElement {
-  const found = doc.getElementById('vsuToast');
-  if (found) return found;
-  const box = doc.createElement('div');
-  box.id = 'vsuToast';
-  box.className = 'vsu-toast';
-  box.setAttribute('role', 'status');
-  box.setAttribute('aria-live', 'polite');
-  doc.body.appendChild(box);
-  return box;
-}
-
 /** The page's one toast; a new text restarts its 1900 ms. */
 function toaster(doc: Document): (text: string, ok: boolean) => void {
   return oneBoxToast({
-    box: () => toastBox(doc),
+    box: () => madeBox(doc, 'vsuToast', 'vsu-toast', { role: 'status', 'aria-live': 'polite' }),
     write: (box, text) => {
       box.textContent = text;
     },
