@@ -27,7 +27,7 @@ const nodeTarget = /** @satisfies {BuildOptions} */ ({ platform: 'node', format:
 const pageTarget = /** @satisfies {BuildOptions} */ ({ platform: 'browser', format: 'iife', target: ['chrome100', 'safari15'] });
 
 // Folders of app/ that hold no page script: the main process, the bridge, the shared pure code and the
-// page globals' declarations.
+// shared page code.
 const NOT_PAGES = ['shell', 'bridge', 'common', 'lib'];
 
 // A page module is a file at the top of app/ or of a feature folder; whatever lies deeper is a helper

@@ -1,6 +1,6 @@
-// Exact decimal arithmetic for the engine's comparisons: sizes and tolerances are written in decimals, and a
-// limit met exactly (a gap equal to the minimum, a wall at 0.9 of the need) must not flip on binary rounding.
-import { numText } from './template-text';
+// Exact decimals: the engine's comparisons, where sizes and tolerances are written in decimals and a limit
+// met exactly (a gap equal to the minimum, a wall at 0.9 of the need) must not flip on binary rounding; and
+// numbers as texts show them, read and rounded on their shortest decimal reading, never on binary products.
 
 /** The value `units` / 10^`scale`. */
 export interface Dec {
@@ -19,9 +19,6 @@ export function decText(text: string): Dec {
   return { units: negative ? -units : units, scale: point < 0 ? 0 : body.length - point - 1 };
 }
 
-/** The shortest decimal reading of a finite number. */
-export const decOf = (value: number): Dec => decText(numText(value));
-
 /** A whole number as a decimal. */
 export const int = (value: number): Dec => ({ units: BigInt(value), scale: 0 });
 
@@ -32,6 +29,15 @@ const power = (k: number): bigint => {
 };
 
 const rescale = (a: Dec, scale: number): bigint => (scale === a.scale ? a.units : a.units * power(scale - a.scale));
+
+/** The shortest decimal reading of a finite number: the digits its shortest text form gives. */
+export function decOf(value: number): Dec {
+  const text = value.toString();
+  const e = text.indexOf('e');
+  const { units, scale } = decText(e < 0 ? text : text.slice(0, e));
+  const shifted = scale - (e < 0 ? 0 : Number(text.slice(e + 1)));
+  return shifted >= 0 ? { units, scale: shifted } : { units: units * power(-shifted), scale: 0 };
+}
 
 export function add(a: Dec, b: Dec): Dec {
   const scale = Math.max(a.scale, b.scale);
@@ -62,3 +68,33 @@ export function toNumber(a: Dec): number {
   if (a.scale <= 22 && a.units < EXACT && a.units > -EXACT) return Number(a.units) / 10 ** a.scale;
   return Number(`${a.units}e-${a.scale}`);
 }
+
+/** The decimal with exactly `scale` decimals, no exponent; a zero has no sign. */
+function decimalText(a: Dec): string {
+  const negative = a.units < 0n;
+  const digits = (negative ? -a.units : a.units).toString().padStart(a.scale + 1, '0');
+  const sign = negative ? '-' : '';
+  return a.scale === 0 ? sign + digits : `${sign}${digits.slice(0, -a.scale)}.${digits.slice(-a.scale)}`;
+}
+
+/** The decimal at `places` decimals: halves away from zero, or towards zero when `halfDown`. */
+function roundTo(a: Dec, places: number, halfDown: boolean): Dec {
+  if (a.scale <= places) return { units: rescale(a, places), scale: places };
+  const unit = power(a.scale - places);
+  const negative = a.units < 0n;
+  const size = negative ? -a.units : a.units;
+  const twice = (size % unit) * 2n;
+  const kept = size / unit + (twice > unit || (twice === unit && !halfDown) ? 1n : 0n);
+  return { units: negative ? -kept : kept, scale: places };
+}
+
+/** Shortest decimal form that reads back as the same value, never in exponent notation (2, not 2.0). */
+export const numText = (value: number): string => (Number.isFinite(value) ? decimalText(decOf(value)) : String(value));
+
+/** The number with exactly `places` decimals, halves rounded away from zero (1.005 gives 1.01, -2.5 gives -3). */
+export const fixed = (value: number, places: number): string =>
+  Number.isFinite(value) ? decimalText(roundTo(decOf(value), places, false)) : String(value);
+
+/** The nearest whole number, halves rounded upwards (2.5 gives 3, -2.5 gives -2), from the exact decimal reading. */
+export const roundHalfUp = (value: number): number =>
+  Number.isFinite(value) ? Number(roundTo(decOf(value), 0, value < 0).units) : value;

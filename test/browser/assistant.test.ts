@@ -3,7 +3,8 @@
 // texts following the real localisation engine on the workspace and the showcase.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DICT, type Lang } from '../../app/i18n/lib/keys';
+import { DICT } from '../../app/i18n/lib/keys';
+import type { Lang } from '../../app/lib/lang';
 import { answer, bubbles, GREETING_OUT, openAssistant, QUICK_CHIPS, say, SIGN_IN_ACTION } from '../support/assistant-page';
 import { useServedPage } from '../support/served-page';
 

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { artsOf, covered } from '../../app/pro/delivery/deliverables';
 import { flowOf } from '../../app/pro/delivery/flow';
 import { gatesOf, readinessOf } from '../../app/pro/delivery/gates';
-import { catOf, LAST_KEY, snap, type SnapSources } from '../../app/pro/delivery/snapshot';
+import { LAST_KEY } from '../../app/common/last-run';
+import { catOf, snap, type SnapSources } from '../../app/pro/delivery/snapshot';
 import type { EngCheck, Gate, LedgerRow, Snapshot } from '../../app/pro/delivery/types';
 import { appOf, completeBrief, LINE_KEYS, localRun, MemoryStorage, versions, type Rec, type Run } from '../support/deliver-fixtures';
 

@@ -6,7 +6,8 @@ import { archiveName } from '../../app/pro/delivery/download';
 import { contentFiles, fieldRows, stamp, type BuildContext } from '../../app/pro/delivery/files';
 import { engCheckOf } from '../../app/pro/delivery/eng-result';
 import { packageFiles, plannedNames } from '../../app/pro/delivery/manifest';
-import { LAST_KEY, snap } from '../../app/pro/delivery/snapshot';
+import { LAST_KEY } from '../../app/common/last-run';
+import { snap } from '../../app/pro/delivery/snapshot';
 import type { Snapshot } from '../../app/pro/delivery/types';
 import { appOf, bench, completeBrief, ENG_RESULT, fixedEngine, LINE_KEYS, localRun, MemoryStorage, versions, type Rec, type Run } from '../support/deliver-fixtures';
 

@@ -4,7 +4,7 @@
 // language switch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LEDGER_KEY } from '../../app/pro/delivery/ledger';
-import { LAST_KEY } from '../../app/pro/delivery/snapshot';
+import { LAST_KEY } from '../../app/common/last-run';
 import { installDeliver } from '../../app/pro/delivery/view/install';
 import { VorlaEng } from '../../app/pro/engineering/module';
 import { appOf, completeBrief, localRun, versions, type Run } from '../support/deliver-fixtures';

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // Language order, keyed lookups and the switch: lock, stored choice, browser list, failing storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEngine, detect, initialLang, LS } from '../../app/i18n/lib/engine';
+import { createEngine, detect, initialLang } from '../../app/i18n/lib/engine';
+import { LANG_KEY } from '../../app/lib/lang';
 
 type Langs = readonly string[] | undefined;
 const fakeWin = (opts: { lock?: string; stored?: string | null; throws?: boolean; languages?: Langs; language?: string }) => {
@@ -72,7 +73,7 @@ describe('engine', () => {
     expect(document.querySelector('.lang-toggle')!.textContent).toBe('中文');
     expect(engine.api.setLang('en')).toBe('en');
     expect(engine.api.setLang('fr')).toBe('zh');
-    expect(localStorage.getItem(LS)).toBe('zh');
+    expect(localStorage.getItem(LANG_KEY)).toBe('zh');
     expect(seen).toEqual(['en', 'en', 'zh']);
     expect(document.querySelector('.lang-toggle')!.textContent).toBe('EN');
     (document.querySelector('.lang-toggle') as HTMLElement).click();
@@ -93,7 +94,7 @@ describe('engine', () => {
 
   it('a locked page neither switches, stores, nor fires, and hides its toggles', () => {
     document.documentElement.setAttribute('data-lang-lock', 'zh');
-    localStorage.setItem(LS, 'en');
+    localStorage.setItem(LANG_KEY, 'en');
     const engine = createEngine(window);
     engine.init();
     const fired = vi.fn();
@@ -101,7 +102,7 @@ describe('engine', () => {
     expect(engine.api.current()).toBe('zh');
     expect(engine.api.toggle()).toBe('zh');
     expect(fired).not.toHaveBeenCalled();
-    expect(localStorage.getItem(LS)).toBe('en');
+    expect(localStorage.getItem(LANG_KEY)).toBe('en');
     expect((document.querySelector('.lang-toggle') as HTMLElement).hidden).toBe(true);
   });
 });

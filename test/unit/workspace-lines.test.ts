@@ -3,7 +3,8 @@ import { ctqs, D, edges, inlineD, lines, sells } from '../../app/common/form-rea
 import { buildsOf, FACTORIES, lineOf } from '../../app/workspace/lib/lines';
 import type { Builds, FieldDef } from '../../app/common/line-types';
 import { OUT_SPEC, outSpecOf, VARIANT_MAP, VARIANTS, variantsOf } from '../../app/workspace/lib/generation/styles';
-import { cut, fixed, numText, pipeTable, roundHalfUp } from '../../app/common/template-text';
+import { fixed, numText, roundHalfUp } from '../../app/common/decimal';
+import { cut, pipeTable } from '../../app/common/template-text';
 
 const KEYS = ['video', 'ecommerce', 'education', 'ppt', 'media', 'local', 'eng', 'bid', 'mfg', 'biz', 'drama'];
 const CONTENT = KEYS.slice(0, 6);

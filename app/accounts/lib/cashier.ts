@@ -8,17 +8,17 @@ import { asText, type CloudRecord } from './cloud-handle';
 import { countdownText, fmtYuan, money2, timeLeft, unitPrice } from './money';
 import { mailto, type PricingEnv } from './pricing-env';
 import type { PricingView } from './pricing-view';
+import { finiteOr0 } from '../../common/numbers';
 
 const FRAME = `<div class="cash-dialog" role="dialog" aria-modal="true" aria-labelledby="csTitle">
   <div class="cash-head"><div><h2 id="csTitle">确认订单</h2><p id="csSub" class="muted"></p></div>
   <button type="button" class="cash-close" id="csClose" aria-label="关闭">×</button></div>
   <div class="cash-body" id="csBody"></div></div>`;
 
-const n0 = (v: unknown): number => Number(v) || 0;
 
 const periodText = (plan: CloudRecord): string => {
-  const days = n0(plan.period_days);
-  return `${n0(plan.units)} 份 · ${days ? days + ' 天内有效' : '长期有效'}`;
+  const days = finiteOr0(plan.period_days);
+  return `${finiteOr0(plan.units)} 份 · ${days ? days + ' 天内有效' : '长期有效'}`;
 };
 
 export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPricing' | 'refreshBalanceUI'>) {
@@ -115,7 +115,7 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
       })
       .join('');
     host.innerHTML = `<div class="cash-plan"><div><b>${esc(plan.name)}</b><p class="muted">${periodText(plan)}</p></div><strong>${fmtYuan(plan.price_cents)}</strong></div>
-      <dl class="cash-rows"><div><dt>单价</dt><dd>¥${money2(unitPrice(plan))} / 份</dd></div><div><dt>到账份额</dt><dd>${n0(plan.units)} 份</dd></div>
+      <dl class="cash-rows"><div><dt>单价</dt><dd>¥${money2(unitPrice(plan))} / 份</dd></div><div><dt>到账份额</dt><dd>${finiteOr0(plan.units)} 份</dd></div>
       <div class="total"><dt>应付金额</dt><dd>${fmtYuan(plan.price_cents)}</dd></div></dl>
       <fieldset class="cash-chs"><legend>支付方式</legend>${options}</fieldset>
       <div class="cash-btns"><button type="button" class="btn" id="csBack">再看看</button><button type="button" class="btn primary" id="csGo">生成订单</button></div>
@@ -164,7 +164,7 @@ export function createCashier(env: PricingEnv, view: Pick<PricingView, 'renderPr
     const receivable = cash.cfg.pay_receivable;
     let html = `<div class="cash-amount"><span>应付金额</span><strong>${fmtYuan(order.price_cents)}</strong></div>
       <dl class="cash-rows"><div><dt>订单号</dt><dd><code>${esc(no)}</code> <button type="button" class="btn small" data-copy="${esc(no)}">复制</button></dd></div>
-      <div><dt>套餐</dt><dd>${esc(asText(cash.plan?.name) || asText(order.plan_code))} · ${n0(order.units)} 份</dd></div>
+      <div><dt>套餐</dt><dd>${esc(asText(cash.plan?.name) || asText(order.plan_code))} · ${finiteOr0(order.units)} 份</dd></div>
       <div><dt>支付方式</dt><dd>${esc(channel?.name ?? (asText(order.channel) || '对公转账'))}</dd></div></dl>`;
     if (state === 'paid') {
       html += '<div class="cash-ok" role="status"><b>款项已核销，额度已到账</b><p>刷新页面即可看到最新余额。</p></div>';

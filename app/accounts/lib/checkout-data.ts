@@ -2,6 +2,7 @@
 // made on this device when nobody is signed in; their numbers carry a prefix that cloud numbers
 // (which start with "VO") never have, so support can tell the two apart.
 import type { CloudRecord } from './cloud-handle';
+import { finiteOr0 } from '../../common/numbers';
 
 export interface CatalogPlan {
   code: string;
@@ -41,7 +42,7 @@ export function mergeLive(plan: CatalogPlan, live: CloudRecord | undefined): Cat
     name: typeof live.name === 'string' && live.name ? live.name : plan.name,
     price_cents: Number(live.price_cents),
     units: units ? units : plan.units,
-    period_days: Number(live.period_days) || 0,
+    period_days: finiteOr0(live.period_days),
   };
 }
 

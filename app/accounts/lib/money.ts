@@ -1,35 +1,31 @@
 // Money, time and countdown texts of the pricing view, the cashier and the checkout page. Amounts
 // are whole fen; decimals are rounded on their exact decimal reading, never on a binary product.
-import { fixed, roundHalfUp } from '../../common/template-text';
+import { fixed, roundHalfUp } from '../../common/decimal';
 import { isEmpty, type CloudRecord } from './cloud-handle';
+import { finiteOr0, two } from '../../common/numbers';
 
-const numOr0 = (v: unknown): number => {
-  const n = Number(v);
-  return isEmpty(v) || !Number.isFinite(n) ? 0 : n;
-};
 
 /** "¥" and the amount in yuan: no decimals when whole, else exactly two (39900 → ¥399, 150 → ¥1.50). */
 export function fmtYuan(fen: unknown): string {
-  const whole = roundHalfUp(numOr0(fen));
+  const whole = roundHalfUp(finiteOr0(fen));
   const sign = whole < 0 ? '-' : '';
   const abs = Math.abs(whole);
   const cents = abs % 100;
-  return `¥${sign}${Math.floor(abs / 100)}${cents ? '.' + String(cents).padStart(2, '0') : ''}`;
+  return `¥${sign}${Math.floor(abs / 100)}${cents ? '.' + two(cents) : ''}`;
 }
 
 /** Rounded to hundredths, halves upward; no decimals when whole (39.9 → 39.90, 40 → 40, 1.005 → 1.01). */
 export function money2(x: unknown): string {
-  const text = fixed(numOr0(x), 2);
+  const text = fixed(finiteOr0(x), 2);
   return text.endsWith('.00') ? text.slice(0, -3) : text;
 }
 
 /** Yuan per unit; 0 for a plan without units. */
 export function unitPrice(plan: CloudRecord | null | undefined): number {
-  const units = numOr0(plan?.units);
-  return units ? numOr0(plan?.price_cents) / 100 / units : 0;
+  const units = finiteOr0(plan?.units);
+  return units ? finiteOr0(plan?.price_cents) / 100 / units : 0;
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "M-DD HH:mm" in local time; "—" for an empty or unreadable time. */
 export function fmtTime(t: unknown): string {

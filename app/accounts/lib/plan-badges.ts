@@ -1,6 +1,6 @@
 // Which live plan cards carry "最超值" or a saving badge. Unit prices are compared as exact ratios of
 // whole fen to whole units, so equal prices tie and the saving is rounded on its exact value.
-import { roundHalfUp } from '../../common/template-text';
+import { roundHalfUp } from '../../common/decimal';
 import type { CloudRecord } from './cloud-handle';
 
 export interface PlanBadge {

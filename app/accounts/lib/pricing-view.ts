@@ -11,6 +11,7 @@ import { asText, isEmpty } from './cloud-handle';
 import { fmtTime, fmtYuan, money2, unitPrice } from './money';
 import { planBadges } from './plan-badges';
 import { cloudReady, mailto, type PricingEnv } from './pricing-env';
+import { finiteOr0 } from '../../common/numbers';
 
 export interface PricingOpeners {
   /** The cashier for a plan code, or for an order number when the code is null. */
@@ -25,11 +26,6 @@ const TABS: readonly [RecordsTab, string][] = [
 ];
 
 const LEDGER_KINDS: Readonly<Record<string, string>> = { recharge: '充值入账', consume: '生成扣减', refund: '退款回收', grant: '赠送额度' };
-
-const n0 = (v: unknown): number => {
-  const n = Number(v);
-  return isEmpty(v) || !Number.isFinite(n) ? 0 : n;
-};
 
 const head = (title: string, sub: string): string => `<div class="view-head"><h2>${title}</h2><p class="muted">${sub}</p></div>`;
 
@@ -49,7 +45,7 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
       return;
     }
     box.hidden = false;
-    units.textContent = String(n0(acct.units_balance));
+    units.textContent = String(finiteOr0(acct.units_balance));
   }
 
   const showRecharge = (): void => env.showView('pricing');
@@ -72,7 +68,7 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
           state === 'pending'
             ? `<button type="button" class="btn small primary" data-pay="${no}">去支付</button> <button type="button" class="btn small" data-cancel="${no}">取消</button>`
             : '—';
-        return `<tr><td class="mono">${no}</td><td>${esc(planName(o.plan_code))}</td><td>${fmtYuan(o.price_cents)}</td><td>${n0(o.units)} 份</td><td>${orderPill(state)}</td><td>${fmtTime(o.created_at)}</td><td>${act}</td></tr>`;
+        return `<tr><td class="mono">${no}</td><td>${esc(planName(o.plan_code))}</td><td>${fmtYuan(o.price_cents)}</td><td>${finiteOr0(o.units)} 份</td><td>${orderPill(state)}</td><td>${fmtTime(o.created_at)}</td><td>${act}</td></tr>`;
       })
       .join('');
     return `<table><thead><tr><th>订单号</th><th>套餐</th><th>金额</th><th>份额</th><th>状态</th><th>下单时间</th><th><span class="sr-only">操作</span></th></tr></thead><tbody>${body}</tbody></table>`;
@@ -84,7 +80,7 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
     const body = rows
       .map(
         (u) =>
-          `<tr><td>${fmtTime(u.created_at)}</td><td>${esc(factoryTitle(u.factory))}</td><td>${esc(asText(u.model) || '—')}</td><td>${n0(u.tokens_in)} / ${n0(u.tokens_out)}</td><td>\u2212${n0(u.units_charged) || 1} 份</td></tr>`,
+          `<tr><td>${fmtTime(u.created_at)}</td><td>${esc(factoryTitle(u.factory))}</td><td>${esc(asText(u.model) || '—')}</td><td>${finiteOr0(u.tokens_in)} / ${finiteOr0(u.tokens_out)}</td><td>\u2212${finiteOr0(u.units_charged) || 1} 份</td></tr>`,
       )
       .join('');
     return `<table><thead><tr><th>时间</th><th>产线</th><th>模型</th><th>输入 / 输出 token</th><th>扣除</th></tr></thead><tbody>${body}</tbody></table>`;
@@ -97,9 +93,9 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
       .map((l) => {
         const kind = asText(l.kind);
         const label = kind ? (own(LEDGER_KINDS, kind) ?? kind) : '调整';
-        const delta = n0(l.delta);
+        const delta = finiteOr0(l.delta);
         const change = delta >= 0 ? `<span class="pos">+${delta} 份</span>` : `<span class="neg">${delta} 份</span>`;
-        return `<tr><td>${fmtTime(l.created_at)}</td><td>${esc(label)}</td><td>${esc(asText(l.ref) || asText(l.note) || '—')}</td><td>${change}</td><td>${n0(l.balance_after)}</td></tr>`;
+        return `<tr><td>${fmtTime(l.created_at)}</td><td>${esc(label)}</td><td>${esc(asText(l.ref) || asText(l.note) || '—')}</td><td>${change}</td><td>${finiteOr0(l.balance_after)}</td></tr>`;
       })
       .join('');
     return `<table><thead><tr><th>时间</th><th>类型</th><th>说明</th><th>变动</th><th>余额</th></tr></thead><tbody>${body}</tbody></table>`;
@@ -118,12 +114,12 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
       .map((p, i) => {
         const { best, saving } = badges[i]!;
         const badge = best ? '<span class="plan-ribbon">最超值</span>' : saving > 0 ? `<span class="plan-ribbon save">省 ${saving}%</span>` : '';
-        const days = n0(p.period_days);
+        const days = finiteOr0(p.period_days);
         return `<article class="plan-card${best ? ' hot' : ''}">${badge}
           <h3 class="plan-level">${esc(p.name)}</h3>
-          <p class="plan-price">¥${Math.round(n0(p.price_cents) / 100)}</p>
+          <p class="plan-price">¥${Math.round(finiteOr0(p.price_cents) / 100)}</p>
           <p class="plan-unit">¥${money2(unitPrice(p))} / 份</p>
-          <p class="plan-unit">${n0(p.units)} 份 · ${days ? days + ' 天内有效' : '长期有效'}</p>
+          <p class="plan-unit">${finiteOr0(p.units)} 份 · ${days ? days + ' 天内有效' : '长期有效'}</p>
           <ul class="plan-perks"><li>1 份 = 一次生成（3 个版本）</li><li>全部产线通用，含导出与打印</li><li>${isEmpty(p.note) ? '与其他份额叠加，不清零' : esc(p.note)}</li></ul>
           <button type="button" class="btn${best ? ' primary' : ''}" data-buy="${esc(p.code)}">立即充值</button>
         </article>`;
@@ -141,14 +137,14 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
   }
 
   function signedInView(b: VorlaBillingModule, acct: Account): string {
-    const balance = n0(acct.units_balance);
+    const balance = finiteOr0(acct.units_balance);
     const planCode = asText(acct.plan);
     const current = asText(cash.plans.find((p) => p.code === planCode && planCode)?.name) || planCode || '体验版';
-    const paid = cash.data.orders.filter((o) => o.status === 'paid').reduce((sum, o) => sum + n0(o.price_cents), 0);
+    const paid = cash.data.orders.filter((o) => o.status === 'paid').reduce((sum, o) => sum + finiteOr0(o.price_cents), 0);
     const pending = cash.data.orders.find((o) => b.orderState(o) === 'pending');
     const support = cash.cfg.support_email;
     const banner = pending
-      ? `<div class="pending-banner" role="status"><div><b>有一笔待支付订单</b><p>${esc(pending.order_no)} · ${fmtYuan(pending.price_cents)} · ${n0(pending.units)} 份</p></div>
+      ? `<div class="pending-banner" role="status"><div><b>有一笔待支付订单</b><p>${esc(pending.order_no)} · ${fmtYuan(pending.price_cents)} · ${finiteOr0(pending.units)} 份</p></div>
          <div class="pending-actions"><button type="button" class="btn primary" data-pay="${esc(pending.order_no)}">继续支付</button><button type="button" class="btn" data-cancel="${esc(pending.order_no)}">取消</button></div></div>`
       : '';
     const tabs = TABS.map(
@@ -157,7 +153,7 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
     return `${head('充值与额度', '按份计费 · 1 份 = 一次生成（3 个版本）· 用完再买，余额不清零')}
       <div class="cash-top">
         <div class="bal-hero"><span class="muted">可用额度</span><p class="bal-num"><b>${balance}</b> 份</p>
-          <p class="muted">约可生成 ${balance} 次 · 累计获得 ${n0(acct.units_total)} 份 · 已使用 ${n0(acct.units_used)} 份</p>
+          <p class="muted">约可生成 ${balance} 次 · 累计获得 ${finiteOr0(acct.units_total)} 份 · 已使用 ${finiteOr0(acct.units_used)} 份</p>
           <div class="bal-actions"><button type="button" class="btn primary" id="cashGo">立即充值</button><button type="button" class="btn" id="cashRedeem">兑换码充值</button></div></div>
         <dl class="bal-facts"><div><dt>当前套餐</dt><dd>${esc(current)}</dd></div><div><dt>累计充值</dt><dd>${fmtYuan(paid)}</dd></div><div><dt>账户状态</dt><dd>正常</dd></div></dl>
       </div>

@@ -2,6 +2,7 @@
 // The pending record comes back from the tab's storage, so it is read as outside input.
 import { own, ownTable } from '../../common/own';
 import { isRecord } from '../../common/record';
+import { cut } from '../../common/template-text';
 
 /** The main brief field of each line, by line key. */
 export const MAIN_FIELDS: Readonly<Record<string, string>> = ownTable({
@@ -13,17 +14,10 @@ export const mainFieldOf = (fk: string): string => own(MAIN_FIELDS, fk) ?? 'part
 
 const LIMIT = 60;
 
-/** At most `LIMIT` UTF-16 units, one fewer when the cut would leave half a surrogate pair. */
-function cut(text: string): string {
-  if (text.length <= LIMIT) return text;
-  const last = text.charCodeAt(LIMIT - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? LIMIT - 1 : LIMIT);
-}
-
 /** The text's first sentence, cut to the limit; the whole text cut when the first sentence is empty. */
 export function briefValue(text: string): string {
   const first = text.split(/[。！？\r\n]/)[0] ?? '';
-  return cut(first || text);
+  return cut(first || text, LIMIT);
 }
 
 export interface PendingIntent {

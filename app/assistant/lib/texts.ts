@@ -1,22 +1,16 @@
 // The assistant's own wording. Bilingual texts are chosen when produced, by the localisation engine's
 // current language when the page has one; rule replies, tips and the jump action stay Chinese.
 import { pageGlobal } from '../../common/page-global';
+import { engineLang } from '../../lib/lang';
 
 interface Localiser {
-  current?: () => string;
   apply?: (root: Element) => void;
 }
 
 export const localiser = (): Localiser | undefined => pageGlobal<Localiser>('VorlaI18N');
 
 /** English when the engine says so; Chinese otherwise, also when the engine throws. */
-export function isEnglish(): boolean {
-  try {
-    return localiser()?.current?.() === 'en';
-  } catch {
-    return false;
-  }
-}
+export const isEnglish = (): boolean => engineLang() === 'en';
 
 export const L = (zh: string, en: string): string => (isEnglish() ? en : zh);
 

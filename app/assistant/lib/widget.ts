@@ -1,5 +1,6 @@
 // The floating button and the panel, built once per page, with the welcome message.
 import { esc } from '../../common/escape';
+import { LANG_EVENT } from '../../lib/lang';
 import { send } from './conversation';
 import { addMsg, attachLoginTo, feedEl, inputEl, richText, signedIn } from './feed';
 import { showPanel, closePanel } from './panel';
@@ -101,7 +102,7 @@ export function ensureUI(): void {
   const fab = document.getElementById('vorlaFab')!;
   const panel = document.getElementById('vorlaPanel')!;
   setMicLabel();
-  window.addEventListener('vorla:lang', setMicLabel);
+  window.addEventListener(LANG_EVENT, setMicLabel);
   bind(panel, fab);
   try {
     localiser()?.apply?.(panel);

@@ -2,7 +2,8 @@
 import type { IndustryProfile } from '../../data/lib/industries/types';
 import type { OutputMode } from '../../data/lib/glossary/types';
 import { esc } from '../../common/escape';
-import { L, pageLang } from './lang';
+import { uiLang } from '../../lib/lang';
+import { L } from './lang';
 import { searchKey } from './terms';
 
 const pairs = (rows: readonly OutputMode[]): string => rows.map(([zh, en]) => zh + en).join(' ');
@@ -14,7 +15,7 @@ export function industryHit(p: IndustryProfile, key: string): boolean {
 }
 
 function cardHtml(p: IndustryProfile): string {
-  const en = pageLang() === 'en';
+  const en = uiLang() === 'en';
   const names = (rows: readonly OutputMode[]) => rows.map(([zh, eng]) => (en ? eng : zh)).join(' · ');
   const row = (label: string, value: string) => `<div><dt>${esc(label)}</dt><dd>${esc(value)}</dd></div>`;
   return (

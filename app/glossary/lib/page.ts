@@ -3,8 +3,9 @@
 import type { Glossary } from '../../data/lib/glossary/types';
 import type { IndustryProfile } from '../../data/lib/industries/types';
 import { copyText } from '../../lib/clipboard';
+import { LANG_EVENT } from '../../lib/lang';
 import { industryHtml } from './industry';
-import { L, LANG_EVENT, T } from './lang';
+import { L, T } from './lang';
 import { chipsHtml, copyLine, termsHtml, termsOf, totalTerms } from './terms';
 
 const SEARCH_MS = 120;

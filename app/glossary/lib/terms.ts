@@ -3,7 +3,8 @@
 import type { Glossary, GlossaryTerm } from '../../data/lib/glossary/types';
 import { esc } from '../../common/escape';
 import { own } from '../../common/own';
-import { L, pageLang, T } from './lang';
+import { uiLang } from '../../lib/lang';
+import { L, T } from './lang';
 
 export const termsOf = (glossary: Glossary, cat: string): readonly GlossaryTerm[] => own(glossary.groups, cat) ?? [];
 
@@ -44,7 +45,7 @@ export interface TermsView {
 /** Sections of the passing terms, for every category or only the chosen one. */
 export function termsHtml(glossary: Glossary, cat: string, q: string): TermsView {
   const key = searchKey(q);
-  const en = pageLang() === 'en';
+  const en = uiLang() === 'en';
   let shown = 0;
   let html = '';
   for (const c of glossary.cats) {

@@ -1,12 +1,10 @@
 // The localisation engine: which language the page shows (lock, stored choice, browser, Chinese), the
 // keyed texts, the switch with its storage and event, and the language toggles.
-import { DICT, type Lang } from './keys';
+import { DICT } from './keys';
+import { LANG_EVENT, LANG_KEY, type Lang } from '../../lib/lang';
 import { createPasses, type Passes } from './passes';
 import { asTextDict } from './text/dict';
 import { own } from '../../common/own';
-
-export const LS = 'vorla.lang';
-export const LANG_EVENT = 'vorla:lang';
 
 export interface VorlaI18NModule {
   t(key: string): string;
@@ -43,7 +41,7 @@ function storageOf(win: Window): Storage | null {
 
 function stored(win: Window): Lang | null {
   try {
-    return asLang(storageOf(win)?.getItem(LS));
+    return asLang(storageOf(win)?.getItem(LANG_KEY));
   } catch {
     return null;
   }
@@ -75,7 +73,7 @@ export function createEngine(win: Window): Engine {
     if (locked) return lang;
     lang = next === 'en' ? 'en' : 'zh';
     try {
-      storageOf(win)?.setItem(LS, lang);
+      storageOf(win)?.setItem(LANG_KEY, lang);
     } catch {
       // an unwritable storage still switches the open page
     }

@@ -1,6 +1,6 @@
 // The keyed texts: elements marked with `data-i18n` or `data-i18n-ph` take both languages from here.
+import type { Lang } from '../../lib/lang';
 
-export type Lang = 'zh' | 'en';
 export type KeyTable = Readonly<Record<string, string>>;
 
 const KEYS: readonly (readonly [key: string, zh: string, en: string])[] = [

@@ -1,7 +1,8 @@
 // The page translation passes: keyed texts, keyed placeholders, the language attribute, the text pass
 // over every Chinese text node and the placeholder pass, plus the observer that keeps up with later
 // rendering in 80 ms windows that are never extended.
-import { DICT, type Lang } from './keys';
+import { DICT } from './keys';
+import type { Lang } from '../../lib/lang';
 import { ruleText } from './rules';
 import { lookup, type TextDict } from './text/dict';
 import { own } from '../../common/own';

@@ -1,4 +1,5 @@
 // Handing an archive to the window as a file download under its name.
+import { nameSafe } from '../../common/file-name';
 
 export const RELEASE_MS = 1500;
 
@@ -26,8 +27,5 @@ export function browserDownload(blob: Blob, name: string, p: DownloadPlatform): 
   }
 }
 
-// Characters no file system takes in a name, and control characters (a title may hold line breaks).
-const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
-
 /** "砚舟-" + the title made safe for a file name + "-" + the number + ".zip". */
-export const archiveName = (title: string, no: string): string => '砚舟-' + title.replace(UNSAFE, '-') + '-' + no + '.zip';
+export const archiveName = (title: string, no: string): string => '砚舟-' + nameSafe(title, '-') + '-' + no + '.zip';

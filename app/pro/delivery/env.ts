@@ -3,7 +3,7 @@
 import { pageGlobal } from '../../common/page-global';
 import type { DeliverDeps } from './centre';
 import { browserDownload } from './download';
-import { uiLang } from '../../lib/lang';
+import { engineLang } from '../../lib/lang';
 import type { AppLike, EngLike, SpecLike, StorageLike } from './types';
 
 function pageStorage(): StorageLike | null {
@@ -19,7 +19,7 @@ export function pageDeps(view: Pick<DeliverDeps, 'toast' | 'render'>): DeliverDe
   return {
     storage: pageStorage,
     now: () => Date.now(),
-    lang: uiLang,
+    lang: engineLang,
     app: () => pageGlobal<AppLike>('VorlaApp'),
     spec: () => pageGlobal<SpecLike>('VorlaSpec'),
     eng: () => pageGlobal<EngLike>('VorlaEng'),

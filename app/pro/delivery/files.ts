@@ -2,11 +2,13 @@
 // gate and deliverable names and the CSV are always Chinese; the listed paragraphs follow the language.
 import { csvRow } from '../../common/csv';
 import { own } from '../../common/own';
-import { cut, fixed, numText, roundHalfUp } from '../../common/template-text';
+import { fixed, numText, roundHalfUp } from '../../common/decimal';
+import { cut } from '../../common/template-text';
 import { artStatus, selectedOut } from './deliverables';
 import { gatesOf } from './gates';
 import { inLang, type Lang } from '../../lib/lang';
 import { letterOf, textForm, type EngCheck, type FormRecord, type Snapshot } from './types';
+import { two } from '../../common/numbers';
 
 export interface PackageFile {
   readonly name: string;
@@ -61,7 +63,6 @@ export function fieldRows(record: FormRecord): string[] {
     .map(([k, v]) => row(labelOf(k), cut(oneLine(v), FIELD_MAX)));
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Local date and time as "YYYY-MM-DD HH:MM". */
 export const stamp = (at: Date): string =>

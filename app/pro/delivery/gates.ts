@@ -1,7 +1,7 @@
 // Delivery gates per line family, and readiness. A gate only reads the snapshot and never throws:
 // a member that is missing or of no text form simply fails the gates that read it.
 import { hasOwn, own } from '../../common/own';
-import { roundHalfUp } from '../../common/template-text';
+import { roundHalfUp } from '../../common/decimal';
 import { artStatus, selectedOut } from './deliverables';
 import { isFilled, textForm, type FormRecord, type Gate, type Snapshot } from './types';
 

@@ -2,6 +2,7 @@
 // next one of a day follows the highest issued that day, which a separate mark remembers across a
 // cleared ledger, and this page remembers across storage that refuses to be written.
 import { finite, isPlainObject, str, type LedgerRow, type StorageLike } from './types';
+import { two } from '../../common/numbers';
 
 export const LEDGER_KEY = 'vorla.deliveries';
 /** The highest sequence number issued on the latest day that issued one. */
@@ -57,7 +58,6 @@ export const saveLedger = (storage: StorageLike | null, rows: readonly LedgerRow
 /** Puts the row first and saves, so the oldest beyond the limit drops out. */
 export const addLedger = (storage: StorageLike | null, row: LedgerRow): boolean => saveLedger(storage, [row, ...readLedger(storage)]);
 
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The local date as YYMMDD. */
 export const dayOf = (at: Date): string => two(at.getFullYear() % 100) + two(at.getMonth() + 1) + two(at.getDate());

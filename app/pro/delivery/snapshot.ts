@@ -18,8 +18,8 @@ import {
   type SpecLike,
   type StorageLike,
 } from './types';
+import { LAST_KEY } from '../../common/last-run';
 
-export const LAST_KEY = 'vorla.last';
 export const TITLE_MAX = 60;
 const DEFAULT_LINE = 'video';
 const UNTITLED = '未命名';

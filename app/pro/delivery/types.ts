@@ -1,6 +1,7 @@
 // Shapes the delivery centre works on, and the small readers that take outside values as they come:
 // the workspace, storage and the engineering engine may hand over anything.
 import type { FormRecord } from '../../common/line-types';
+import type { CheckItem, CheckResult, CostEstimate } from '../engineering/check';
 
 export type { FormRecord } from '../../common/line-types';
 
@@ -43,29 +44,13 @@ export interface FlowStep {
   readonly detail: string;
 }
 
-export interface EngItem {
-  readonly name: string;
-  readonly value: string;
-  readonly level: string;
-  readonly note: string;
-}
+/** A check item as delivery reads it: its level is whatever text the engine gave. */
+export type EngItem = Pick<CheckItem, 'name' | 'value' | 'note'> & { readonly level: string };
 
-export interface EngCost {
-  readonly mat: number;
-  readonly proc: number;
-  readonly total: number;
-  readonly hours: number;
-}
+export type EngCost = CostEstimate;
 
 /** The members of an engineering check result that delivery reads. */
-export interface EngCheck {
-  readonly score: number;
-  readonly pass: number;
-  readonly warn: number;
-  readonly fail: number;
-  readonly items: readonly EngItem[];
-  readonly cost: EngCost | null;
-}
+export type EngCheck = Pick<CheckResult, 'score' | 'pass' | 'warn' | 'fail' | 'cost'> & { readonly items: readonly EngItem[] };
 
 export interface LedgerRow {
   readonly no: string;

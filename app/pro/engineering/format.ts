@@ -1,6 +1,6 @@
 // Numbers in the engine's texts. Plain numbers use the shortest form that reads back; fixed decimals round the
 // exact binary value, ties away from zero, so 0.3 / 2 (just below 0.15) shows as 0.1.
-export { numText as plain } from '../../common/template-text';
+export { numText as plain } from '../../common/decimal';
 
 /** The value with `places` decimals; a result of zero carries no sign. */
 export function fix(value: number, places: number): string {

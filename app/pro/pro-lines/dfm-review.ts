@@ -3,7 +3,7 @@
 import { inlineD } from '../../common/form-read';
 import type { FormRecord } from '../../common/line-types';
 import { own, ownTable } from '../../common/own';
-import { numText, roundHalfUp } from '../../common/template-text';
+import { numText, roundHalfUp } from '../../common/decimal';
 import { mdTable } from './text';
 
 export interface Material {

@@ -1,7 +1,8 @@
 // Local templates of the DFM line: complete definition pack, one-page request for quotation, risk report.
 // Each runs the rule review itself on the same record, so all three print the same verdict and items.
 import type { FormRecord, TemplateResult } from '../../common/line-types';
-import { numText, sections } from '../../common/template-text';
+import { numText } from '../../common/decimal';
+import { sections } from '../../common/template-text';
 import { dfmCheck, dfmMeta, lvName, riskTable, type DfmBrief, type DfmReview } from './dfm-review';
 
 const reviewOf = (record: FormRecord): { b: DfmBrief; r: DfmReview } => {

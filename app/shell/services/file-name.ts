@@ -1,5 +1,6 @@
-// Characters no file system of ours accepts in a name, plus control characters.
-const FORBIDDEN = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+// Names of the files the main process writes for a download.
+import { nameSafe } from '../../common/file-name';
+
 const ONLY_DOTS_AND_SPACES = /^[.\s]*$/;
 const WINDOWS_DEVICE = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])\s*(\.|$)/i;
 
@@ -8,7 +9,7 @@ const WINDOWS_DEVICE = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])\s*(\.|$)/i;
  * itself or its parent falls back to `fallback`; Windows device names get a "_" prefix.
  */
 export function downloadFileName(given: string, fallback: string, platform: NodeJS.Platform = process.platform): string {
-  const name = given.replace(FORBIDDEN, '_');
+  const name = nameSafe(given, '_');
   if (ONLY_DOTS_AND_SPACES.test(name)) return fallback;
   return platform === 'win32' && WINDOWS_DEVICE.test(name) ? `_${name}` : name;
 }

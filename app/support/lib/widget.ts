@@ -2,6 +2,7 @@
 // it), the mail link, the optional WeChat QR block, service hours and the response note.
 import { esc } from '../../common/escape';
 import { copyText } from '../../lib/clipboard';
+import { madeBox, oneBoxToast } from '../../lib/toast';
 import { SUPPORT_CSS, SUPPORT_STYLE_ID } from './styles';
 
 export interface SupportConfig {
@@ -106,27 +107,14 @@ export function buildSupportWidget(doc: Document, cfg: SupportConfig): void {
   });
 }
 
-/** The page's one toast, made on first use; a new text restarts its 1900 ms. */
+/** The page's one toast; a new text restarts its 1900 ms. */
 function toaster(doc: Document): (text: string, ok: boolean) => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  return (text, ok) => {
-    let box = doc.getElementById('vsuToast');
-    if (!box) {
-      box = doc.createElement('div');
-      box.id = 'vsuToast';
-      box.className = 'vsu-toast';
-      box.setAttribute('role', 'status');
-      box.setAttribute('aria-live', 'polite');
-      doc.body.appendChild(box);
-    }
-    box.textContent = text;
-    box.classList.toggle('fail', !ok);
-    box.classList.add('show');
-    if (timer !== null) clearTimeout(timer);
-    const shown = box;
-    timer = setTimeout(() => {
-      shown.classList.remove('show');
-      timer = null;
-    }, TOAST_MS);
-  };
+  return oneBoxToast({
+    box: () => madeBox(doc, 'vsuToast', 'vsu-toast', { role: 'status', 'aria-live': 'polite' }),
+    write: (box, text) => {
+      box.textContent = text;
+    },
+    failClass: 'fail',
+    showMs: TOAST_MS,
+  });
 }

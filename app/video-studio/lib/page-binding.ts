@@ -2,6 +2,7 @@
 // The page keeps nothing in browser storage; the settings live in the desktop configuration's `video`.
 import { isRecord } from '../../common/record';
 import type { VorlaPageBridge } from '../../lib/page-bridge';
+import { boxPerToast } from '../../lib/toast';
 import { createRunner, type Clock } from './run';
 import { costHint, failureHint, isWebAddress, statusLine, tickerLine, videoTask, type HintPart, type VideoSettings } from './rules';
 import { markStep, stageEmpty, stageError, stageProgress, stageVideo, type RunMeta } from './stage';
@@ -53,17 +54,15 @@ export function bindStudio(deps: StudioDeps): void {
   let startedAt = 0;
   const runner = createRunner({ bridge, clock, settings: () => CFG });
 
-  function toast(message: string, ok: boolean): void {
-    const box = doc.createElement('div');
-    box.className = ok ? 'vs-toast' : 'vs-toast err';
-    box.setAttribute('role', ok ? 'status' : 'alert');
-    box.textContent = message;
-    doc.body.append(box);
-    clock.setTimeout(() => {
-      box.classList.add('out');
-      clock.setTimeout(() => box.remove(), FADE_MS);
-    }, TOAST_MS);
-  }
+  const showToast = boxPerToast({
+    doc,
+    host: () => doc.body,
+    className: 'vs-toast',
+    showMs: TOAST_MS,
+    fadeMs: FADE_MS,
+    clock: { later: (fn, ms) => clock.setTimeout(fn, ms) },
+  });
+  const toast = (message: string, ok: boolean): void => showToast(message, ok ? '' : 'err', ok ? 'status' : 'alert');
 
   function detectEnv(): void {
     const desktop = Boolean(bridge?.videoSubmit);

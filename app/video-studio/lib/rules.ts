@@ -1,5 +1,6 @@
 // The video studio's rules that need no page: the task record, the cost estimate, status and elapsed
 // lines, and which hint a failure gets.
+import { two } from '../../common/numbers';
 
 export interface VideoSettings {
   workspaceId: string;
@@ -46,7 +47,6 @@ export function costHint(resolution: string, duration: number): string {
   return `按秒计费 · ${resolution} 约 ¥${tenths / 10}/秒 · ${duration} 秒约 ¥${((tenths * duration) / 10).toFixed(1)}`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** mm:ss of elapsed milliseconds; minutes do not wrap at 60. */
 export function mmss(ms: number): string {

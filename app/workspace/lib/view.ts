@@ -4,6 +4,7 @@ import { esc } from '../../common/escape';
 import { pageGlobal } from '../../common/page-global';
 import { own } from '../../common/own';
 import { copyText as copyToClipboard } from '../../lib/clipboard';
+import { oneBoxToast } from '../../lib/toast';
 import { billing } from './cloud';
 import { ports } from './ports';
 import { state } from './state';
@@ -68,22 +69,19 @@ function viewHook(v: ViewKey): void {
   else if (v === 'delivery') pageGlobal<{ mount?: () => void }>('VorlaDeliver')?.mount?.();
 }
 
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
+const pageToast = oneBoxToast({
+  box: () => $('#toast'),
+  write: (box, msg, ok) => {
+    const text = $('#toastMsg', box);
+    if (text) text.textContent = msg;
+    box.querySelector('use')?.setAttribute('href', ok ? '#i-check' : '#i-inbox');
+  },
+  failClass: 'err',
+  showMs: 2200,
+});
 
 export function toast(msg: string, ok = true): void {
-  const box = $('#toast');
-  if (!box) return;
-  const text = $('#toastMsg', box);
-  if (text) text.textContent = msg;
-  const use = box.querySelector('use');
-  if (use) use.setAttribute('href', ok ? '#i-check' : '#i-inbox');
-  box.classList.toggle('err', !ok);
-  box.classList.add('show');
-  if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => {
-    box.classList.remove('show');
-    toastTimer = null;
-  }, 2200);
+  pageToast(msg, ok);
 }
 
 export function copyText(text: string): void {

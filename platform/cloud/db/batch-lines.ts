@@ -5,7 +5,7 @@
 // opened only when every open one is busy, up to a few; beyond that batches queue behind the
 // least busy line.
 import pg from 'pg';
-import type { Row, Statement } from './database';
+import type { Row, Statement } from './statement';
 import { SyncedBatch, type Prepared } from './synced-batch';
 
 type Types = NonNullable<pg.ClientConfig['types']>;

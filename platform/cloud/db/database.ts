@@ -4,19 +4,10 @@ import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { BatchLines } from './batch-lines';
 import { prepareDataFolder } from './data-folder';
+import type { Row, Statement } from './statement';
 import { BatchFailure } from './synced-batch';
 
-export type Row = Record<string, unknown>;
-
-export interface Statement {
-  sql: string;
-  params?: readonly unknown[];
-  /**
-   * Set for a statement sent often with the same text: PostgreSQL then parses and plans it once
-   * per connection. The name must always stand for the same text.
-   */
-  name?: string;
-}
+export type { Row, Statement };
 
 export interface Tx {
   /** One statement with bound parameters. */

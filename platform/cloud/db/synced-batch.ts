@@ -4,7 +4,7 @@
 // single ReadyForQuery. After an error it skips to the Sync and rolls everything back.
 import pg from 'pg';
 import { serialize } from 'pg-protocol';
-import type { Row, Statement } from './database';
+import type { Row, Statement } from './statement';
 
 /** The statement of a batch that failed first (its index; the commit counts as the last) and why. */
 export class BatchFailure extends Error {

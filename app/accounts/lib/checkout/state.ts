@@ -2,6 +2,7 @@
 import type { PublicConfig } from '../cloud-credits';
 import { CHANNELS, planInfo, type CatalogPlan } from '../checkout-data';
 import { asText, type CloudRecord } from '../cloud-handle';
+import { finiteOr0 } from '../../../common/numbers';
 import { countdownText, fmtTime, fmtYuan, money2, timeLeft, unitPrice } from '../money';
 
 export interface CheckoutState {
@@ -83,7 +84,7 @@ export function orderFigures(order: CloudRecord, planName: string): OrderFigures
     heading: isPaid(order) ? '已入账' : '等待付款',
     number: asText(order.order_no),
     amount: fmtYuan(order.price_cents),
-    plan: `${planName} · ${Number(order.units) || 0} 份`,
+    plan: `${planName} · ${finiteOr0(order.units)} 份`,
     channel: CHANNELS.find((ch) => ch.id === order.channel)?.name ?? '对公转账',
     created: fmtTime(order.created_at),
   };

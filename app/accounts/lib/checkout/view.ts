@@ -1,5 +1,6 @@
 // Draws the checkout state into the page: the step hosts, the order countdown and the toast.
 import { $ } from '../../../lib/query';
+import { madeBox, oneBoxToast } from '../../../lib/toast';
 import { cloudReady, type CheckoutEnv } from './env';
 import { customMarkup, step1Markup, step2Markup, stepsMarkup } from './markup';
 import { countdownAt, isPaid, type CheckoutState } from './state';
@@ -8,25 +9,18 @@ const TOAST_MS = 2200;
 
 export function createView(env: CheckoutEnv, st: CheckoutState) {
   const { doc } = env;
-  let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
   const main = (): HTMLElement | null => $('#coMain', doc);
 
-  function toast(message: string, ok = true): void {
-    let box = $('#coToast', doc);
-    if (!box) {
-      box = doc.createElement('div');
-      box.id = 'coToast';
-      box.className = 'co-toast';
-      box.setAttribute('role', 'status');
-      doc.body.appendChild(box);
-    }
-    box.textContent = (ok ? '✓ ' : '') + message;
-    box.classList.toggle('err', !ok);
-    box.classList.add('show');
-    if (toastTimer) clearTimeout(toastTimer);
-    toastTimer = setTimeout(() => box!.classList.remove('show'), TOAST_MS);
-  }
+  const showToast = oneBoxToast({
+    box: () => madeBox(doc, 'coToast', 'co-toast', { role: 'status' }),
+    write: (box, message, ok) => {
+      box.textContent = (ok ? '✓ ' : '') + message;
+    },
+    failClass: 'err',
+    showMs: TOAST_MS,
+  });
+  const toast = (message: string, ok = true): void => showToast(message, ok);
 
   function steps(): void {
     const host = $('#coSteps', doc);

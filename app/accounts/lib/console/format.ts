@@ -2,6 +2,7 @@
 import { own } from '../../../common/own';
 import { isRecord } from '../../../common/record';
 import { esc } from '../../../common/escape';
+import { finiteOr0, two } from '../../../common/numbers';
 
 export type Row = Record<string, unknown>;
 
@@ -13,20 +14,15 @@ export const rowsIn = (data: unknown): Row[] => (Array.isArray(data) ? data.filt
 /** A value as text; null and missing give the empty text. */
 export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-const amount = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 20 });
 
 /** Fen as "¥" and grouped yuan, trailing zeros dropped: 150 gives ¥1.5. */
-export const yuan = (fen: unknown): string => '¥' + GROUPED.format(amount(fen) / 100);
+export const yuan = (fen: unknown): string => '¥' + GROUPED.format(finiteOr0(fen) / 100);
 
-export const num = (v: unknown): string => WHOLE.format(amount(v));
+export const num = (v: unknown): string => WHOLE.format(finiteOr0(v));
 
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Local "M-DD HH:mm"; "—" for an empty or unreadable time. */
 export function fmtTime(v: unknown): string {

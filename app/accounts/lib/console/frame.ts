@@ -4,6 +4,7 @@
 import { hasOwn } from '../../../common/own';
 import { copyText as copyToClipboard } from '../../../lib/clipboard';
 import { saveText } from '../../../lib/download';
+import { boxPerToast } from '../../../lib/toast';
 import { esc } from '../../../common/escape';
 import { messageOf } from '../cloud-handle';
 import { type Row } from './format';
@@ -102,18 +103,13 @@ export function createFrame(doc: Document, loaders: Record<ViewKey, Loader>): Fr
     setTimeout(() => el<HTMLInputElement>('gatePass')?.focus(), 120);
   }
 
-  function toast(message: string, kind?: 'ok' | 'err'): void {
-    const host = el('toastHost');
-    if (!host) return;
-    const t = doc.createElement('div');
-    t.className = 'toast' + (kind ? ' ' + kind : '');
-    t.textContent = message;
-    host.appendChild(t);
-    setTimeout(() => {
-      t.classList.add('out');
-      setTimeout(() => t.remove(), 260);
-    }, TOAST_MS);
-  }
+  const toast: (message: string, kind?: 'ok' | 'err') => void = boxPerToast({
+    doc,
+    host: () => el('toastHost'),
+    className: 'toast',
+    showMs: TOAST_MS,
+    fadeMs: 260,
+  });
 
   const body = (): HTMLElement => el('admBody') ?? doc.body;
 

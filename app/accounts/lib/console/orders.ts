@@ -5,15 +5,16 @@ import { displayState, fmtTime, rowsIn, str, statePill, yuan, type Row } from '.
 import { errorText, type Frame } from './frame';
 import { orderUser, panel } from './overview';
 import { csvRow } from '../../../common/csv';
+import { finiteOr0, two } from '../../../common/numbers';
 
 const FILTERS: [string, string][] = [['all', '全部'], ['pending', '待支付'], ['paid', '已支付'], ['refunded', '已退款']];
 const CSV_HEADER = '订单号,用户,套餐,金额(元),份额,状态,下单时间,支付时间';
 
 /** Fen as yuan with exactly two decimals, by whole-number arithmetic. */
 export function fenAsYuan(fen: unknown): string {
-  const n = Math.trunc(Number(fen) || 0);
+  const n = Math.trunc(finiteOr0(fen));
   const abs = Math.abs(n);
-  return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${two(abs % 100)}`;
 }
 
 /** The export: header, then every kept order; the writer guards the text columns against formulas. */

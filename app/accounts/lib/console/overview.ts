@@ -4,12 +4,9 @@ import { own } from '../../../common/own';
 import { esc } from '../../../common/escape';
 import { fmtTime, isRow, num, rowsIn, str, statePill, yuan, type Row } from './format';
 import type { Frame } from './frame';
+import { finiteOr0 } from '../../../common/numbers';
 
 const recordOf = (v: unknown): Row => (isRow(v) ? v : {});
-const count = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** One figure card: label, value, icon and foot line (the value is markup-safe already). */
 const figure = (label: string, value: string, icon: string, foot: string, footClass = ''): string =>
@@ -36,7 +33,7 @@ export async function viewOverview(f: Frame): Promise<void> {
     const o = recordOf(overview);
     const rows = rowsIn(orders);
     const badge = document.getElementById('nbOrders');
-    const pending = count(o.pending_orders);
+    const pending = finiteOr0(o.pending_orders);
     if (badge) {
       badge.textContent = pending > 0 ? String(pending) : '';
       badge.hidden = pending <= 0;
@@ -77,10 +74,10 @@ export interface StepLine {
 }
 
 export function funnelLines(steps: Row[]): StepLine[] {
-  const top = steps.length ? count(steps[0]!.n) : 0;
+  const top = steps.length ? finiteOr0(steps[0]!.n) : 0;
   return steps.map((s, i) => {
-    const n = count(s.n);
-    const prev = i > 0 ? count(steps[i - 1]!.n) : 0;
+    const n = finiteOr0(s.n);
+    const prev = i > 0 ? finiteOr0(steps[i - 1]!.n) : 0;
     return {
       label: str(s.label),
       n,
@@ -100,7 +97,7 @@ export async function viewGrowth(f: Frame): Promise<void> {
     const totals = recordOf(data.totals);
     const days = rowsIn(data.days);
     const recent = rowsIn(data.recent);
-    const shown = (v: unknown) => String(count(v));
+    const shown = (v: unknown) => String(finiteOr0(v));
     const figs = [
       figure('累计成交', yuan(totals.revenue), 'coins', '已支付订单合计'),
       figure('近 30 天访问', shown(steps[0]?.n), 'trend', `事件 ${shown(totals.events)} 条`),
@@ -111,10 +108,10 @@ export async function viewGrowth(f: Frame): Promise<void> {
       `<div class="step"><div class="step-h"><b>${esc(s.label)}</b><span>${s.n}</span></div>` +
       `<div class="track"><div class="bar${i === 0 ? ' first' : ''}" style="width:${s.pct}%"></div></div>` +
       `<div class="step-f"><span>${esc(s.rate)}</span>${s.loss > 0 ? `<span>流失 ${s.loss}</span>` : '<span class="good">无流失</span>'}</div></div>`).join('');
-    const max = Math.max(1, ...days.flatMap((d) => [count(d.visit), count(d.gen), count(d.paid)]));
+    const max = Math.max(1, ...days.flatMap((d) => [finiteOr0(d.visit), finiteOr0(d.gen), finiteOr0(d.paid)]));
     const cols = days.map((d) => {
-      const tip = `${str(d.d)} · 访问 ${count(d.visit)} / 生成 ${count(d.gen)} / 付款 ${count(d.paid)}`;
-      const bars = (['visit', 'gen', 'paid'] as const).map((k) => `<i class="b-${k}" style="height:${barPct(count(d[k]), max)}%"></i>`).join('');
+      const tip = `${str(d.d)} · 访问 ${finiteOr0(d.visit)} / 生成 ${finiteOr0(d.gen)} / 付款 ${finiteOr0(d.paid)}`;
+      const bars = (['visit', 'gen', 'paid'] as const).map((k) => `<i class="b-${k}" style="height:${barPct(finiteOr0(d[k]), max)}%"></i>`).join('');
       return `<div class="col" title="${esc(tip)}"><div class="bars">${bars}</div><span>${esc(str(d.d).slice(3))}</span></div>`;
     }).join('');
     const legend = '<div class="legend"><span class="b-visit">访问</span><span class="b-gen">生成</span><span class="b-paid">付款</span></div>';

@@ -3,6 +3,7 @@ import { esc } from '../../../common/escape';
 import { cssEsc, fmtTime, num, rowsIn, str, type Row } from './format';
 import { errorText, type Frame } from './frame';
 import { panel } from './overview';
+import { finiteOr0 } from '../../../common/numbers';
 
 /** A base-10 integer from the start of a text (sign and leading digits), else null. */
 export function leadingInt(text: string): number | null {
@@ -54,7 +55,7 @@ const choice = (active: boolean) =>
   `<select data-f="active"><option value="true"${active ? ' selected' : ''}>在售</option><option value="false"${active ? '' : ' selected'}>下架</option></select>`;
 
 function planCard(p: Row): string {
-  const price = (Number(p.price_cents) || 0) / 100;
+  const price = finiteOr0(p.price_cents) / 100;
   return `<div class="card form two" data-plan="${esc(p.code)}">` +
     field('套餐码', `<input type="text" value="${esc(p.code)}" disabled>`) +
     field('名称', `<input type="text" data-f="name" value="${esc(p.name)}">`) +
@@ -83,12 +84,12 @@ export function planRequest(read: (name: string) => string, code: string): Row |
   if (!code) return '请填套餐码';
   const units = leadingInt(read('units')) ?? 0;
   if (units < 1) return '份额需 ≥1';
-  const price = Number(read('price') || 0);
+  const price = finiteOr0(read('price'));
   return {
     p_code: code,
     p_name: read('name') || code,
     // Twelve significant digits first, so 1.005 yuan is 101 fen and not 100.
-    p_price: Math.round(Number(((Number.isFinite(price) ? price : 0) * 100).toPrecision(12))),
+    p_price: Math.round(Number((price * 100).toPrecision(12))),
     p_units: units,
     p_days: leadingInt(read('days')) ?? 0,
     p_active: read('active') === 'true',

@@ -8,7 +8,7 @@ import { createDeliverView, type DeliverView } from './view';
 import type { AppLike } from '../types';
 import type { VorlaEngModule } from '../../engineering/module';
 import { selftest } from '../../selftest/selftest';
-import { uiLang } from '../../../lib/lang';
+import { engineLang } from '../../../lib/lang';
 import { zip } from '../zip';
 
 export function installDeliver(win: Window = window) {
@@ -18,7 +18,7 @@ export function installDeliver(win: Window = window) {
   const shown = createDeliverView({
     doc: win.document,
     deliver,
-    lang: uiLang,
+    lang: engineLang,
     app: () => pageGlobal<AppLike>('VorlaApp'),
     eng: () => pageGlobal<Partial<VorlaEngModule>>('VorlaEng'),
     selftest: () => selftest(win),

@@ -1,7 +1,7 @@
 // Markup of the delivery centre's parts, each a pure function of what it shows and the language.
 // Every text that comes from data is escaped here; the engine's panel arrives as finished markup.
 import { esc } from '../../../common/escape';
-import { fixed, roundHalfUp } from '../../../common/template-text';
+import { fixed, roundHalfUp } from '../../../common/decimal';
 import type { ArtStatus } from '../deliverables';
 import type { Review } from '../centre';
 import type { FlowStep, Gate, LedgerRow } from '../types';
@@ -9,6 +9,7 @@ import { fix } from '../../engineering/format';
 import type { StackResult } from '../../engineering/stack';
 import { inLang, type Lang, type TextPair } from '../../../lib/lang';
 import { VT } from './text';
+import { two } from '../../../common/numbers';
 
 export type Tone = 'ok' | 'warn' | 'bad';
 
@@ -67,7 +68,7 @@ export const flowHtml = (steps: readonly FlowStep[], lang: Lang): string =>
   steps
     .map(
       (s, i) =>
-        `<li class="dl-step ${s.ok ? 'done' : 'todo'}"><i>${String(i + 1).padStart(2, '0')}</i>` +
+        `<li class="dl-step ${s.ok ? 'done' : 'todo'}"><i>${two(i + 1)}</i>` +
         `<b>${both(s.zh, s.en, lang)}</b><span>${esc(s.detail)}</span></li>`,
     )
     .join('');
@@ -139,7 +140,6 @@ export function packHtml(r: Review, lang: Lang): string {
   return `${files}<p class="dl-pack-note">${restored}${note}</p>`;
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Local month-day hours:minutes. */
 export function shortTime(ms: number): string {

@@ -23,6 +23,7 @@ import type { VorlaEngModule } from '../../engineering/module';
 import type { Assertion } from '../../selftest/selftest';
 import { paintTest } from '../../selftest/paint';
 import { inLang, type Lang } from '../../../lib/lang';
+import { oneBoxToast } from '../../../lib/toast';
 
 export const VIEW_ID = 'view-delivery';
 /** After a language click the localisation engine has switched; the rebuilt view then reads the new language. */
@@ -49,7 +50,6 @@ const leadingNumber = (text: string): number | null => {
 export function createDeliverView(deps: ViewDeps) {
   const { doc, deliver } = deps;
   let cache: Assertion[] | null = null;
-  let toastTimer: unknown = null;
 
   const host = (): HTMLElement | null => doc.getElementById(VIEW_ID);
   const built = (): boolean => host()?.dataset.built === '1';
@@ -58,6 +58,18 @@ export function createDeliverView(deps: ViewDeps) {
     const box = byId(id);
     if (box) box.innerHTML = html;
   };
+
+  // The page's own toast, for a page without the workspace's: its box and text element, both or nothing.
+  const pageToast = oneBoxToast({
+    box: () => (byId('toastMsg') ? byId('toast') : null),
+    write: (_box, message) => {
+      const text = byId('toastMsg');
+      if (text) text.textContent = message;
+    },
+    failClass: 'bad',
+    showMs: TOAST_MS,
+    clock: deps,
+  });
 
   function toastMsg(message: string, ok?: boolean): void {
     const good = ok !== false;
@@ -70,17 +82,7 @@ export function createDeliverView(deps: ViewDeps) {
         // fall through to the page's own toast
       }
     }
-    const box = byId('toast');
-    const text = byId('toastMsg');
-    if (!box || !text) return;
-    text.textContent = message;
-    box.classList.toggle('bad', !good);
-    box.classList.add('show');
-    if (toastTimer !== null) deps.cancel(toastTimer);
-    toastTimer = deps.later(() => {
-      box.classList.remove('show');
-      toastTimer = null;
-    }, TOAST_MS);
+    pageToast(message, good);
   }
 
   function renderEng(s: Snapshot = deliver.snap()): void {

@@ -12,8 +12,8 @@ import { ports } from '../ports';
 import { renderResults } from '../results/results';
 import { state } from '../state';
 import { toast, showView } from '../view';
+import { LAST_KEY } from '../../../common/last-run';
 
-export const LAST_LS = 'vorla.last';
 export const LOCAL_ENGINE = '本地专家引擎';
 export const STAGE_MS = [600, 1200, 1800];
 export const LOCAL_WAIT_MS = 2400;
@@ -39,7 +39,7 @@ export const NOT_SAVED = ' · 本机存储已满，本次结果未保存';
 export function saveLast(fk: string, data: FormRecord, results: Version[]): boolean {
   const slim = results.map(({ label, style, text, score, by, dims }) => ({ label, style, text, score, by, dims }));
   try {
-    localStorage.setItem(LAST_LS, JSON.stringify({ fk, data, at: Date.now(), results: slim }));
+    localStorage.setItem(LAST_KEY, JSON.stringify({ fk, data, at: Date.now(), results: slim }));
     return true;
   } catch {
     // full or blocked: this page's delivery centre still works on the run in memory

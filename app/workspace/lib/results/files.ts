@@ -1,26 +1,21 @@
 // Saving texts as files and the print document.
 import { esc } from '../../../common/escape';
+import { nameSafe } from '../../../common/file-name';
+import { cut } from '../../../common/template-text';
 import { saveText } from '../../../lib/download';
 import { renderRich } from './rich';
+import { two } from '../../../common/numbers';
 
-const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
 const MAX_NAME = 150;
-
-/** The first `units` UTF-16 units of `text`, one fewer when the cut would leave half a surrogate pair. */
-function cutUnits(text: string, units: number): string {
-  if (text.length <= units) return text;
-  const high = units > 0 && /[\uD800-\uDBFF]/.test(text.charAt(units - 1));
-  return text.slice(0, Math.max(0, high ? units - 1 : units));
-}
 
 /**
  * A plain file name of `name` followed by `tail` (such as "-稳健.txt"): path separators and characters that
  * file systems refuse become "_", and a long name is cut inside `name`, so the tail always stays whole.
  */
 export function safeFileName(name: string, tail = ''): string {
-  const end = tail.replace(UNSAFE, '_');
-  const head = name.replace(UNSAFE, '_').replace(/^[\s.]+/, '');
-  const cleaned = (cutUnits(head, MAX_NAME - end.length) + end).replace(/^[\s.]+|[\s.]+$/g, '');
+  const end = nameSafe(tail, '_');
+  const head = nameSafe(name, '_').replace(/^[\s.]+/, '');
+  const cleaned = (cut(head, MAX_NAME - end.length) + end).replace(/^[\s.]+|[\s.]+$/g, '');
   return cleaned || '内容.txt';
 }
 
@@ -29,7 +24,6 @@ export function download(name: string, text: string): void {
 }
 
 export function printDate(d = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
 }
 

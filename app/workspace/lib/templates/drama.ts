@@ -3,7 +3,9 @@
 import { inlineD, lines } from '../../../common/form-read';
 import type { FormRecord, TemplateResult } from '../../../common/line-types';
 import { own } from '../../../common/own';
-import { numText, sections } from '../../../common/template-text';
+import { numText } from '../../../common/decimal';
+import { sections } from '../../../common/template-text';
+import { two } from '../../../common/numbers';
 
 export interface DramaMeta {
   readonly name: string;
@@ -64,7 +66,6 @@ export function dramaMeta(r: FormRecord): DramaMeta {
 /** Hook k: hooks cycle, so one hook serves every position and two alternate. */
 const hookAt = (m: DramaMeta, k: number): string => m.hooks[k % m.hooks.length] ?? '';
 
-const two = (n: number): string => String(n).padStart(2, '0');
 
 export function dramaA(r: FormRecord): TemplateResult {
   const m = dramaMeta(r);
