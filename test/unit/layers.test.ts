@@ -76,7 +76,7 @@ function refusal(from: string, to: string, typeOnly: boolean): string | null {
     return b.startsWith('feature:') || b === 'page-shared' ? 'the entry wires no page code' : 'the entry wires the main process, the desktop platform and the gateway';
   }
   if (a === 'page-shared') {
-    return b === 'page-shared' || b === 'common' || (typeOnly && b.startsWith('feature:')) ? null : 'shared page code imports only shared code';
+    return b === 'page-shared' || b === 'common' ? null : 'shared page code imports only shared code';
   }
   if (b === 'node' || b === 'main' || b === 'entry' || b.startsWith('platform')) return 'page code imports no Node, main process or platform';
   if (b === 'manifest' || b === 'outside-data') return 'page code reads only the data of app/';
@@ -224,6 +224,7 @@ describe('layers', () => {
     ['app/lib/el.ts', "import { own } from '../workspace/lib/lines';", 'shared page code imports only shared code'],
     ['app/lib/page-bridge.ts', "import type { ServiceDeps } from '../shell/services/deps';", 'shared page code imports only shared code'],
     ['app/lib/el.ts', "import type { Stats } from 'node:fs';", 'shared page code imports only shared code'],
+    ['app/lib/globals.d.ts', "import type { VorlaAppApi } from '../workspace/lib/boot';", 'shared page code imports only shared code'],
     ['app/workspace/lib/view.ts', "import { marked } from 'marked';", 'a layer imports only the packages named for it'],
     ['app/shell/lan.ts', "import pg from 'pg';", 'a layer imports only the packages named for it'],
     ['platform/desktop/cdp-pipe.ts', "import { PGlite } from '@electric-sql/pglite';", 'a layer imports only the packages named for it'],
@@ -259,7 +260,6 @@ describe('layers', () => {
     ['app/shell/identity.ts', "import manifest from '../../package.json';"],
     ['app/shell/lan.ts', "const { networkInterfaces } = await import('node:os');"],
     ['app/accounts/pricing.ts', "import { supportEmail } from '../settings.json';"],
-    ['app/lib/globals.d.ts', "import type { VorlaAppApi } from '../workspace/lib/boot';"],
     ['platform/cloud/db/database.ts', "import { PGlite } from '@electric-sql/pglite';"],
     ['platform/cloud/db/synced-batch.ts', "import { serialize } from 'pg-protocol';"],
     ['platform/cloud/serve.ts', "import { userDataFolder } from '../lib/user-data-folder';"],
