@@ -152,11 +152,50 @@ function secretComparisons(sources: readonly Source[]): string[] {
   });
 }
 
+/** Import circles among `sources` (relative imports, types too), each as the paths around it. */
+function importCircles(sources: readonly Source[]): string[][] {
+  const known = new Set(sources.map((s) => s.path.replace(/\.ts$/, '')));
+  const edges = new Map(
+    sources.map(({ path, text }) => [
+      path.replace(/\.ts$/, ''),
+      loadsOf(text)
+        .flatMap(({ spec }) => (spec?.startsWith('.') ? [targetOf(path, spec)] : []))
+        .flatMap((to) => (known.has(to) ? [to] : known.has(`${to}/index`) ? [`${to}/index`] : [])),
+    ]),
+  );
+  const circles: string[][] = [];
+  const done = new Set<string>();
+  const visit = (node: string, trail: string[]): void => {
+    const at = trail.indexOf(node);
+    if (at >= 0) return void circles.push([...trail.slice(at), node]);
+    if (done.has(node)) return;
+    for (const next of edges.get(node) ?? []) visit(next, [...trail, node]);
+    done.add(node);
+  };
+  for (const node of edges.keys()) visit(node, []);
+  return circles;
+}
+
 describe('layers', () => {
   it('every import of app/ keeps to its layer', () => {
     expect(SOURCES.length).toBeGreaterThan(150);
     expect(SOURCES.flatMap((s) => [...s.text.matchAll(IMPORT)]).length).toBeGreaterThan(500);
     expect(wrongImports(SOURCES)).toEqual([]);
+  });
+
+  it('no modules import each other, however far round', () => {
+    expect(importCircles([...SOURCES, ...PLATFORM])).toEqual([]);
+  });
+
+  it.each<[string, Source[]]>([
+    ['two modules', [{ path: 'app/a.ts', text: "import { b } from './b';" }, { path: 'app/b.ts', text: "import type { A } from './a';" }]],
+    ['three modules', [
+      { path: 'app/x/a.ts', text: "import { b } from './lib/b';" },
+      { path: 'app/x/lib/b.ts', text: "export { c } from './c';" },
+      { path: 'app/x/lib/c.ts', text: "const a = await import('../a');" },
+    ]],
+  ])('finds a circle of %s', (_what, sources) => {
+    expect(importCircles(sources)).toHaveLength(1);
   });
 
   it('every import of platform/ keeps to its layer', () => {

@@ -1,4 +1,4 @@
-import type { TextTable } from './tables';
+import type { TextTable } from './text-table';
 
 export const DRAMA: TextTable = [
   ["选题、人设、分集梗概、第 1 集剧本、分镜表与角色卡，一次成型。", "Premise, characters, episode synopses, the Ep.1 script, shot list and character cards in one go."],

@@ -1,4 +1,4 @@
-import type { TextTable } from './tables';
+import type { TextTable } from './text-table';
 
 export const MODELS_TXT: TextTable = [
   ["平台统一托管全球顶级大模型 · 按任务自动路由 · 任一环节失败自动降级", "Leading models hosted by the platform · routed per task · automatic fallback at any failure"],

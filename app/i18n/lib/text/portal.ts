@@ -1,4 +1,4 @@
-import type { TextTable } from './tables';
+import type { TextTable } from './text-table';
 
 export const PORTAL: TextTable = [
   ["工作台", "Workspace"],

@@ -1,4 +1,4 @@
-import type { TextTable } from './tables';
+import type { TextTable } from './text-table';
 
 export const PRO: TextTable = [
   ["DFM/DFA、公差链、FMEA、原型与测试大纲，按阶段交付可过审的文件。", "DFM/DFA, tolerance stack-ups, FMEA, prototypes and test plans — stage by stage, documents that pass review."],

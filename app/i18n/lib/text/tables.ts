@@ -6,10 +6,8 @@ import { MODELS_TXT } from './models';
 import { PORTAL } from './portal';
 import { PRO } from './pro';
 import { WS } from './ws';
+import type { TextTable } from './text-table';
 import { WSUI } from './wsui';
-
-/** One table: Chinese display text, English. */
-export type TextTable = readonly (readonly [zh: string, en: string])[];
 
 export const TABLES: readonly (readonly [name: string, table: TextTable])[] = [
   ['PORTAL', PORTAL],

@@ -1,4 +1,4 @@
-import type { TextTable } from './tables';
+import type { TextTable } from './text-table';
 
 export const WS: TextTable = [
   ["跳到内容", "Skip to content"],

@@ -1,4 +1,4 @@
-import type { TextTable } from './tables';
+import type { TextTable } from './text-table';
 
 export const WSUI: TextTable = [
   ["可制造性定义 · 注塑件", "Manufacturability definition · moulded parts"],
