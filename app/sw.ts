@@ -6,15 +6,7 @@ declare const self: ServiceWorkerGlobalScope;
 const CACHE = 'vorla-v7';
 const PORTAL_PAGE = 'index.html';
 // Relative to the worker, whose folder is the root of the application.
-const PRECACHE = [
-  './',
-  PORTAL_PAGE,
-  'workspace.html',
-  'css/vorla.css',
-  'gateway/gateway.js',
-  'workspace/workspace.js',
-  'manifest.json',
-];
+const PRECACHE = ['./', PORTAL_PAGE, 'workspace.html', 'css/vorla.css', 'gateway/gateway.js', 'workspace/workspace.js', 'manifest.json'];
 
 async function precache(): Promise<void> {
   try {

@@ -37,7 +37,8 @@ const cashier = createCashier(env, view);
 const redeem = createRedeem(env, cashier, view);
 
 const billing = globalThis.VorlaBilling;
-if (billing) Object.assign(billing, { renderPricing: view.renderPricing, refreshBalanceUI: view.refreshBalanceUI, showRecharge: view.showRecharge });
+if (billing)
+  Object.assign(billing, { renderPricing: view.renderPricing, refreshBalanceUI: view.refreshBalanceUI, showRecharge: view.showRecharge });
 
 // Until the first render, the view shows the plans that lead to the checkout page.
 const host = document.getElementById('view-pricing');

@@ -10,8 +10,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const quote = (field: string): string => `"${field.replace(/"/g, '""')}"`;
 
 /** A text cell that a spreadsheet would read as a formula gets a leading apostrophe; numbers never do. */
-export const cellText = (cell: CsvCell): string =>
-  typeof cell === 'number' ? String(cell) : FORMULA_START.test(cell) ? "'" + cell : cell;
+export const cellText = (cell: CsvCell): string => (typeof cell === 'number' ? String(cell) : FORMULA_START.test(cell) ? "'" + cell : cell);
 
 /**
  * One row, fields separated by commas. Every field is quoted when `quoteAll`, else only a field holding a comma,

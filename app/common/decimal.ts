@@ -96,5 +96,4 @@ export const fixed = (value: number, places: number): string =>
   Number.isFinite(value) ? decimalText(roundTo(decOf(value), places, false)) : String(value);
 
 /** The nearest whole number, halves rounded upwards (2.5 gives 3, -2.5 gives -2), from the exact decimal reading. */
-export const roundHalfUp = (value: number): number =>
-  Number.isFinite(value) ? Number(roundTo(decOf(value), 0, value < 0).units) : value;
+export const roundHalfUp = (value: number): number => (Number.isFinite(value) ? Number(roundTo(decOf(value), 0, value < 0).units) : value);

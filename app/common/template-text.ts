@@ -2,8 +2,7 @@
 // Pure text functions, shared by the templates of every line.
 
 /** Sections of lines: lines joined by line feeds, sections by one empty line, nothing after the last line. */
-export const sections = (...blocks: readonly (readonly string[])[]): string =>
-  blocks.map((block) => block.join('\n')).join('\n\n');
+export const sections = (...blocks: readonly (readonly string[])[]): string => blocks.map((block) => block.join('\n')).join('\n\n');
 
 /** A topic tag: "#" and the word with every run of white space removed. */
 export const tag = (word: string): string => '#' + word.replace(/\s+/g, '');
@@ -15,8 +14,7 @@ export const tags = (...words: readonly string[]): string => words.map(tag).join
 export const nth = (items: readonly string[], index: number, fallback: string): string => items[index] ?? fallback;
 
 /** A selling-point list that grows with its items, indented by two spaces, numbered from 1 behind `prefix`. */
-export const pointList = (prefix: string, items: readonly string[]): string[] =>
-  items.map((item, i) => `  · ${prefix}${i + 1}：${item}`);
+export const pointList = (prefix: string, items: readonly string[]): string[] => items.map((item, i) => `  · ${prefix}${i + 1}：${item}`);
 
 /** The same list without numbers. */
 export const pointBullets = (items: readonly string[]): string[] => items.map((item) => `  · ${item}`);
@@ -26,8 +24,7 @@ const cellText = (value: string): string => value.replace(/\r\n?|\n/g, ' ').repl
 
 /** A pipe table: header line, rule line and one line per row; every row padded or cut to the header's width. */
 export function pipeTable(head: readonly string[], rows: readonly (readonly string[])[]): string[] {
-  const line = (cells: readonly string[]): string =>
-    '| ' + head.map((_, i) => cellText(cells[i] ?? '')).join(' | ') + ' |';
+  const line = (cells: readonly string[]): string => '| ' + head.map((_, i) => cellText(cells[i] ?? '')).join(' | ') + ' |';
   return [line(head), '|' + head.map(() => '---').join('|') + '|', ...rows.map(line)];
 }
 

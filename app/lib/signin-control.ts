@@ -25,7 +25,9 @@ export const cloudOf = (): CloudLike | null => {
 /** `name`, else `email`, else "已登录", cut to `max` characters (whole code points). */
 export function displayName(user: Record<string, unknown>, max: number): string {
   const pick = [user.name, user.email].find((v) => typeof v === 'string' && v !== '');
-  return Array.from(typeof pick === 'string' ? pick : '已登录').slice(0, max).join('');
+  return Array.from(typeof pick === 'string' ? pick : '已登录')
+    .slice(0, max)
+    .join('');
 }
 
 export function bindSignInControl(
@@ -36,7 +38,8 @@ export function bindSignInControl(
   const absent = labels.withoutCloud ?? (() => alertUser('云服务加载中，请稍后'));
   // A keyed control holds its key only while signed out, so the key pass never overwrites a user's name.
   const key = element.getAttribute('data-i18n');
-  const signedOutText = () => (key !== null ? (globalThis as { VorlaI18N?: { t(k: string): string } }).VorlaI18N?.t(key) ?? labels.signedOut() : labels.signedOut());
+  const signedOutText = () =>
+    key !== null ? ((globalThis as { VorlaI18N?: { t(k: string): string } }).VorlaI18N?.t(key) ?? labels.signedOut()) : labels.signedOut();
   const showSignedOut = () => {
     if (key !== null) element.setAttribute('data-i18n', key);
     element.textContent = signedOutText();

@@ -24,7 +24,8 @@ export function loadDeploymentSettings(appDir: string): DeploymentSettings {
     for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof DeploymentSettings)[]) {
       const value = record[key];
       // Each setting keeps its default's kind; a size must be a positive whole number.
-      const fits = typeof DEFAULT_SETTINGS[key] === 'number' ? Number.isSafeInteger(value) && (value as number) > 0 : typeof value === 'string';
+      const fits =
+        typeof DEFAULT_SETTINGS[key] === 'number' ? Number.isSafeInteger(value) && (value as number) > 0 : typeof value === 'string';
       if (fits) Object.assign(settings, { [key]: value });
     }
   }

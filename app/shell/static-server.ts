@@ -146,11 +146,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 /** Listens on the preferred port on every IPv4 interface, else on a free port chosen by the system. */
-export async function startStaticServer(opts: {
-  root: string;
-  port?: number;
-  host?: string;
-}): Promise<StaticServer> {
+export async function startStaticServer(opts: { root: string; port?: number; host?: string }): Promise<StaticServer> {
   const host = opts.host ?? '0.0.0.0';
   const server = createServer(createRequestHandler(opts.root));
   let port: number;

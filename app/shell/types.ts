@@ -45,15 +45,7 @@ export interface DeploymentSettings {
 }
 
 export type ServiceName =
-  | 'callLLM'
-  | 'testLLM'
-  | 'loadConfig'
-  | 'saveConfig'
-  | 'asr'
-  | 'videoSubmit'
-  | 'videoPoll'
-  | 'videoDownload'
-  | 'getAccess';
+  'callLLM' | 'testLLM' | 'loadConfig' | 'saveConfig' | 'asr' | 'videoSubmit' | 'videoPoll' | 'videoDownload' | 'getAccess';
 
 /** Every service answers with a record (or a bare value) and never rejects. */
 export type ServiceTable = Record<ServiceName, (arg: unknown) => Promise<unknown>>;

@@ -45,7 +45,10 @@ function openClosed(name: string): 'open' | 'closed' | undefined {
 }
 
 const listSetting = (name: string): string[] | undefined =>
-  env(name)?.split(',').map((item) => item.trim()).filter(Boolean);
+  env(name)
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 
 const databaseOptions = () => {
   const databaseUrl = env('VORLA_CLOUD_DATABASE_URL');
@@ -61,7 +64,9 @@ const migrations = () => (existsSync(systemSql) ? [systemSql] : []);
 async function readStdin(): Promise<string> {
   const parts: Buffer[] = [];
   for await (const chunk of process.stdin as AsyncIterable<Buffer>) parts.push(chunk);
-  return Buffer.concat(parts).toString('utf8').replace(/\r?\n$/, '');
+  return Buffer.concat(parts)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
 }
 
 /** `serve.js set-admin-passphrase`: the operator passphrase from standard input, for hosted deployments. */

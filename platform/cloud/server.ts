@@ -130,7 +130,11 @@ export async function startCloudBackend(opts: CloudBackendOptions): Promise<Clou
     [`GET ${SDK_PATH}`]: async (_req, res) => {
       const script = await readFile(sdkFile).catch(() => null);
       if (!script) throw new HttpError(404, 'not_found', 'the SDK is not built');
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache', 'content-length': script.length });
+      res.writeHead(200, {
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'no-cache',
+        'content-length': script.length,
+      });
       res.end(script);
     },
   };

@@ -27,10 +27,7 @@ function installLocations(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): st
 }
 
 /** The configured browser, else the first one found on PATH or in the usual install folders; null when none. */
-export function findBrowser(
-  env: NodeJS.ProcessEnv = process.env,
-  platform: NodeJS.Platform = process.platform,
-): string | null {
+export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string | null {
   const configured = env[BROWSER_SETTING]?.trim();
   if (configured) return configured;
   const names = platform === 'win32' ? [...PATH_NAMES, ...WINDOWS_PATH_NAMES] : PATH_NAMES;

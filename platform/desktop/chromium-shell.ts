@@ -46,7 +46,9 @@ export async function createChromiumShell(opts: ChromiumShellOptions): Promise<C
   const userDataDir = userDataFolder(opts.appName, env);
   if (process.platform !== 'win32') {
     // Before anything is written there, so that nothing lands in a folder others can read.
-    await closeDataFolder(userDataDir).catch((err: unknown) => log(`data folder left as it was: ${err instanceof Error ? err.message : String(err)}`));
+    await closeDataFolder(userDataDir).catch((err: unknown) =>
+      log(`data folder left as it was: ${err instanceof Error ? err.message : String(err)}`),
+    );
   }
   const credentials = await openCredentialStore(userDataDir, log, env);
   return new ChromiumShell(opts, env, log, userDataDir, downloadsFolder(env), credentials);

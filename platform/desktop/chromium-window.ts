@@ -9,14 +9,7 @@ import { loadFailure } from './net-errors';
 import { newWindowTrapScript, OPEN_BINDING } from './new-window-trap';
 import { PageContexts } from './page-contexts';
 import { OVERLAY_BINDING, ShellOverlay } from './shell-overlay';
-import type {
-  AppWindow,
-  BridgeRegistration,
-  MenuItem,
-  PermissionRule,
-  WindowEvents,
-  WindowOptions,
-} from './types';
+import type { AppWindow, BridgeRegistration, MenuItem, PermissionRule, WindowEvents, WindowOptions } from './types';
 import { applyPermissionRule } from './window-permissions';
 
 const START_TIMEOUT_MS = 20_000;
@@ -263,9 +256,7 @@ export class ChromiumWindow implements AppWindow {
   async clearStorage(origins: string[]): Promise<void> {
     await Promise.all(
       origins.map((origin) =>
-        this.page
-          .send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' })
-          .catch(() => undefined),
+        this.page.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' }).catch(() => undefined),
       ),
     );
   }

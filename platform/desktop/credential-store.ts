@@ -34,8 +34,7 @@ export function memoryCredentialStore(): CredentialStore {
  */
 export function fileCredentialStore(filePath: string, log: (message: string) => void = () => undefined): CredentialStore {
   const queue = serialQueue();
-  const save = (entries: Map<string, string>) =>
-    writePrivateFile(filePath, JSON.stringify(Object.fromEntries(entries), null, 2));
+  const save = (entries: Map<string, string>) => writePrivateFile(filePath, JSON.stringify(Object.fromEntries(entries), null, 2));
   const load = async (): Promise<Map<string, string>> => {
     const { entries, damaged } = parseEntries(await readTextIfPresent(filePath));
     if (damaged) {
@@ -103,8 +102,7 @@ export function secretToolCredentialStore(options: SecretToolOptions = {}): Cred
   const entry = (name: string) => ['service', service, 'entry', encodeURIComponent(name)];
   // An exit status of 1 with nothing on stderr is libsecret's "no such item".
   const notFound = (r: ToolResult) => r.code === 1 && r.stderr.trim() === '';
-  const fail = (verb: string, r: ToolResult) =>
-    new Error(`secret-tool ${verb} failed (${r.code}): ${r.stderr.trim().slice(0, 200)}`);
+  const fail = (verb: string, r: ToolResult) => new Error(`secret-tool ${verb} failed (${r.code}): ${r.stderr.trim().slice(0, 200)}`);
 
   return {
     kind: 'secret-tool',
@@ -147,13 +145,7 @@ interface ToolResult {
   stderr: string;
 }
 
-function runTool(
-  command: string,
-  args: string[],
-  input: string,
-  env: NodeJS.ProcessEnv,
-  timeoutMs: number,
-): Promise<ToolResult> {
+function runTool(command: string, args: string[], input: string, env: NodeJS.ProcessEnv, timeoutMs: number): Promise<ToolResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { env, stdio: ['pipe', 'pipe', 'pipe'], timeout: timeoutMs });
     const stdout: Buffer[] = [];

@@ -17,8 +17,7 @@ export function isExecutableFile(file: string): boolean {
 export function findOnPath(name: string, env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string | null {
   const paths = platform === 'win32' ? path.win32 : path.posix;
   const dirs = (envValue(env, 'PATH', platform) ?? '').split(paths.delimiter).filter(Boolean);
-  const extensions =
-    platform === 'win32' ? (envValue(env, 'PATHEXT', platform) ?? '.COM;.EXE;.BAT;.CMD').split(';').filter(Boolean) : [''];
+  const extensions = platform === 'win32' ? (envValue(env, 'PATHEXT', platform) ?? '.COM;.EXE;.BAT;.CMD').split(';').filter(Boolean) : [''];
   for (const dir of dirs) {
     for (const extension of extensions) {
       const candidate = paths.join(dir, name + extension);

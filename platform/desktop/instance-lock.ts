@@ -115,7 +115,11 @@ function acceptSecondInstance(socket: net.Socket, onSecondInstance: SecondInstan
   socket.on('end', () => socket.end());
 }
 
-const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ').slice(0, MAX_MESSAGE_BYTES).trim();
+const oneLine = (text: string) =>
+  text
+    .replace(/[\r\n]+/g, ' ')
+    .slice(0, MAX_MESSAGE_BYTES)
+    .trim();
 
 /**
  * What the instance that received the message answered (null: nothing), or

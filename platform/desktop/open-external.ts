@@ -24,11 +24,7 @@ function launcher(url: string, platform: NodeJS.Platform): [string, string[]] {
  * address goes to the opener as one argument, never through a shell, so no
  * character in it can start another command. Gives whether it launched.
  */
-export function openExternal(
-  url: string,
-  spawnFn: SpawnFunction = spawn,
-  platform: NodeJS.Platform = process.platform,
-): boolean {
+export function openExternal(url: string, spawnFn: SpawnFunction = spawn, platform: NodeJS.Platform = process.platform): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);

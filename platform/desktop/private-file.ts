@@ -68,7 +68,5 @@ export async function setAsideDamaged(filePath: string, log: (message: string) =
 export const privateFiles: PrivateFiles = { readTextIfPresent, writePrivateFile, setAsideDamaged };
 
 export function errorCode(err: unknown): string | undefined {
-  return typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string'
-    ? err.code
-    : undefined;
+  return typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string' ? err.code : undefined;
 }

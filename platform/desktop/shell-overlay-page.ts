@@ -2,9 +2,7 @@
 // isolated world, and the messages it sends back over the binding.
 
 export type MenuView =
-  | { kind: 'separator' }
-  | { kind: 'item'; label: string; id: number }
-  | { kind: 'submenu'; label: string; items: MenuView[] };
+  { kind: 'separator' } | { kind: 'item'; label: string; id: number } | { kind: 'submenu'; label: string; items: MenuView[] };
 
 export interface BoxView {
   id: number;

@@ -28,7 +28,11 @@ function streamed(text: string): FakeReply {
   return {
     headers: { 'content-type': 'text/event-stream' },
     body: '',
-    chunks: [...(text.match(/[\s\S]{1,12}/g) ?? []).map((content) => event({ choices: [{ index: 0, delta: { content } }] })), event({ choices: [], usage: { prompt_tokens: 9, completion_tokens: 9 } }), 'data: [DONE]\n\n'],
+    chunks: [
+      ...(text.match(/[\s\S]{1,12}/g) ?? []).map((content) => event({ choices: [{ index: 0, delta: { content } }] })),
+      event({ choices: [], usage: { prompt_tokens: 9, completion_tokens: 9 } }),
+      'data: [DONE]\n\n',
+    ],
   };
 }
 
@@ -108,7 +112,9 @@ describe('signed in', () => {
     });
 
     await page.locator('#asFeed .as-act').last().click();
-    await expect.poll(() => page.evaluate(() => (document.getElementById('f-project') as HTMLInputElement | null)?.value)).toBe('帮我做一份标书');
+    await expect
+      .poll(() => page.evaluate(() => (document.getElementById('f-project') as HTMLInputElement | null)?.value))
+      .toBe('帮我做一份标书');
   });
 
   it('a reply to a sentence of no line has no action; a failed call gives the local answer silently', async () => {

@@ -38,7 +38,8 @@ describe('the floating button on a phone', () => {
   );
 
   it('sits 78 px above the bottom on the workspace and 14 px elsewhere', async () => {
-    const gap = (path: string) => withPage(served, { width: 360, height: 780 }, path, async (page) => 780 - (await rectOf(page, '#vorlaFab')).bottom);
+    const gap = (path: string) =>
+      withPage(served, { width: 360, height: 780 }, path, async (page) => 780 - (await rectOf(page, '#vorlaFab')).bottom);
     expect(await gap('/workspace.html')).toBe(78);
     expect(await gap('/index.html')).toBe(14);
   });

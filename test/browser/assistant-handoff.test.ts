@@ -94,8 +94,8 @@ describe.each(['index.html', 'showcase.html'])('from %s', (from) => {
   });
 });
 
-describe('from the showcase, on the workspace\'s clock', () => {
-  it('takes the jump\'s record up at the start, switches after 300 ms, fills 180 ms later, and only once', async () => {
+describe("from the showcase, on the workspace's clock", () => {
+  it("takes the jump's record up at the start, switches after 300 ms, fills 180 ms later, and only once", async () => {
     await page.clock.install();
     await page.goto(`${origin}/showcase.html`);
     await openAssistant(page);

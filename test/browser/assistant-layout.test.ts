@@ -13,19 +13,20 @@ const VIEWPORTS = [
 const served = useServedPage({ pagePerTest: false });
 
 describe('the open panel', () => {
-  it.each(['/index.html', '/workspace.html#video', '/showcase.html', '/glossary.html'].flatMap((path) => VIEWPORTS.map((v) => [path, v] as const)))(
-    '%s at %o has no serious or critical finding',
-    async (path, viewport) => {
-      const serious = await withPage(served, viewport, path, async (page) => {
-        await page.clock.install();
-        await openAssistant(page);
-        await say(page, '帮我做一份标书。项目是市政道路');
-        await localAnswer(page);
-        return seriousFindings(page);
-      });
-      expect(serious).toEqual([]);
-    },
-  );
+  it.each(
+    ['/index.html', '/workspace.html#video', '/showcase.html', '/glossary.html'].flatMap((path) =>
+      VIEWPORTS.map((v) => [path, v] as const),
+    ),
+  )('%s at %o has no serious or critical finding', async (path, viewport) => {
+    const serious = await withPage(served, viewport, path, async (page) => {
+      await page.clock.install();
+      await openAssistant(page);
+      await say(page, '帮我做一份标书。项目是市政道路');
+      await localAnswer(page);
+      return seriousFindings(page);
+    });
+    expect(serious).toEqual([]);
+  });
 
   it.each(VIEWPORTS)('stays inside a window of %o', async (viewport) => {
     const rect = await withPage(served, viewport, '/workspace.html#video', async (page) => {

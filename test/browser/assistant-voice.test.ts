@@ -28,7 +28,11 @@ const inEnglish = () => portal({ name: 'SpeechRecognition' }, '/showcase.html', 
 
 const mic = () => page.locator('#asMic');
 const input = () => page.locator('#asInput');
-const micState = async () => ({ on: await mic().evaluate((el) => el.classList.contains('on')), label: await mic().getAttribute('aria-label'), title: await mic().getAttribute('title') });
+const micState = async () => ({
+  on: await mic().evaluate((el) => el.classList.contains('on')),
+  label: await mic().getAttribute('aria-label'),
+  title: await mic().getAttribute('title'),
+});
 const IDLE = { on: false, label: '语音输入', title: '语音输入\n点击说话' };
 const RECORDING = { on: true, label: '停止录音', title: '停止录音\n点击结束' };
 
@@ -39,13 +43,26 @@ describe('recording', () => {
     await mic().click();
     expect(await recogniser(page)).toEqual({ lang: 'zh-CN', continuous: true, interimResults: true, maxAlternatives: 1, calls: ['start'] });
     expect(await micState()).toEqual(RECORDING);
-    await page.evaluate(() => document.getElementById('asInput')!.addEventListener('input', () => ((window as unknown as { __inputs: number }).__inputs = ((window as unknown as { __inputs?: number }).__inputs ?? 0) + 1)));
+    await page.evaluate(() =>
+      document
+        .getElementById('asInput')!
+        .addEventListener(
+          'input',
+          () => ((window as unknown as { __inputs: number }).__inputs = ((window as unknown as { __inputs?: number }).__inputs ?? 0) + 1),
+        ),
+    );
 
     await emitResult(page, [{ transcript: '市政', isFinal: false }]);
     expect(await input().inputValue()).toBe('做一份标书 市政');
-    await emitResult(page, [{ transcript: '市政道路。', isFinal: true }, { transcript: '工期', isFinal: false }]);
+    await emitResult(page, [
+      { transcript: '市政道路。', isFinal: true },
+      { transcript: '工期', isFinal: false },
+    ]);
     expect(await input().inputValue()).toBe('做一份标书 市政道路。工期');
-    await emitResult(page, [{ transcript: '市政道路。', isFinal: true }, { transcript: '工期三个月。', isFinal: true }]);
+    await emitResult(page, [
+      { transcript: '市政道路。', isFinal: true },
+      { transcript: '工期三个月。', isFinal: true },
+    ]);
     expect(await input().inputValue()).toBe('做一份标书 市政道路。工期三个月。');
     expect(await page.evaluate(() => (window as unknown as { __inputs: number }).__inputs)).toBe(3);
     expect(await bubbles(page)).toHaveLength(1);

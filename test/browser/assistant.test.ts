@@ -135,7 +135,9 @@ describe('the widget on the portal', () => {
     await openAssistant(page);
     await page.fill('#asInput', 'gongcheng');
     const enter = (init: Record<string, unknown>) =>
-      page.locator('#asInput').evaluate((el, i) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...i })), init);
+      page
+        .locator('#asInput')
+        .evaluate((el, i) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...i })), init);
     expect(await enter({ isComposing: true })).toBe(true);
     expect(await enter({ keyCode: 229 })).toBe(true);
     expect(await bubbles(page)).toHaveLength(1);
@@ -175,10 +177,13 @@ describe('the widget on the workspace, signed out', () => {
 describe('the keyed texts under the localisation engine', () => {
   const KEYED = { fab: '.vorla-fab-label', title: '#asTitle', sub: '.as-sub', foot: '.as-foot' } as const;
   const keyedTexts = () =>
-    page.evaluate((sels) => ({
-      ...Object.fromEntries(Object.entries(sels).map(([k, sel]) => [k, document.querySelector(sel)?.textContent ?? null])),
-      ph: document.getElementById('asInput')?.getAttribute('placeholder') ?? null,
-    }), KEYED);
+    page.evaluate(
+      (sels) => ({
+        ...Object.fromEntries(Object.entries(sels).map(([k, sel]) => [k, document.querySelector(sel)?.textContent ?? null])),
+        ph: document.getElementById('asInput')?.getAttribute('placeholder') ?? null,
+      }),
+      KEYED,
+    );
   const inLang = (lang: Lang) => Object.fromEntries(['fab', 'title', 'sub', 'foot', 'ph'].map((k) => [k, DICT[lang][`as.${k}`]]));
   const names = () =>
     page.evaluate(() => ['#vorlaFab', '.as-close', '#asSend'].map((sel) => document.querySelector(sel)?.getAttribute('aria-label')));

@@ -92,21 +92,26 @@ describe.each(engines())('the checkout page on $kind', (engine) => {
     await expect.poll(() => text('#coCount')).toBe('订单已过期，可重新下单');
     expect(await text('.co-card h2')).toBe('等待付款');
     expect(await text('.co-pay h3')).toBe('当前可走对公转账');
-    expect(await page.locator('.co-pay a', { hasText: '发送付款回执' }).getAttribute('href')).toContain(encodeURIComponent('付款回执 ' + no));
+    expect(await page.locator('.co-pay a', { hasText: '发送付款回执' }).getAttribute('href')).toContain(
+      encodeURIComponent('付款回执 ' + no),
+    );
     await page.click('#coRefresh');
     await expect.poll(() => text('#coToast')).toBe('本地订单需人工核销，请把订单号发给客服');
     await page.click('#coDrop');
     await page.waitForURL((u) => u.pathname === '/index.html' && u.hash === '#pricing');
   });
 
-  test.each(['pack10', 'free'])('signed in, plan %s: an SDK that lands after the page has started still finds the session', async (plan) => {
-    await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
-    const release = await holdRoute(page, '**/sdk/workbuddy-cloud.js');
-    await page.goto(`${stack.origin}/checkout.html?plan=${plan}`, { waitUntil: 'domcontentloaded' });
-    release();
-    await page.waitForSelector('#coMain .co-card h2');
-    expect(await page.locator('.co-notice').count()).toBe(0);
-  });
+  test.each(['pack10', 'free'])(
+    'signed in, plan %s: an SDK that lands after the page has started still finds the session',
+    async (plan) => {
+      await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');
+      const release = await holdRoute(page, '**/sdk/workbuddy-cloud.js');
+      await page.goto(`${stack.origin}/checkout.html?plan=${plan}`, { waitUntil: 'domcontentloaded' });
+      release();
+      await page.waitForSelector('#coMain .co-card h2');
+      expect(await page.locator('.co-notice').count()).toBe(0);
+    },
+  );
 
   test('signed in: a cloud order, confirmed by the operator, shows 已入账', async () => {
     await registerOnWorkspace(page, stack.origin, stack.backend.url, 'video');

@@ -44,8 +44,14 @@ afterAll(async () => {
   await new Promise((r) => site?.close(r));
 });
 
-type Cloud = { auth: Record<string, (arg?: unknown) => Promise<{ data: { session?: { user: { email: string } } | null; url?: string } | null; error: unknown }>> };
-const emailOfSession = (result: { data: { session?: { user: { email: string } } | null } | null }) => result.data?.session?.user.email ?? null;
+type Cloud = {
+  auth: Record<
+    string,
+    (arg?: unknown) => Promise<{ data: { session?: { user: { email: string } } | null; url?: string } | null; error: unknown }>
+  >;
+};
+const emailOfSession = (result: { data: { session?: { user: { email: string } } | null } | null }) =>
+  result.data?.session?.user.email ?? null;
 
 describe('sign-in in the browser', () => {
   it('registers, returns with a session, keeps it across a reload, and signs out', async () => {

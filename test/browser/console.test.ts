@@ -34,7 +34,8 @@ beforeAll(async () => {
   await consoleCtx.addInitScript(() => {
     const record = (window as unknown as { recordToast: (text: string) => void }).recordToast;
     new MutationObserver((batch) => {
-      for (const m of batch) for (const n of m.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast')) record(n.textContent ?? '');
+      for (const m of batch)
+        for (const n of m.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast')) record(n.textContent ?? '');
     }).observe(document, { childList: true, subtree: true });
   });
   con = await consoleCtx.newPage();
@@ -69,15 +70,20 @@ async function view(key: string, ready: string): Promise<void> {
 
 /** An admin call from outside the page, as a second operator would make it. */
 async function adminCall(fn: string, params: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(`${stack.backend.url}/rest/v1/rpc/${fn}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(params) });
+  const res = await fetch(`${stack.backend.url}/rest/v1/rpc/${fn}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(params),
+  });
   return ((await res.json()) as { data: unknown }).data;
 }
 
-const account = () => ws.evaluate(async () => {
-  const acc = await window.VorlaBilling!.ensure(true);
-  const ledger = await window.VorlaBilling!.ledger();
-  return { balance: acc?.units_balance, kinds: ledger.map((r) => `${String(r.kind)}:${String(r.delta)}`) };
-});
+const account = () =>
+  ws.evaluate(async () => {
+    const acc = await window.VorlaBilling!.ensure(true);
+    const ledger = await window.VorlaBilling!.ledger();
+    return { balance: acc?.units_balance, kinds: ledger.map((r) => `${String(r.kind)}:${String(r.delta)}`) };
+  });
 
 describe('operator console', () => {
   it('sets the passphrase in first-time mode, then signs in after a reload', async () => {
@@ -167,7 +173,10 @@ describe('operator console', () => {
     expect(await con.locator('#admBody i').count()).toBe(0);
     const input = con.locator('input.adj').first();
     const adjust = con.locator('[data-adjust]').first();
-    for (const [typed, message] of [['0', '请输入非零整数'], ['', '请输入非零整数']] as const) {
+    for (const [typed, message] of [
+      ['0', '请输入非零整数'],
+      ['', '请输入非零整数'],
+    ] as const) {
       await input.fill(typed);
       await adjust.click();
       await toastSeen(message);
@@ -297,7 +306,13 @@ describe('operator console', () => {
 
   it('fits a 360 px phone signed in, with no serious accessibility fault in the views', async () => {
     await con.setViewportSize({ width: 360, height: 780 });
-    for (const [key, ready] of [['overview', '最近订单'], ['orders', '订单管理'], ['plans', '套餐与定价'], ['keys', '模型与密钥'], ['config', '收款与客服']] as const) {
+    for (const [key, ready] of [
+      ['overview', '最近订单'],
+      ['orders', '订单管理'],
+      ['plans', '套餐与定价'],
+      ['keys', '模型与密钥'],
+      ['config', '收款与客服'],
+    ] as const) {
       await view(key, ready);
       expect(await con.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
       const { violations } = await axeOn(con).analyze();

@@ -70,9 +70,27 @@ describe('the contrast measure', () => {
     ['equal colours', 'body{color:#abc!important;background:#abc!important}', '正文对比度 ≥ 4.5:1', '1.0:1', false],
     ['#767676 on white', 'body{color:#767676!important;background:#fff!important}', '正文对比度 ≥ 4.5:1', '4.5:1', true],
     ['#777 on white', 'body{color:#777!important;background:#fff!important}', '正文对比度 ≥ 4.5:1', '4.5:1', false],
-    ['a transparent panel on the body', 'body{background:#000!important}.panel{color:#fff!important;background:transparent!important}', '面板文字对比度 ≥ 4.5:1', '21.0:1', true],
-    ['muted #959595 on a white panel', '.panel{background:#fff!important}.crumb{color:#959595!important}', '次要文字对比度 ≥ 3:1', '3.0:1', false],
-    ['muted #949494 on a white panel', '.panel{background:#fff!important}.crumb{color:#949494!important}', '次要文字对比度 ≥ 3:1', '3.0:1', true],
+    [
+      'a transparent panel on the body',
+      'body{background:#000!important}.panel{color:#fff!important;background:transparent!important}',
+      '面板文字对比度 ≥ 4.5:1',
+      '21.0:1',
+      true,
+    ],
+    [
+      'muted #959595 on a white panel',
+      '.panel{background:#fff!important}.crumb{color:#959595!important}',
+      '次要文字对比度 ≥ 3:1',
+      '3.0:1',
+      false,
+    ],
+    [
+      'muted #949494 on a white panel',
+      '.panel{background:#fff!important}.crumb{color:#949494!important}',
+      '次要文字对比度 ≥ 3:1',
+      '3.0:1',
+      true,
+    ],
   ])('%s', async (_case, css, name, note, ok) => {
     await page.goto(`${origin}/workspace.html`);
     await page.addStyleTag({ content: css });

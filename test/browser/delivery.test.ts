@@ -92,7 +92,10 @@ async function packAndRead(tag: string): Promise<{ name: string; files: Record<s
   const [download] = await Promise.all([page.waitForEvent('download'), page.click('#dlPackBtn')]);
   const file = join(downloads, `${tag}.zip`);
   await download.saveAs(file);
-  return { name: download.suggestedFilename(), files: JSON.parse(execFileSync('python3', ['-c', PY_TEXTS, file], { env, encoding: 'utf8' })) };
+  return {
+    name: download.suggestedFilename(),
+    files: JSON.parse(execFileSync('python3', ['-c', PY_TEXTS, file], { env, encoding: 'utf8' })),
+  };
 }
 
 describe('packing in English', () => {
@@ -104,10 +107,18 @@ describe('packing in English', () => {
     await page.clock.runFor(300);
     await expect.poll(() => page.locator('#view-delivery h2').textContent()).toBe('Delivery centre');
 
-    const rows = await page.locator('#dlEng .ec-table tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent)));
-    expect(rows.map((r) => r[0])).toEqual(expect.arrayContaining(['Geometry', 'Min wall', 'Tolerance capability', 'Material/process', 'Unit cost estimate']));
+    const rows = await page
+      .locator('#dlEng .ec-table tr')
+      .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent)));
+    expect(rows.map((r) => r[0])).toEqual(
+      expect.arrayContaining(['Geometry', 'Min wall', 'Tolerance capability', 'Material/process', 'Unit cost estimate']),
+    );
     // Only the tables' own names stay Chinese in the values; names and notes are English.
-    expect(rows.find((r) => r[0] === 'Material/process')).toEqual(['Material/process', '6061-T6 铝合金 × CNC 切削', 'Material and process match']);
+    expect(rows.find((r) => r[0] === 'Material/process')).toEqual([
+      'Material/process',
+      '6061-T6 铝合金 × CNC 切削',
+      'Material and process match',
+    ]);
     expect(rows.flatMap((r) => [r[0], r[2]]).filter((t) => /[\u4e00-\u9fff]/.test(t ?? ''))).toEqual([]);
     expect(await page.locator('#dlEng .ec-chip').first().textContent()).toMatch(/^Pass \d+$/);
 
@@ -133,7 +144,9 @@ describe('packing in English', () => {
     expect(en.files['03-工程校核.md']).toMatch(/\*\* \/ 100\u3000Pass \d+ · Warn \d+ · Fail \d+\n/);
     expect(en.files['03-工程校核.md']).toContain('| Material/process | 6061-T6 铝合金 × CNC 切削 | Pass | Material and process match |');
     expect(en.files['05-需求书-可复现.md']).toContain('\n## 角色\n\nYou are a senior practitioner in ');
-    expect(en.files['05-需求书-可复现.md']).toMatch(/## 输出要求\n\n- Structured and executable, no filler\n- Numbers, units and terminology correct\n- Aligned item by item with the spec$/);
+    expect(en.files['05-需求书-可复现.md']).toMatch(
+      /## 输出要求\n\n- Structured and executable, no filler\n- Numbers, units and terminology correct\n- Aligned item by item with the spec$/,
+    );
     for (const same of ['01-正文-版本A-推荐.md', '02-规格书.md', '04-交付清单.csv']) expect(en.files[same], same).toBe(zh.files[same]);
     const manifest = JSON.parse(en.files['manifest.json']!);
     expect(manifest).toMatchObject({ schema: 'vorla.delivery/1', factory: 'eng', best: { label: '版本 A' } });

@@ -15,7 +15,9 @@ const served = useServedPage({ context: { viewport: PHONE } });
 const covered = (page: Page, parts: string[]): Promise<string[]> =>
   page.evaluate(
     ([floating, sels]) => {
-      const buttons = floating.flatMap((sel) => Array.from(document.querySelectorAll(sel), (el) => [sel, el.getBoundingClientRect()] as const));
+      const buttons = floating.flatMap((sel) =>
+        Array.from(document.querySelectorAll(sel), (el) => [sel, el.getBoundingClientRect()] as const),
+      );
       const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
       return sels.flatMap((sel) =>
         Array.from(document.querySelectorAll(sel)).flatMap((el, i) => {
@@ -37,21 +39,39 @@ const toEnd = (page: Page) => page.evaluate(() => scrollTo({ top: document.docum
 
 type Where = 'end' | 'first screen';
 const CASES: [string, string, Where, string[], ((page: Page) => Promise<void>)?][] = [
-  ['a run\'s versions and scores', '/workspace.html#video', 'end', ['.version-card', '.version-card:last-of-type .score', '.dims', '.dims header span', '.dim'], async (page) => {
-    await page.locator('#factoryFields [required]').first().fill('便携榨汁杯');
-    await generateLocally(page);
-  }],
+  [
+    "a run's versions and scores",
+    '/workspace.html#video',
+    'end',
+    ['.version-card', '.version-card:last-of-type .score', '.dims', '.dims header span', '.dim'],
+    async (page) => {
+      await page.locator('#factoryFields [required]').first().fill('便携榨汁杯');
+      await generateLocally(page);
+    },
+  ],
   ['the workspace overview', '/workspace.html', 'end', ['.views .view.active > *']],
-  ['the portal\'s figures', '/index.html', 'first screen', ['.facts > div'], portalModulesRan],
-  ['the portal\'s footer', '/index.html', 'end', ['.foot-in > *'], portalModulesRan],
-  ['the checkout\'s payment choice and sum', '/checkout.html?plan=pack10', 'end', ['.co-card', '.co-chs', '#coGo'], (page) => page.locator('#coGo').waitFor()],
-  ['the checkout\'s payment step', '/checkout.html?plan=pack10', 'end', ['.co-card', '.co-pay', '#coDrop'], async (page) => {
-    await page.click('#coGo');
-    await page.locator('#coDrop').waitFor();
-  }],
+  ["the portal's figures", '/index.html', 'first screen', ['.facts > div'], portalModulesRan],
+  ["the portal's footer", '/index.html', 'end', ['.foot-in > *'], portalModulesRan],
+  [
+    "the checkout's payment choice and sum",
+    '/checkout.html?plan=pack10',
+    'end',
+    ['.co-card', '.co-chs', '#coGo'],
+    (page) => page.locator('#coGo').waitFor(),
+  ],
+  [
+    "the checkout's payment step",
+    '/checkout.html?plan=pack10',
+    'end',
+    ['.co-card', '.co-pay', '#coDrop'],
+    async (page) => {
+      await page.click('#coGo');
+      await page.locator('#coDrop').waitFor();
+    },
+  ],
   ['the video studio', '/video-studio.html', 'end', ['.vs-main > *']],
-  ['the terminology page\'s footer', '/glossary.html', 'end', ['.foot-in > *']],
-  ['the showcase\'s footer', '/showcase.html', 'end', ['.sc-foot > *']],
+  ["the terminology page's footer", '/glossary.html', 'end', ['.foot-in > *']],
+  ["the showcase's footer", '/showcase.html', 'end', ['.sc-foot > *']],
 ];
 
 describe('the floating buttons at 360 px', () => {

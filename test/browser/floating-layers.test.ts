@@ -48,7 +48,7 @@ describe.each(engines())('the floating buttons beside the dialogs on $kind', (en
     await Promise.all(FLOATING.map((sel) => page.locator(sel).waitFor()));
   };
 
-  test('a tap on the cashier\'s cancel link cancels the order', async () => {
+  test("a tap on the cashier's cancel link cancels the order", async () => {
     await pricingAtPhone();
     await page.click('[data-buy="pack10"]');
     await page.click('#csGo');

@@ -32,7 +32,10 @@ afterEach(() => {
   expect(errors).toEqual([]);
 });
 
-async function open(path = '/glossary.html', opts: { width?: number; lang?: 'en'; clipboard?: 'refused'; withoutSdk?: boolean } = {}): Promise<void> {
+async function open(
+  path = '/glossary.html',
+  opts: { width?: number; lang?: 'en'; clipboard?: 'refused'; withoutSdk?: boolean } = {},
+): Promise<void> {
   context = await served.newContext({ viewport: { width: opts.width ?? 1320, height: 880 } });
   if (opts.withoutSdk) await context.route(`${backend.url}/**`, (route) => route.abort());
   if (opts.clipboard === 'refused') {
@@ -215,7 +218,7 @@ describe('the terminology library', () => {
     expect(await page.locator('.g-chip.on').getAttribute('data-cat')).toBe('art');
   });
 
-  it('copies its own card\'s term as one line, then shows the copy label again', async () => {
+  it("copies its own card's term as one line, then shows the copy label again", async () => {
     await open();
     await page.clock.install();
     await search('VP');
@@ -248,7 +251,7 @@ describe('the terminology library', () => {
   });
 });
 
-describe('the terminology library\'s sign-in button', () => {
+describe("the terminology library's sign-in button", () => {
   it('signed out: says 登录 and leaves for the sign-in page on click', async () => {
     await open();
     const button = page.locator('#loginBtn');
@@ -258,7 +261,7 @@ describe('the terminology library\'s sign-in button', () => {
     await page.waitForURL((url) => url.origin === backend.url);
   });
 
-  it('without the cloud platform\'s SDK, reports that the sign-in cannot start', async () => {
+  it("without the cloud platform's SDK, reports that the sign-in cannot start", async () => {
     await open('/glossary.html', { withoutSdk: true });
     const alerts: string[] = [];
     page.on('dialog', (d) => {

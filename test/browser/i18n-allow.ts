@@ -17,7 +17,8 @@ export const PH_SKIP = CONTENT.join(', ');
 const TABLE_NAMES = [...MAT.map((m) => m.name), ...PROC.map((p) => p.name), ...COATINGS].sort((a, b) => b.length - a.length);
 
 // The package's file names are fixed in Chinese, whatever the interface language.
-const PACKAGE_FILE = /^(00-交付说明\.md|01-正文-版本[A-Z](-推荐)?\.md|02-规格书\.md|03-工程校核\.md|04-交付清单\.csv|05-需求书-可复现\.md)$/;
+const PACKAGE_FILE =
+  /^(00-交付说明\.md|01-正文-版本[A-Z](-推荐)?\.md|02-规格书\.md|03-工程校核\.md|04-交付清单\.csv|05-需求书-可复现\.md)$/;
 
 // The workspace's signed-in label carries the user's name and stays Chinese in English.
 const SIGNED_IN = /^已登录：.+（退出）$/;
@@ -57,4 +58,6 @@ const WRITTEN_OTHERWISE = [
  * and those written otherwise.
  */
 export const LATER_OR_INERT = (key: string, table: string): boolean =>
-  table === 'CASH' || key !== key.trim() || ['请填写：', '优化失败：', 'PFMEA / DFMEA', ...PANEL_LABELS, ...FIRST_STATES, ...WRITTEN_OTHERWISE].includes(key);
+  table === 'CASH' ||
+  key !== key.trim() ||
+  ['请填写：', '优化失败：', 'PFMEA / DFMEA', ...PANEL_LABELS, ...FIRST_STATES, ...WRITTEN_OTHERWISE].includes(key);

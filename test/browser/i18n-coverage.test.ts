@@ -41,7 +41,10 @@ const missing = new Map<string, Set<string>>();
 function oneOpenProvider(): string {
   const dir = join(mkdtempSync(join(tmpdir(), 'vorla-sql-')), 'open-provider');
   mkdirSync(dir);
-  writeFileSync(join(dir, '001_open_provider.sql'), "UPDATE vorla_provider_keys SET enabled = true, key_enc = 'unopenable' WHERE provider_id = 'deepseek';\n");
+  writeFileSync(
+    join(dir, '001_open_provider.sql'),
+    "UPDATE vorla_provider_keys SET enabled = true, key_enc = 'unopenable' WHERE provider_id = 'deepseek';\n",
+  );
   return dir;
 }
 
@@ -121,7 +124,14 @@ async function showView(view: string): Promise<void> {
 
 /** The local record holds one run of the given score, stored without an engine label. */
 async function oneStoredRun(score: number): Promise<void> {
-  await page.evaluate((s) => localStorage.setItem('vorla.history', JSON.stringify([{ fk: 'video', title: '短视频 & 图文量产', score: s, count: 3, ts: Date.now() }])), score);
+  await page.evaluate(
+    (s) =>
+      localStorage.setItem(
+        'vorla.history',
+        JSON.stringify([{ fk: 'video', title: '短视频 & 图文量产', score: s, count: 3, ts: Date.now() }]),
+      ),
+    score,
+  );
   await page.reload();
 }
 

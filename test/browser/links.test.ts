@@ -21,10 +21,12 @@ async function linksOf(path: string): Promise<{ targets: string[]; missingAnchor
   await page.goto(origin + path);
   await page.waitForLoadState('networkidle');
   const found = await page.evaluate(() => {
-    const attrs = Array.from(document.querySelectorAll('a[href], link[href], area[href]'), (e) => e.getAttribute('href')!)
-      .concat(Array.from(document.querySelectorAll('script[src], img[src], source[src], iframe[src]'), (e) => e.getAttribute('src')!));
-    const missingAnchors = Array.from(document.querySelectorAll('a[href^="#"]'), (e) => e.getAttribute('href')!.slice(1))
-      .filter((id) => id !== '' && !document.getElementById(decodeURIComponent(id)));
+    const attrs = Array.from(document.querySelectorAll('a[href], link[href], area[href]'), (e) => e.getAttribute('href')!).concat(
+      Array.from(document.querySelectorAll('script[src], img[src], source[src], iframe[src]'), (e) => e.getAttribute('src')!),
+    );
+    const missingAnchors = Array.from(document.querySelectorAll('a[href^="#"]'), (e) => e.getAttribute('href')!.slice(1)).filter(
+      (id) => id !== '' && !document.getElementById(decodeURIComponent(id)),
+    );
     return { targets: attrs.map((h) => new URL(h, location.href).href), missingAnchors };
   });
   await page.close();
@@ -33,7 +35,9 @@ async function linksOf(path: string): Promise<{ targets: string[]; missingAnchor
 
 describe('links', () => {
   it('every page and everything it links on its origin exists', async () => {
-    const pages = readdirSync(BUILT_APP).filter((f) => f.endsWith('.html')).map((f) => '/' + f);
+    const pages = readdirSync(BUILT_APP)
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => '/' + f);
     const queue = [...pages];
     const seenPages = new Set(queue);
     const checked = new Map<string, number>();

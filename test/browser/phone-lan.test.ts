@@ -22,7 +22,8 @@ const TOPIC = '折叠露营椅';
 const TRIAL = 3;
 /** The upstream's port inside the machine's namespace. */
 const UPSTREAM_PORT = 9797;
-const REPLY = `【版本】${TOPIC}种草脚本\n1. 开场：三秒展开，一手拎走。\n2. 卖点：承重 120 kg，收纳只有一把伞大。\n` + '口播细节与分镜说明。'.repeat(30);
+const REPLY =
+  `【版本】${TOPIC}种草脚本\n1. 开场：三秒展开，一手拎走。\n2. 卖点：承重 120 kg，收纳只有一把伞大。\n` + '口播细节与分镜说明。'.repeat(30);
 
 let lan: Lan;
 let upstream: FakeOutside;

@@ -47,7 +47,9 @@ afterEach(() => {
  * A fresh tab on the portal once its modules have run; `observer: false` takes the intersection observer
  * away first, `paintTiming: false` the browser's paint observer.
  */
-async function open(opts: { width?: number; observer?: boolean; clock?: boolean; paintTiming?: boolean; hash?: string } = {}): Promise<void> {
+async function open(
+  opts: { width?: number; observer?: boolean; clock?: boolean; paintTiming?: boolean; hash?: string } = {},
+): Promise<void> {
   const { context, origin } = served;
   page = served.page;
   if (opts.width !== undefined) await page.setViewportSize({ width: opts.width, height: HEIGHT });
@@ -92,9 +94,9 @@ describe('the portal page', () => {
     for (const id of SECTIONS) expect(await page.locator(`section#${id}`).count(), id).toBe(1);
     expect(await hrefs('.nav-links a')).toEqual(['#features', '#models', '#quality', '#flow', '#pricing']);
     expect(await page.locator('a[href="#deliverables"]').innerText()).toBe('看能交付什么');
-    const targets = await page.locator('a[href^="#"]').evaluateAll((els) =>
-      els.map((e) => (document.getElementById(e.getAttribute('href')!.slice(1)) ? '' : e.getAttribute('href'))),
-    );
+    const targets = await page
+      .locator('a[href^="#"]')
+      .evaluateAll((els) => els.map((e) => (document.getElementById(e.getAttribute('href')!.slice(1)) ? '' : e.getAttribute('href'))));
     expect(targets.filter(Boolean)).toEqual([]);
     expect(await page.locator('.q-card').count()).toBe(6);
     expect(await page.locator('.step').count()).toBe(4);
@@ -111,10 +113,15 @@ describe('the portal page', () => {
         .filter((s) => s.ownerNode instanceof HTMLLinkElement)
         .map((s) => [new URL(s.href ?? '').pathname, s.cssRules.length > 0]),
     );
-    expect(sheets).toEqual([['/css/vorla.css', true], ['/css/portal.css', true], ['/css/scrollbar.css', true], ['/css/assistant.css', true]]);
+    expect(sheets).toEqual([
+      ['/css/vorla.css', true],
+      ['/css/portal.css', true],
+      ['/css/scrollbar.css', true],
+      ['/css/assistant.css', true],
+    ]);
   });
 
-  it('overwrites the counters with the catalogue\'s figures and walls every provider in catalogue order', async () => {
+  it("overwrites the counters with the catalogue's figures and walls every provider in catalogue order", async () => {
     await open();
     const counters = ['#mStatProviders', '#mStatIntl', '#mStatCn', '#mStatModels'];
     await expect.poll(() => page.locator(counters[0]!).innerText()).toBe(String(STATS.providers));
@@ -134,7 +141,7 @@ describe('the portal page', () => {
     for (const id of icons) expect(await page.locator(`symbol${id}`).count()).toBe(1);
   });
 
-  it('links the plans to the checkout page\'s plan query and the lanes to the workspace lines', async () => {
+  it("links the plans to the checkout page's plan query and the lanes to the workspace lines", async () => {
     await open();
     for (const [text, plan] of PLANS) {
       expect(await page.locator('.price-card a', { hasText: text }).getAttribute('href')).toBe(`checkout.html?plan=${plan}`);
@@ -142,9 +149,9 @@ describe('the portal page', () => {
     for (const [text, line] of LANE_LINKS) {
       expect(await page.locator('.lane a', { hasText: text }).getAttribute('href')).toBe(`workspace.html#${line}`);
     }
-    const toWorkspace = await page.getByRole('link', { name: /^(进入工作台|免费开始创作)$/ }).evaluateAll((els) =>
-      els.map((e) => e.getAttribute('href')),
-    );
+    const toWorkspace = await page
+      .getByRole('link', { name: /^(进入工作台|免费开始创作)$/ })
+      .evaluateAll((els) => els.map((e) => e.getAttribute('href')));
     expect(toWorkspace).toEqual(['workspace.html', 'workspace.html', 'workspace.html']);
   });
 
@@ -164,19 +171,24 @@ describe('the page modules', () => {
   ])('load %s, run in order and leave their globals and widgets', async (_when, paintTiming) => {
     await open({ paintTiming });
     // The sign-in forward in the page's head is no page module; it runs before anything is shown.
-    const { painted, loaded, requested, attached } = await page.evaluate((modules) => ({
-      painted: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-      loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart,
-      requested: performance
-        .getEntriesByType('resource')
-        .map((r) => ({ path: new URL(r.name).pathname, at: r.startTime }))
-        .filter((r) => r.path.endsWith('.js') && r.path !== '/cloud/signin-forward.js'),
-      attached: Array.from(document.scripts, (s) => (s.src ? new URL(s.src).pathname : '')).filter((path) => modules.includes(path)),
-    }), PORTAL_MODULES);
+    const { painted, loaded, requested, attached } = await page.evaluate(
+      (modules) => ({
+        painted: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+        loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart,
+        requested: performance
+          .getEntriesByType('resource')
+          .map((r) => ({ path: new URL(r.name).pathname, at: r.startTime }))
+          .filter((r) => r.path.endsWith('.js') && r.path !== '/cloud/signin-forward.js'),
+        attached: Array.from(document.scripts, (s) => (s.src ? new URL(s.src).pathname : '')).filter((path) => modules.includes(path)),
+      }),
+      PORTAL_MODULES,
+    );
     expect(requested.map((r) => r.path)).toEqual(PORTAL_MODULES);
     expect(attached).toEqual(PORTAL_MODULES);
     for (const { path, at } of requested) expect(at, path).toBeGreaterThanOrEqual(paintTiming ? painted : loaded);
-    const globals = await page.evaluate(() => ['VorlaGateway', 'VorlaApp', 'VORLA_FACTORIES', 'VORLA_VARIANTS', 'VORLA_OUT_SPEC'].filter((name) => !(name in window)));
+    const globals = await page.evaluate(() =>
+      ['VorlaGateway', 'VorlaApp', 'VORLA_FACTORIES', 'VORLA_VARIANTS', 'VORLA_OUT_SPEC'].filter((name) => !(name in window)),
+    );
     expect(globals).toEqual([]);
     // In the order a keyboard reaches them: the support button, then the assistant's.
     const widgets = await page.locator('#vsuBtn, #vorlaFab').evaluateAll((els) => els.map((e) => e.id));
@@ -249,7 +261,10 @@ describe('the fade-in', () => {
     await expect.poll(inline).toEqual(['1', '1', '1', '1']);
     // Still before the deadline: the tiles further down are hidden.
     expect(await page.locator('.audience-grid > *').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.opacity))).toEqual([
-      '0', '0', '0', '0',
+      '0',
+      '0',
+      '0',
+      '0',
     ]);
   });
 
@@ -263,15 +278,17 @@ describe('the fade-in', () => {
   });
 });
 
-describe('at a phone\'s width', () => {
+describe("at a phone's width", () => {
   it('fits 360 px without horizontal scrolling', async () => {
     await open({ width: 360 });
     await page.waitForLoadState('load');
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(360);
-    const wide = await page.locator('main *, header *, footer *').evaluateAll((els) =>
-      els.filter((e) => e.getBoundingClientRect().right > 361 && !e.closest('.nav-links')).map((e) => e.className || e.tagName),
-    );
+    const wide = await page
+      .locator('main *, header *, footer *')
+      .evaluateAll((els) =>
+        els.filter((e) => e.getBoundingClientRect().right > 361 && !e.closest('.nav-links')).map((e) => e.className || e.tagName),
+      );
     expect(wide).toEqual([]);
   });
 });

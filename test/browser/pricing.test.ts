@@ -118,7 +118,9 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     await expect.poll(() => text('#csTitle')).toBe('订单已过期');
     expect(await orderNo()).toBe(no);
     expect(await text('#csCount')).toBe('订单已过期，可重新下单');
-    expect(await page.locator('.cash-pay a', { hasText: '发送付款回执' }).getAttribute('href')).toContain(encodeURIComponent('付款回执 ' + no));
+    expect(await page.locator('.cash-pay a', { hasText: '发送付款回执' }).getAttribute('href')).toContain(
+      encodeURIComponent('付款回执 ' + no),
+    );
     expect(await page.locator('#csRefresh').isEnabled()).toBe(true);
     expect(await page.locator('#csDrop').isEnabled()).toBe(true);
     await page.click('#csClose');
@@ -163,7 +165,9 @@ describe.each(engines())('buying credits on $kind', (engine) => {
     const body = readFileSync((await file.path())!, 'utf8');
     const lines = body.split('\r\n');
     expect(lines[0]).toBe('\uFEFF类型,时间,项目,输入token,输出token,变动份数,折算成本(分),余额');
-    expect(lines.slice(1).map((l) => l.split(',').filter((_, i) => [0, 2, 5, 7].includes(i)))).toEqual([['"流水"', '"grant"', `"${TRIAL}"`, `"${TRIAL}"`]]);
+    expect(lines.slice(1).map((l) => l.split(',').filter((_, i) => [0, 2, 5, 7].includes(i)))).toEqual([
+      ['"流水"', '"grant"', `"${TRIAL}"`, `"${TRIAL}"`],
+    ]);
     await expect.poll(toast).toBe('对账单已导出');
   });
 

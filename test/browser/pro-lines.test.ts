@@ -39,9 +39,9 @@ describe('the professional lines', () => {
       expect(text).not.toMatch(/undefined|NaN/);
     }
     // The check sheet, test matrix and risk table render as tables, not as lines of bars.
-    const tables = await page.locator('.version-card table').evaluateAll((found) =>
-      found.map((t) => (t as HTMLTableElement).tHead?.rows[0]?.cells.length ?? 0),
-    );
+    const tables = await page
+      .locator('.version-card table')
+      .evaluateAll((found) => found.map((t) => (t as HTMLTableElement).tHead?.rows[0]?.cells.length ?? 0));
     expect(tables).toEqual(TABLES[key]);
   });
 

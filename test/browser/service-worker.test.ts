@@ -113,9 +113,7 @@ describe('service worker', () => {
       paths: (await (await caches.open('vorla-v7')).keys()).map((r) => new URL(r.url).pathname),
     }));
     expect(state.names).toEqual(['vorla-v7']);
-    expect(state.paths).toEqual(
-      expect.arrayContaining(['/', '/index.html', '/workspace.html', '/css/vorla.css', '/manifest.json']),
-    );
+    expect(state.paths).toEqual(expect.arrayContaining(['/', '/index.html', '/workspace.html', '/css/vorla.css', '/manifest.json']));
   });
 
   it('an updated worker takes over open pages at once', async () => {

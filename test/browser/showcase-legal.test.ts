@@ -20,7 +20,11 @@ describe('showcase', () => {
   it('turns the header solid past 24 px, not at 24', async () => {
     await page.goto(`${origin}/showcase.html`);
     expect(await solid()).toBe(false);
-    for (const [y, want] of [[24, false], [25, true], [0, false]] as const) {
+    for (const [y, want] of [
+      [24, false],
+      [25, true],
+      [0, false],
+    ] as const) {
       await page.evaluate((top) => window.scrollTo(0, top), y);
       await expect.poll(solid).toBe(want);
     }

@@ -52,7 +52,9 @@ describe('signed out', () => {
     expect(await panel.locator('.sp-mode.on').innerText()).toContain('零件图');
     await panel.locator('.sp-mode[data-mode="9"]').click();
     await page.selectOption('#sp-5', 'IT5–IT7（精密）');
-    expect(await page.locator('#spBrief').innerText()).toBe('GD&T 标注图 · A0 · 1:1 · 第一角（GB/ISO） · GB · 0.13 / 0.25 / 0.5 · IT5–IT7（精密） · Ra 0.8 · DWG + PDF');
+    expect(await page.locator('#spBrief').innerText()).toBe(
+      'GD&T 标注图 · A0 · 1:1 · 第一角（GB/ISO） · GB · 0.13 / 0.25 / 0.5 · IT5–IT7（精密） · Ra 0.8 · DWG + PDF',
+    );
     expect((await specText()).split('\n')).toHaveLength(9);
 
     await page.click('.side-item[data-factory="biz"]');

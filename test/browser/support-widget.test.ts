@@ -113,8 +113,11 @@ describe.each(PAGES.filter((p) => existsSync(join(BUILT_APP, p))))('the support 
     expect(fabs).toBe(WITH_ASSISTANT.includes(path) ? 1 : 0);
     if (fabs > 0) {
       const fab = await box('#vorlaFab');
-      const apart = support.y + support.height <= fab.y || fab.y + fab.height <= support.y ||
-        support.x + support.width <= fab.x || fab.x + fab.width <= support.x;
+      const apart =
+        support.y + support.height <= fab.y ||
+        fab.y + fab.height <= support.y ||
+        support.x + support.width <= fab.x ||
+        fab.x + fab.width <= support.x;
       expect(apart).toBe(true);
     }
     await page.click('#vsuBtn');
@@ -135,7 +138,7 @@ describe.each(PAGES.filter((p) => existsSync(join(BUILT_APP, p))))('the support 
   });
 });
 
-describe('the support button\'s corner', () => {
+describe("the support button's corner", () => {
   // Lifted past the assistant's button only where that button is lifted itself: on the workspace.
   it.each([
     ['/workspace.html', 360, 146],
@@ -145,9 +148,11 @@ describe('the support button\'s corner', () => {
     ['/checkout.html', 600, 82],
     ['/video-studio.html', 360, 74],
     ['/index.html', 360, 74],
-  ])('on %s at %i px stands %i px above the window\'s foot', async (path, width, bottom) => {
+  ])("on %s at %i px stands %i px above the window's foot", async (path, width, bottom) => {
     await open(path, { width });
     const height = page.viewportSize()!.height;
-    await expect.poll(async () => height - (await page.locator('#vsuBtn').evaluate((el) => el.getBoundingClientRect().bottom))).toBe(bottom);
+    await expect
+      .poll(async () => height - (await page.locator('#vsuBtn').evaluate((el) => el.getBoundingClientRect().bottom)))
+      .toBe(bottom);
   });
 });

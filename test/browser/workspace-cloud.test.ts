@@ -23,7 +23,8 @@ const CHAT = PATHS.chat();
 
 /** A model version long enough to score like a real one, told apart by its mark. */
 const versionText = (mark: string) =>
-  `【${mark}】${TOPIC}开箱脚本\n1. 开场：30 秒出汁，先把痛点说清楚。\n2. 卖点：可随身携带，USB-C 充电。\n` + '口播细节与分镜说明。'.repeat(30);
+  `【${mark}】${TOPIC}开箱脚本\n1. 开场：30 秒出汁，先把痛点说清楚。\n2. 卖点：可随身携带，USB-C 充电。\n` +
+  '口播细节与分镜说明。'.repeat(30);
 
 const served = useServedPage({ signedIn: true });
 let upstream: FakeOutside;
@@ -54,7 +55,10 @@ const signIn = (line: string, beforeSignIn?: () => Promise<void>) => registerOnW
 const balance = () => page.evaluate(async () => (await window.VorlaBilling?.ensure(true))?.units_balance);
 const usageRows = () => page.evaluate(async () => (await window.VorlaBilling?.usage(50)) ?? []);
 const toast = () => page.locator('#toastMsg').textContent();
-const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('vorla.last') ?? 'null') as { data: FormRecord; results: { text: string; by: string }[] } | null);
+const stored = () =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('vorla.last') ?? 'null') as { data: FormRecord; results: { text: string; by: string }[] } | null,
+  );
 
 async function runLine(): Promise<void> {
   await page.fill('#f-topic', TOPIC);
@@ -73,7 +77,10 @@ describe('a signed-in run', () => {
     const tracked = page.waitForRequest((r) => r.url().endsWith('/rest/v1/rpc/vorla_track') && (r.postData() ?? '').includes('"gen_ok"'));
     await signIn('video');
     expect(await balance()).toBe(TRIAL_UNITS);
-    const replies = ['甲', '乙', '丙'].map((mark, i) => ({ text: versionText(mark), usage: { prompt_tokens: 100 + i, completion_tokens: 300 + i } }));
+    const replies = ['甲', '乙', '丙'].map((mark, i) => ({
+      text: versionText(mark),
+      usage: { prompt_tokens: 100 + i, completion_tokens: 300 + i },
+    }));
     script = replies.map((r) => () => streamedChat(r));
 
     await runLine();
@@ -197,7 +204,9 @@ describe('a model reply with markup', () => {
 
   /** Every kind of element inside the cards' texts. */
   const tagsInTexts = () =>
-    page.locator('.version-card .vc-text').evaluateAll((els) => [...new Set(els.flatMap((el) => Array.from(el.querySelectorAll('*'), (e) => e.tagName.toLowerCase())))].sort());
+    page
+      .locator('.version-card .vc-text')
+      .evaluateAll((els) => [...new Set(els.flatMap((el) => Array.from(el.querySelectorAll('*'), (e) => e.tagName.toLowerCase())))].sort());
   const TABLE_TAGS = ['div', 'table', 'tbody', 'td', 'th', 'thead', 'tr'];
   const pwned = () => page.evaluate(() => (window as Window & { __pwned?: number }).__pwned);
 
@@ -217,7 +226,9 @@ describe('a model reply with markup', () => {
     ]);
     expect(await first.textContent()).toContain('开场 <img src=x onerror=window.__pwned=1> 不是图片');
 
-    const rewritten = `优化稿 <svg onload=window.__pwned=5>\n| 列 | <img src=x onerror=window.__pwned=6> |\n| --- | --- |\n| 值 | 说明 |\n` + '更具体的口播与分镜。'.repeat(8);
+    const rewritten =
+      `优化稿 <svg onload=window.__pwned=5>\n| 列 | <img src=x onerror=window.__pwned=6> |\n| --- | --- |\n| 值 | 说明 |\n` +
+      '更具体的口播与分镜。'.repeat(8);
     script = [() => streamedChat({ text: rewritten, usage: { prompt_tokens: 1, completion_tokens: 1 } })];
     await page.locator('[data-act="opt"][data-idx="0"]').click();
     await expect.poll(toast).toBe(`已优化 · 正文已重写 · AI · ${MODEL}`);

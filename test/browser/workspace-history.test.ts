@@ -44,14 +44,16 @@ describe('history', () => {
     expect(await text('#qVerdict')).not.toBe('还没有记录');
   });
 
-  it('the recent dots take their colour steps, and a click opens the run\'s line', async () => {
+  it("the recent dots take their colour steps, and a click opens the run's line", async () => {
     await page.goto(`${origin}/workspace.html`);
     await page.evaluate(() => {
       const run = (fk: string, score: number) => ({ fk, title: fk, factory: fk, score, count: 3, engine: '本地专家引擎', ts: Date.now() });
       localStorage.setItem('vorla.history', JSON.stringify([run('video', 96), run('eng', 91), run('bid', 85)]));
     });
     await page.reload();
-    const colours = await page.locator('#recentList .recent-dot').evaluateAll((dots) => dots.map((d) => getComputedStyle(d).backgroundColor));
+    const colours = await page
+      .locator('#recentList .recent-dot')
+      .evaluateAll((dots) => dots.map((d) => getComputedStyle(d).backgroundColor));
     expect(colours).toEqual(['rgb(16, 185, 129)', 'rgb(52, 211, 153)', 'rgb(245, 158, 11)']);
     expect(await stats()).toEqual(['9', '91', '3', '96']);
     await page.locator('#recentList .recent-item').nth(1).click();
@@ -61,7 +63,12 @@ describe('history', () => {
 
   it('the clear button needs a second click to empty the record', async () => {
     await page.goto(`${origin}/workspace.html`);
-    await page.evaluate(() => localStorage.setItem('vorla.history', JSON.stringify([{ fk: 'video', title: 't', factory: 't', score: 90, count: 3, engine: 'AI', ts: Date.now() }])));
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'vorla.history',
+        JSON.stringify([{ fk: 'video', title: 't', factory: 't', score: 90, count: 3, engine: 'AI', ts: Date.now() }]),
+      ),
+    );
     await page.reload();
     await page.click('#histClear');
     expect(await text('#histClear')).toBe('确认清空？');

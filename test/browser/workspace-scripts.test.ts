@@ -24,9 +24,21 @@ const ORDER: readonly (readonly [src: RegExp, mode: 'async' | 'defer' | 'parse']
   [/^support\/support\.js$/, 'defer'],
 ];
 
-const GLOBALS = ['VorlaCloud', 'VorlaBilling', 'VORLA_TEXT_EN', 'VorlaI18N', 'VorlaGateway', 'VorlaApp', 'VORLA_GLOSSARY', 'VORLA_INDUSTRIES', 'VorlaSpec', 'VorlaEng', 'VorlaDeliver'];
+const GLOBALS = [
+  'VorlaCloud',
+  'VorlaBilling',
+  'VORLA_TEXT_EN',
+  'VorlaI18N',
+  'VorlaGateway',
+  'VorlaApp',
+  'VORLA_GLOSSARY',
+  'VORLA_INDUSTRIES',
+  'VorlaSpec',
+  'VorlaEng',
+  'VorlaDeliver',
+];
 
-describe('the workspace page\'s modules', () => {
+describe("the workspace page's modules", () => {
   const served = useServedPage();
 
   it('are served in load order, the SDK asynchronous and the support widget deferred', async () => {
@@ -62,7 +74,11 @@ describe('the workspace page\'s modules', () => {
       });
     }, lang);
     await page.goto(`${origin}/workspace.html#dfm`);
-    const at = (await page.evaluate(() => (window as { __atLoaded?: unknown }).__atLoaded)) as { globals: string[]; lines: string[]; words: number };
+    const at = (await page.evaluate(() => (window as { __atLoaded?: unknown }).__atLoaded)) as {
+      globals: string[];
+      lines: string[];
+      words: number;
+    };
     expect(at.globals).toEqual(expect.arrayContaining(GLOBALS));
     expect(at.lines).toEqual(expect.arrayContaining(['dfm', 'eng', 'rnd', 'mfg', 'bid', 'design', 'video', 'drama']));
     expect(at.words).toBeGreaterThan(1100);

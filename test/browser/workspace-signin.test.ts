@@ -61,7 +61,12 @@ describe('signing in from the workspace', () => {
 
   it.each([
     // without the SDK the catalogue is not read: the model centre paints the local engine
-    { last: 'the SDK', held: '**/sdk/workbuddy-cloud.js', before: async (page: Page) => expect.poll(() => chip(page)).toBe('本地专家引擎'), after: signedIn },
+    {
+      last: 'the SDK',
+      held: '**/sdk/workbuddy-cloud.js',
+      before: async (page: Page) => expect.poll(() => chip(page)).toBe('本地专家引擎'),
+      after: signedIn,
+    },
     { last: 'the session', held: '**/auth/v1/user', before: cataloguePainted, after: signedIn },
     { last: 'the catalogue', held: '**/rest/v1/rpc/vorla_public_catalog', before: signedIn, after: cataloguePainted },
   ])('the engine chip shows the signed-in state when $last lands last', async ({ held, before, after }) => {

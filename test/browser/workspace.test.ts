@@ -35,7 +35,7 @@ async function run(line: string, topic: string): Promise<void> {
 }
 
 describe('a signed-out run', () => {
-  it.each(CONTENT_LINES)('of %s shows three scored versions and the best one\'s dimensions', async (line) => {
+  it.each(CONTENT_LINES)("of %s shows three scored versions and the best one's dimensions", async (line) => {
     await run(line, '便携榨汁杯');
     const cards = page.locator('.version-card');
     for (let i = 0; i < 3; i++) {
@@ -116,7 +116,7 @@ describe('hostile input', () => {
   });
 });
 
-describe('at a phone\'s width', () => {
+describe("at a phone's width", () => {
   it('a run on a 360 px wide screen leaves no horizontal overflow', async () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await run('ecommerce', '便携式电动榨汁杯 USB-C 充电 大容量 长续航 版本');
@@ -128,7 +128,7 @@ describe('at a phone\'s width', () => {
     [681, true],
     [680, false],
     [360, false],
-  ])('at %i px the top bar\'s language toggle is shown: %s', async (width, shown) => {
+  ])("at %i px the top bar's language toggle is shown: %s", async (width, shown) => {
     await page.setViewportSize({ width, height: 740 });
     await page.goto(`${origin}/workspace.html#video`);
     expect(await page.locator('.topbar .lang-toggle').isVisible()).toBe(shown);

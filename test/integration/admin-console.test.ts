@@ -49,7 +49,8 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
     await Promise.all([db, ...extra].map((d) => d?.close()));
   });
 
-  const sql = <R extends Record<string, unknown>>(text: string, params: unknown[] = []) => db.transaction((tx) => tx.query<R>(text, params));
+  const sql = <R extends Record<string, unknown>>(text: string, params: unknown[] = []) =>
+    db.transaction((tx) => tx.query<R>(text, params));
   const adm = (fn: string, params: Record<string, unknown> = {}, s = admin) => answer(() => callAdmin(s, fn, params));
   const op = (fn: string, params: Record<string, unknown> = {}) => adm(fn, { p_pass: PASS, ...params });
   const user = (uid: string, fn: string, params: Record<string, unknown> = {}) => answer(() => callFunction(db, uid, fn, params));
@@ -117,14 +118,18 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
     await sql("UPDATE vorla_orders SET expires_at = now() - interval '2 hours' WHERE order_no = $1", [no]);
     const listed = (await op('vorla_admin_orders', { p_limit: 8 })).data as Record<string, unknown>[];
     expect(listed[0]).toMatchObject({ order_no: no, owner_email: 'zoe@example.com', owner_id: uid, status: 'pending', price_cents: 39900 });
-    const runs = clients().flatMap((s) => Array.from({ length: 14 }, () => adm('vorla_admin_mark_paid', { p_pass: PASS, p_order_no: no, p_channel: 'manual' }, s)));
+    const runs = clients().flatMap((s) =>
+      Array.from({ length: 14 }, () => adm('vorla_admin_mark_paid', { p_pass: PASS, p_order_no: no, p_channel: 'manual' }, s)),
+    );
     const answers = await Promise.all(runs);
     expect(answers.filter((a) => a.error)).toEqual([]);
     expect(answers.filter((a) => (a.data as { already: boolean }).already === false)).toEqual([
       { data: { already: false, units: 10 }, error: null },
     ]);
     expect(await balanceOf(uid)).toBe(13);
-    expect((await op('vorla_admin_orders')).data).toEqual(expect.arrayContaining([expect.objectContaining({ order_no: no, status: 'paid', channel: 'manual' })]));
+    expect((await op('vorla_admin_orders')).data).toEqual(
+      expect.arrayContaining([expect.objectContaining({ order_no: no, status: 'paid', channel: 'manual' })]),
+    );
     expect((await op('vorla_admin_mark_paid', { p_order_no: 'VO-none' })).error).toBe('NOT_FOUND');
   });
 
@@ -133,7 +138,7 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
     const no = await order(uid);
     expect((await op('vorla_admin_refund_order', { p_order_no: no })).error).toBe('BAD_STATE: pending');
     await op('vorla_admin_mark_paid', { p_order_no: no });
-    await sql("UPDATE vorla_accounts SET units_balance = 4 WHERE owner_id = $1", [uid]);
+    await sql('UPDATE vorla_accounts SET units_balance = 4 WHERE owner_id = $1', [uid]);
     await sql("INSERT INTO vorla_ledger (owner_id, kind, delta, balance_after) VALUES ($1, 'consume', -9, 4)", [uid]);
     expect(await op('vorla_admin_refund_order', { p_order_no: no })).toEqual({ data: { already: false, units: 4 }, error: null });
     expect(await op('vorla_admin_refund_order', { p_order_no: no })).toEqual({ data: { already: true }, error: null });
@@ -156,9 +161,30 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
     ['a month past its 30 days', [['month', 'paid', 31]], 'free'],
     ['an order not yet confirmed', [['month', 'pending']], 'free'],
     ['the only order refunded', [['pack10', 'refunded']], 'free'],
-    ['the latest of two confirmed', [['pack10', 'paid', 40], ['month', 'paid', 10]], 'month'],
-    ['the earlier plan once the later month lapsed', [['pack10', 'paid', 40], ['month', 'paid', 31]], 'pack10'],
-    ['the earlier month once the later order was refunded', [['month', 'paid', 5], ['pack10', 'refunded']], 'month'],
+    [
+      'the latest of two confirmed',
+      [
+        ['pack10', 'paid', 40],
+        ['month', 'paid', 10],
+      ],
+      'month',
+    ],
+    [
+      'the earlier plan once the later month lapsed',
+      [
+        ['pack10', 'paid', 40],
+        ['month', 'paid', 31],
+      ],
+      'pack10',
+    ],
+    [
+      'the earlier month once the later order was refunded',
+      [
+        ['month', 'paid', 5],
+        ['pack10', 'refunded'],
+      ],
+      'month',
+    ],
   ])('reads the plan of %s', async (_case, steps, plan) => {
     const uid = await newUser();
     // Orders dated back leave with the test: the funnel's test counts every paid order as recent.
@@ -177,57 +203,75 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
     expect(await planRead(uid)).toEqual([plan, plan]);
   });
 
-  it.skipIf(!!engine.skip)('keeps the plan on the account at each confirmation and refund, with the period fixed when confirmed', async () => {
-    const uid = await newUser();
-    const stored = async () => (await sql<{ plan: string }>('SELECT plan FROM vorla_accounts WHERE owner_id = $1', [uid]))[0]!.plan;
-    const period = async (no: string) =>
-      (await sql<{ days: number | null }>(
-        "SELECT (extract(epoch FROM plan_until - paid_at) / 86400)::int AS days FROM vorla_orders WHERE order_no = $1",
-        [no],
-      ))[0]!.days;
-    const [pack, month] = [await order(uid, 'pack10'), await order(uid, 'month')];
-    await op('vorla_admin_mark_paid', { p_order_no: pack });
-    expect([await stored(), await period(pack)]).toEqual(['pack10', null]);
-    await op('vorla_admin_mark_paid', { p_order_no: month });
-    expect([await stored(), await period(month)]).toEqual(['month', 30]);
-    // A later edit of the plan changes no period already bought.
-    const monthPlan = { p_code: 'month', p_name: '月度订阅', p_price: 99900, p_units: 100, p_active: true, p_sort: 3, p_note: '' };
-    await op('vorla_admin_save_plan', { ...monthPlan, p_days: 1 });
-    onTestFinished(async () => void (await op('vorla_admin_save_plan', { ...monthPlan, p_days: 30 })));
-    expect(await period(month)).toBe(30);
-    // A charge's answer carries the plan too.
-    expect(((await user(uid, 'vorla_consume', { p_units: 1, p_req: 'rplan' })).data as { plan: string }).plan).toBe('month');
-    await op('vorla_admin_refund_order', { p_order_no: month });
-    expect(await stored()).toBe('pack10');
-    await op('vorla_admin_refund_order', { p_order_no: pack });
-    expect(await stored()).toBe('free');
-    expect(await planRead(uid)).toEqual(['free', 'free']);
-  });
+  it.skipIf(!!engine.skip)(
+    'keeps the plan on the account at each confirmation and refund, with the period fixed when confirmed',
+    async () => {
+      const uid = await newUser();
+      const stored = async () => (await sql<{ plan: string }>('SELECT plan FROM vorla_accounts WHERE owner_id = $1', [uid]))[0]!.plan;
+      const period = async (no: string) =>
+        (
+          await sql<{ days: number | null }>(
+            'SELECT (extract(epoch FROM plan_until - paid_at) / 86400)::int AS days FROM vorla_orders WHERE order_no = $1',
+            [no],
+          )
+        )[0]!.days;
+      const [pack, month] = [await order(uid, 'pack10'), await order(uid, 'month')];
+      await op('vorla_admin_mark_paid', { p_order_no: pack });
+      expect([await stored(), await period(pack)]).toEqual(['pack10', null]);
+      await op('vorla_admin_mark_paid', { p_order_no: month });
+      expect([await stored(), await period(month)]).toEqual(['month', 30]);
+      // A later edit of the plan changes no period already bought.
+      const monthPlan = { p_code: 'month', p_name: '月度订阅', p_price: 99900, p_units: 100, p_active: true, p_sort: 3, p_note: '' };
+      await op('vorla_admin_save_plan', { ...monthPlan, p_days: 1 });
+      onTestFinished(async () => void (await op('vorla_admin_save_plan', { ...monthPlan, p_days: 30 })));
+      expect(await period(month)).toBe(30);
+      // A charge's answer carries the plan too.
+      expect(((await user(uid, 'vorla_consume', { p_units: 1, p_req: 'rplan' })).data as { plan: string }).plan).toBe('month');
+      await op('vorla_admin_refund_order', { p_order_no: month });
+      expect(await stored()).toBe('pack10');
+      await op('vorla_admin_refund_order', { p_order_no: pack });
+      expect(await stored()).toBe('free');
+      expect(await planRead(uid)).toEqual(['free', 'free']);
+    },
+  );
 
-  it.skipIf(!!engine.skip)('adjusts within bounds, never below zero, with balance = the ledger under 40 concurrent adjustments', async () => {
-    const uid = await newUser();
-    const cases: [unknown, string | number][] = [
-      [0, 'BAD_ARGS: p_delta'], ['2.5', 'BAD_ARGS: p_delta'], ['abc', 'BAD_ARGS: p_delta'], [1_000_001, 'BAD_ARGS: p_delta'],
-      [true, 'BAD_ARGS: p_delta'], [[1], 'BAD_ARGS: p_delta'], [-4, 'INSUFFICIENT_UNITS'], [1_000_000, 1_000_003], [-1_000_000, 3],
-    ];
-    for (const [delta, want] of cases) {
-      const got = await op('vorla_admin_adjust', { p_owner: uid, p_delta: delta, p_note: 'admin manual' });
-      expect(typeof want === 'number' ? (got.data as { balance: number }).balance : got.error).toBe(want);
-    }
-    expect((await op('vorla_admin_adjust', { p_owner: 'not-a-uuid', p_delta: 1 })).error).toBe('BAD_ARGS: p_owner');
-    expect((await op('vorla_admin_adjust', { p_owner: randomUUID(), p_delta: 1 })).error).toBe('NO_ACCOUNT');
-    const runs = clients().flatMap((s, j) =>
-      Array.from({ length: 14 }, (_, i) => adm('vorla_admin_adjust', { p_pass: PASS, p_owner: uid, p_delta: (i + j) % 2 ? -2 : 3, p_note: 'admin manual' }, s)),
-    );
-    const answers = await Promise.all(runs);
-    expect(answers.every((a) => a.error === null || a.error === 'INSUFFICIENT_UNITS')).toBe(true);
-    const balance = await balanceOf(uid);
-    expect(balance).toBeGreaterThanOrEqual(0);
-    const users = (await op('vorla_admin_users')).data as Record<string, unknown>[];
-    expect(users.find((u) => u.owner_id === uid)).toMatchObject({ owner_name: 'Buyer', units_balance: balance });
-    expect(await sql("SELECT count(*)::int AS n FROM vorla_ledger WHERE owner_id = $1 AND kind = '' AND note = 'admin manual'", [uid]))
-      .toEqual([{ n: 2 + answers.filter((a) => !a.error).length }]);
-  });
+  it.skipIf(!!engine.skip)(
+    'adjusts within bounds, never below zero, with balance = the ledger under 40 concurrent adjustments',
+    async () => {
+      const uid = await newUser();
+      const cases: [unknown, string | number][] = [
+        [0, 'BAD_ARGS: p_delta'],
+        ['2.5', 'BAD_ARGS: p_delta'],
+        ['abc', 'BAD_ARGS: p_delta'],
+        [1_000_001, 'BAD_ARGS: p_delta'],
+        [true, 'BAD_ARGS: p_delta'],
+        [[1], 'BAD_ARGS: p_delta'],
+        [-4, 'INSUFFICIENT_UNITS'],
+        [1_000_000, 1_000_003],
+        [-1_000_000, 3],
+      ];
+      for (const [delta, want] of cases) {
+        const got = await op('vorla_admin_adjust', { p_owner: uid, p_delta: delta, p_note: 'admin manual' });
+        expect(typeof want === 'number' ? (got.data as { balance: number }).balance : got.error).toBe(want);
+      }
+      expect((await op('vorla_admin_adjust', { p_owner: 'not-a-uuid', p_delta: 1 })).error).toBe('BAD_ARGS: p_owner');
+      expect((await op('vorla_admin_adjust', { p_owner: randomUUID(), p_delta: 1 })).error).toBe('NO_ACCOUNT');
+      const runs = clients().flatMap((s, j) =>
+        Array.from({ length: 14 }, (_, i) =>
+          adm('vorla_admin_adjust', { p_pass: PASS, p_owner: uid, p_delta: (i + j) % 2 ? -2 : 3, p_note: 'admin manual' }, s),
+        ),
+      );
+      const answers = await Promise.all(runs);
+      expect(answers.every((a) => a.error === null || a.error === 'INSUFFICIENT_UNITS')).toBe(true);
+      const balance = await balanceOf(uid);
+      expect(balance).toBeGreaterThanOrEqual(0);
+      const users = (await op('vorla_admin_users')).data as Record<string, unknown>[];
+      expect(users.find((u) => u.owner_id === uid)).toMatchObject({ owner_name: 'Buyer', units_balance: balance });
+      expect(
+        await sql("SELECT count(*)::int AS n FROM vorla_ledger WHERE owner_id = $1 AND kind = '' AND note = 'admin manual'", [uid]),
+      ).toEqual([{ n: 2 + answers.filter((a) => !a.error).length }]);
+    },
+  );
 
   it.skipIf(!!engine.skip).each([
     ['balance', 2_147_000_003, 2_147_000_003, 1_000_000],
@@ -246,12 +290,27 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
   });
 
   it.skipIf(!!engine.skip)('saves plans checked on the server, and the user side sees them', async () => {
-    const good = { p_code: 'pack20', p_name: '<b>20 份包</b>', p_price: 69900, p_units: 20, p_days: 0, p_active: true, p_sort: 50, p_note: '' };
+    const good = {
+      p_code: 'pack20',
+      p_name: '<b>20 份包</b>',
+      p_price: 69900,
+      p_units: 20,
+      p_days: 0,
+      p_active: true,
+      p_sort: 50,
+      p_note: '',
+    };
     expect(await op('vorla_admin_save_plan', good)).toEqual({ data: null, error: null });
     const bad: [Record<string, unknown>, string][] = [
-      [{ p_code: 'Pack 20' }, 'BAD_ARGS: p_code'], [{ p_code: '' }, 'BAD_ARGS: p_code'], [{ p_price: -1 }, 'BAD_ARGS: p_price'],
-      [{ p_units: 0 }, 'BAD_ARGS: p_units'], [{ p_days: -1 }, 'BAD_ARGS: p_days'], [{ p_active: 'maybe' }, 'BAD_ARGS: p_active'],
-      [{ p_name: '=cmd()' }, 'BAD_ARGS: p_name'], [{ p_note: 'x'.repeat(201) }, 'BAD_ARGS: p_note'], [{ p_sort: 1.5 }, 'BAD_ARGS: p_sort'],
+      [{ p_code: 'Pack 20' }, 'BAD_ARGS: p_code'],
+      [{ p_code: '' }, 'BAD_ARGS: p_code'],
+      [{ p_price: -1 }, 'BAD_ARGS: p_price'],
+      [{ p_units: 0 }, 'BAD_ARGS: p_units'],
+      [{ p_days: -1 }, 'BAD_ARGS: p_days'],
+      [{ p_active: 'maybe' }, 'BAD_ARGS: p_active'],
+      [{ p_name: '=cmd()' }, 'BAD_ARGS: p_name'],
+      [{ p_note: 'x'.repeat(201) }, 'BAD_ARGS: p_note'],
+      [{ p_sort: 1.5 }, 'BAD_ARGS: p_sort'],
     ];
     for (const [change, error] of bad) expect((await op('vorla_admin_save_plan', { ...good, ...change })).error).toBe(error);
     await op('vorla_admin_save_plan', { ...good, p_name: '', p_price: 59900, p_active: false });
@@ -261,8 +320,16 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
   });
 
   it.skipIf(!!engine.skip)('issues bounded batches of random codes that redeem once', async () => {
-    for (const [units, count] of [[0, 1], [1001, 1], [1, 0], [1, 201], ['x', 1]]) {
-      expect((await op('vorla_admin_gencodes', { p_units: units, p_count: count, p_note: null })).error).toMatch(/^BAD_ARGS: p_(units|count)$/);
+    for (const [units, count] of [
+      [0, 1],
+      [1001, 1],
+      [1, 0],
+      [1, 201],
+      ['x', 1],
+    ]) {
+      expect((await op('vorla_admin_gencodes', { p_units: units, p_count: count, p_note: null })).error).toMatch(
+        /^BAD_ARGS: p_(units|count)$/,
+      );
     }
     const batch = (await op('vorla_admin_gencodes', { p_units: 10, p_count: 200, p_note: '微信首批' })).data as { codes: string[] };
     expect(batch.codes).toHaveLength(200);
@@ -272,24 +339,47 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
     expect(new Set(batch.codes.flatMap((c) => [...c.slice(4).replace('-', '')])).size).toBe(32);
     const uid = await newUser();
     const code = batch.codes[0]!;
-    expect((await user(uid, 'vorla_redeem', { p_code: ` ${code.toLowerCase()} `, p_owner: uid })).data).toMatchObject({ ok: true, units: 10 });
+    expect((await user(uid, 'vorla_redeem', { p_code: ` ${code.toLowerCase()} `, p_owner: uid })).data).toMatchObject({
+      ok: true,
+      units: 10,
+    });
     const listed = (await op('vorla_admin_codes', { p_limit: 200 })).data as Record<string, unknown>[];
     expect(listed).toHaveLength(200);
     expect(listed.find((c) => c.code === code)).toMatchObject({ status: 'used', units: 10, note: '微信首批' });
   });
 
   it.skipIf(!!engine.skip)('stores provider keys sealed and answers only their tails', async () => {
-    expect((await op('vorla_admin_setkey', { p_provider: 'openai', p_key: '', p_base: '', p_enabled: true, p_note: '' })).error).toBe('NO_KEY');
+    expect((await op('vorla_admin_setkey', { p_provider: 'openai', p_key: '', p_base: '', p_enabled: true, p_note: '' })).error).toBe(
+      'NO_KEY',
+    );
     for (const base of ['javascript:alert(1)', 'ftp://x', 'http://', 'https://a b']) {
-      expect((await op('vorla_admin_setkey', { p_provider: 'openai', p_key: 'sk-abc', p_base: base, p_enabled: false, p_note: '' })).error).toBe('BAD_BASE');
+      expect(
+        (await op('vorla_admin_setkey', { p_provider: 'openai', p_key: 'sk-abc', p_base: base, p_enabled: false, p_note: '' })).error,
+      ).toBe('BAD_BASE');
     }
     expect((await op('vorla_admin_setkey', { p_provider: 'Bad id', p_key: '', p_enabled: false })).error).toBe('BAD_ARGS: p_provider');
     const key = 'sk-live-0123456789abcdWXYZ';
-    expect((await op('vorla_admin_setkey', { p_provider: 'openai', p_key: `  ${key} `, p_base: 'https://relay.example/v1', p_enabled: true, p_note: '<i>池</i>' })).error).toBeNull();
+    expect(
+      (
+        await op('vorla_admin_setkey', {
+          p_provider: 'openai',
+          p_key: `  ${key} `,
+          p_base: 'https://relay.example/v1',
+          p_enabled: true,
+          p_note: '<i>池</i>',
+        })
+      ).error,
+    ).toBeNull();
     // An empty key keeps the stored one; the other fields are replaced.
     await op('vorla_admin_setkey', { p_provider: 'openai', p_key: '', p_base: '', p_enabled: true, p_note: '二号池' });
     const rows = (await op('vorla_admin_keys')).data as Record<string, unknown>[];
-    expect(rows.find((r) => r.provider_id === 'openai')).toEqual({ provider_id: 'openai', tail: 'WXYZ', enabled: true, base_url: '', note: '二号池' });
+    expect(rows.find((r) => r.provider_id === 'openai')).toEqual({
+      provider_id: 'openai',
+      tail: 'WXYZ',
+      enabled: true,
+      base_url: '',
+      note: '二号池',
+    });
     expect(JSON.stringify(rows)).not.toContain('0123456789');
     const [stored] = await sql<{ key_enc: string }>("SELECT key_enc FROM vorla_provider_keys WHERE provider_id = 'openai'");
     expect(stored!.key_enc).not.toContain(key);
@@ -311,7 +401,10 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
       { key: 'pay_receivable', value: '某某公司 / 招商银行 / 6225' },
       { key: 'support_email', value: 'help@example.com' },
     ]);
-    expect((await user(randomUUID(), 'vorla_public_config')).data).toEqual({ support_email: 'help@example.com', pay_receivable: '某某公司 / 招商银行 / 6225' });
+    expect((await user(randomUUID(), 'vorla_public_config')).data).toEqual({
+      support_email: 'help@example.com',
+      pay_receivable: '某某公司 / 招商银行 / 6225',
+    });
     expect((await adm('vorla_admin_setpass', { p_old: PASS, p_new: '12345' })).error).toMatch(/^WEAK_PASSPHRASE/);
     expect((await adm('vorla_admin_setpass', { p_old: 'wrong-pass', p_new: 'next-pass' })).data).toBe(false);
     expect((await adm('vorla_admin_setpass', { p_old: PASS, p_new: 'next-pass' })).data).toBe(true);
@@ -342,14 +435,19 @@ describe.each(engines())('operator console functions on $kind', (engine) => {
   });
 
   it.skipIf(!!engine.skip)('counts the funnel from events: people per step, totals, fourteen days, the latest forty', async () => {
-    await sql(`INSERT INTO vorla_events (name, anon, at) SELECT 'visit', 'a' || i, now() - interval '1 day' FROM generate_series(1, 200) i`);
+    await sql(
+      `INSERT INTO vorla_events (name, anon, at) SELECT 'visit', 'a' || i, now() - interval '1 day' FROM generate_series(1, 200) i`,
+    );
     await sql(`INSERT INTO vorla_events (name, anon) SELECT 'visit', 'a' || i FROM generate_series(1, 20) i`);
     await sql(`INSERT INTO vorla_events (name, anon) SELECT 'gen_ok', 'a' || (i % 50) FROM generate_series(1, 120) i`);
     await sql(`INSERT INTO vorla_events (name, anon) SELECT 'gen_fail', 'a1' FROM generate_series(1, 3)`);
     await sql(`INSERT INTO vorla_events (name, anon, at) VALUES ('visit', 'aold', now() - interval '40 days')`);
     const paid = await sql<{ n: number }>("SELECT count(DISTINCT owner_id)::int AS n FROM vorla_orders WHERE status = 'paid'");
     const funnel = (await op('vorla_admin_funnel')).data as {
-      steps: { label: string; n: number }[]; totals: Record<string, number>; days: { d: string; visit: number; gen: number; paid: number }[]; recent: unknown[];
+      steps: { label: string; n: number }[];
+      totals: Record<string, number>;
+      days: { d: string; visit: number; gen: number; paid: number }[];
+      recent: unknown[];
     };
     expect(funnel.steps.map((s) => s.n)).toEqual([200, 50, paid[0]!.n]);
     expect(funnel.totals).toMatchObject({ events: 344, gens: 120, gen_fail: 3 });

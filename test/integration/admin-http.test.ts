@@ -73,7 +73,13 @@ describe('console functions on a hosted backend', () => {
     const answers = [];
     for (const [fn, params] of calls) answers.push(await rpc(fn, params));
     expect(answers.map((a) => a.error)).toEqual([
-      'UNAUTHORIZED', 'BAD_ARGS: p_key', 'BAD_ARGS: p_provider', 'BAD_BASE', expect.stringMatching(/^WEAK_PASSPHRASE/), null, null,
+      'UNAUTHORIZED',
+      'BAD_ARGS: p_key',
+      'BAD_ARGS: p_provider',
+      'BAD_BASE',
+      expect.stringMatching(/^WEAK_PASSPHRASE/),
+      null,
+      null,
     ]);
     expect((answers[6]!.data as { provider_id: string; tail: string }[]).find((r) => r.provider_id === 'openai')?.tail).toBe('9876');
     const everything = JSON.stringify(answers) + logged.join('\n');

@@ -101,7 +101,14 @@ describe('the desktop program in a real window', () => {
   let appDir: string;
   let home: string;
   let first: Running;
-  const env = () => ({ ...process.env, DISPLAY: display.display, XDG_CONFIG_HOME: join(home, 'config'), HOME: home, VORLA_BROWSER: findBrowser() ?? '', VORLA_HEADLESS: '' });
+  const env = () => ({
+    ...process.env,
+    DISPLAY: display.display,
+    XDG_CONFIG_HOME: join(home, 'config'),
+    HOME: home,
+    VORLA_BROWSER: findBrowser() ?? '',
+    VORLA_HEADLESS: '',
+  });
   const userData = () => join(home, 'config', 'yanzhou-vorla');
   const bootLog = () => (existsSync(join(userData(), 'boot.log')) ? readFileSync(join(userData(), 'boot.log'), 'utf8') : '');
   const config = () => readConfig(userData());
@@ -127,11 +134,28 @@ describe('the desktop program in a real window', () => {
     const cfg = config();
     const port = Number(/server listening on (\d+)/.exec(bootLog())![1]);
     expect(cfg.probe).toBe('portal');
-    expect(cfg.members).toEqual(['isDesktop', 'platform', 'callLLM', 'testLLM', 'loadConfig', 'saveConfig', 'asr', 'videoSubmit', 'videoPoll', 'videoDownload', 'getAccess']);
+    expect(cfg.members).toEqual([
+      'isDesktop',
+      'platform',
+      'callLLM',
+      'testLLM',
+      'loadConfig',
+      'saveConfig',
+      'asr',
+      'videoSubmit',
+      'videoPoll',
+      'videoDownload',
+      'getAccess',
+    ]);
     expect(cfg.frozen).toBe(true);
     expect(cfg.access).toMatchObject({ port });
     expect(cfg.frames).toEqual({
-      same: { where: 'same', origin: `http://127.0.0.1:${port}`, bridge: 'undefined', forged: expect.arrayContaining(['__vorlaBridgeSend']) },
+      same: {
+        where: 'same',
+        origin: `http://127.0.0.1:${port}`,
+        bridge: 'undefined',
+        forged: expect.arrayContaining(['__vorlaBridgeSend']),
+      },
       own: { where: 'own', origin: `http://localhost:${port}`, bridge: 'undefined', forged: expect.any(Array) },
       foreign: { where: 'foreign', origin: `http://127.0.0.2:${port}`, bridge: 'undefined', forged: expect.any(Array) },
     });
@@ -149,7 +173,11 @@ describe('the desktop program in a real window', () => {
 
   it('closing the window ends the program and frees its port', async () => {
     const port = Number(/server listening on (\d+)/.exec(bootLog())![1]);
-    const browsers = execFileSync('pgrep', ['-P', String(first.child.pid)]).toString().trim().split('\n').map(Number);
+    const browsers = execFileSync('pgrep', ['-P', String(first.child.pid)])
+      .toString()
+      .trim()
+      .split('\n')
+      .map(Number);
     for (const pid of browsers) process.kill(pid, 'SIGTERM');
     expect(await first.exited).toBe(0);
     const log = bootLog();
@@ -177,7 +205,14 @@ describe('the window as an ordinary account opens it', () => {
     for (const folder of [home, join(home, 'config'), join(appDir, '..')]) chmodSync(folder, 0o755);
     if (ORDINARY.uid !== undefined) chownSync(join(home, 'config'), ORDINARY.uid, ORDINARY.gid);
     const userData = join(home, 'config', 'yanzhou-vorla');
-    const env = { ...process.env, DISPLAY: display.display, XDG_CONFIG_HOME: join(home, 'config'), HOME: join(home, 'config'), VORLA_BROWSER: findBrowser() ?? '', VORLA_HEADLESS: '' };
+    const env = {
+      ...process.env,
+      DISPLAY: display.display,
+      XDG_CONFIG_HOME: join(home, 'config'),
+      HOME: join(home, 'config'),
+      VORLA_BROWSER: findBrowser() ?? '',
+      VORLA_HEADLESS: '',
+    };
     program = launchProgram(appDir, env, ORDINARY);
     await until(() => readConfig(userData).probe === 'viewport', 'the viewport probe');
     // On a display without a window manager the window has no frame: the content area is the whole window.

@@ -190,27 +190,30 @@ describe('chromium shell without a window', () => {
     await expect(shell.showMessageBox({ type: 'info', title: 't', message: 'm', buttons: ['a', 'b'] })).resolves.toBe(0);
   });
 
-  it.skipIf(process.platform === 'win32')('closes a data folder and its files that were left open to others, keeping what they hold', async () => {
-    const own = await mkdtemp(join(tmpdir(), 'vorla-open-'));
-    try {
-      const folder = join(own, 'config', shellOptions({}).appName);
-      await mkdir(folder, { recursive: true, mode: 0o755 });
-      await chmod(folder, 0o755);
-      for (const name of ['vorla-secrets.json', 'vorla-config.json', 'boot.log']) {
-        await writeFile(join(folder, name), `{"${name}":1}`);
-        await chmod(join(folder, name), 0o644);
+  it.skipIf(process.platform === 'win32')(
+    'closes a data folder and its files that were left open to others, keeping what they hold',
+    async () => {
+      const own = await mkdtemp(join(tmpdir(), 'vorla-open-'));
+      try {
+        const folder = join(own, 'config', shellOptions({}).appName);
+        await mkdir(folder, { recursive: true, mode: 0o755 });
+        await chmod(folder, 0o755);
+        for (const name of ['vorla-secrets.json', 'vorla-config.json', 'boot.log']) {
+          await writeFile(join(folder, name), `{"${name}":1}`);
+          await chmod(join(folder, name), 0o644);
+        }
+        await createChromiumShell(shellOptions(shellEnv(own, {})));
+        expect((await stat(folder)).mode & 0o777).toBe(0o700);
+        for (const name of ['vorla-secrets.json', 'vorla-config.json']) {
+          expect((await stat(join(folder, name))).mode & 0o777, name).toBe(0o600);
+          expect(await readFile(join(folder, name), 'utf8')).toBe(`{"${name}":1}`);
+        }
+        expect((await stat(join(folder, 'boot.log'))).mode & 0o777).toBe(0o600);
+      } finally {
+        await rm(own, { recursive: true, force: true });
       }
-      await createChromiumShell(shellOptions(shellEnv(own, {})));
-      expect((await stat(folder)).mode & 0o777).toBe(0o700);
-      for (const name of ['vorla-secrets.json', 'vorla-config.json']) {
-        expect((await stat(join(folder, name))).mode & 0o777, name).toBe(0o600);
-        expect(await readFile(join(folder, name), 'utf8')).toBe(`{"${name}":1}`);
-      }
-      expect((await stat(join(folder, 'boot.log'))).mode & 0o777).toBe(0o600);
-    } finally {
-      await rm(own, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 
   it('lets one instance hold the lock, tells it of a second launch, and frees it on quit', async () => {
     const env = shellEnv(home, {});
@@ -249,9 +252,8 @@ describe.skipIf(!browserPath || process.platform !== 'linux')('chromium shell in
 
   const report = (name: string) => within(waiter(waiters, name).promise, `the report of page ${name}`);
   const pageTargets = async () =>
-    (await win.browser.send<{ targetInfos: Array<{ type: string }> }>('Target.getTargets')).targetInfos.filter(
-      (t) => t.type === 'page',
-    ).length;
+    (await win.browser.send<{ targetInfos: Array<{ type: string }> }>('Target.getTargets')).targetInfos.filter((t) => t.type === 'page')
+      .length;
 
   beforeAll(async () => {
     xvfb = await startXvfb();
@@ -260,9 +262,7 @@ describe.skipIf(!browserPath || process.platform !== 'linux')('chromium shell in
     other = await fixtureServer('127.0.0.2', waiters);
     let exit!: (code: number) => void;
     exited = new Promise((r) => (exit = r));
-    shell = await createChromiumShell(
-      shellOptions(shellEnv(home, { DISPLAY: xvfb.display, VORLA_BROWSER: browserPath ?? '' }), exit),
-    );
+    shell = await createChromiumShell(shellOptions(shellEnv(home, { DISPLAY: xvfb.display, VORLA_BROWSER: browserPath ?? '' }), exit));
     const bridge: BridgeRegistration = {
       globalName: 'vorlaBridge',
       values: { isDesktop: true, platform: 'linux' },
@@ -328,7 +328,11 @@ describe.skipIf(!browserPath || process.platform !== 'linux')('chromium shell in
     expect(r.bytes).toEqual({
       ok: true,
       kinds: [true, true, true],
-      lists: [[0, 1, 127, 128, 255], [1, 2], [104, 105]],
+      lists: [
+        [0, 1, 127, 128, 255],
+        [1, 2],
+        [104, 105],
+      ],
       back: [0, 1, 127, 128, 255],
     });
   });
@@ -362,12 +366,7 @@ describe.skipIf(!browserPath || process.platform !== 'linux')('chromium shell in
     await win.loadURL(`${allowed.origin}/page/opener`);
     expect(await report('opener')).toEqual({ results: [null, null, null] });
     await until(async () => opened.length >= 4, 'the open handler');
-    expect(opened).toEqual([
-      'https://example.invalid/',
-      'javascript:alert(1)',
-      'file:///etc/passwd',
-      'https://example.invalid/link',
-    ]);
+    expect(opened).toEqual(['https://example.invalid/', 'javascript:alert(1)', 'file:///etc/passwd', 'https://example.invalid/link']);
     expect(await pageTargets()).toBe(1);
   });
 
@@ -390,7 +389,13 @@ describe.skipIf(!browserPath || process.platform !== 'linux')('chromium shell in
 
   const key = (name: string, code: number) =>
     ['keyDown', 'keyUp'].map((type) =>
-      win.page.send('Input.dispatchKeyEvent', { type, key: name, code: name, windowsVirtualKeyCode: code, ...(type === 'keyDown' && name === 'Enter' ? { text: '\r' } : {}) }),
+      win.page.send('Input.dispatchKeyEvent', {
+        type,
+        key: name,
+        code: name,
+        windowsVirtualKeyCode: code,
+        ...(type === 'keyDown' && name === 'Enter' ? { text: '\r' } : {}),
+      }),
     );
   const press = async (name: string, code: number) => {
     for (const sent of key(name, code)) await sent;
@@ -431,7 +436,9 @@ describe.skipIf(!browserPath || process.platform !== 'linux')('chromium shell in
 
   it('leaves the offer to translate off in the profile that the browser wrote back', async () => {
     await win.shutDownBrowser();
-    const prefs = JSON.parse(await readFile(join(home, 'config', 'vorla-shell-test', 'browser', 'Default', 'Preferences'), 'utf8')) as Record<string, unknown>;
+    const prefs = JSON.parse(
+      await readFile(join(home, 'config', 'vorla-shell-test', 'browser', 'Default', 'Preferences'), 'utf8'),
+    ) as Record<string, unknown>;
     expect(prefs.translate).toMatchObject({ enabled: false });
     // Members that only the browser writes: it took the file as its own.
     expect(Object.keys(prefs).length).toBeGreaterThan(5);

@@ -63,10 +63,16 @@ describe.each(engines())('sign-in on $kind', (engine) => {
     expect(await (await whoAmI(backend, session.access_token)).json()).toEqual({ data: { user: session.user }, error: null });
 
     const again = await codeFor(backend, 'li.lei@example.com', 'signin');
-    const second = await (await exchange(backend, { code: again.code, state: again.state, redirect_to: again.redirectTo, verifier: again.verifier })).json();
+    const second = await (
+      await exchange(backend, { code: again.code, state: again.state, redirect_to: again.redirectTo, verifier: again.verifier })
+    ).json();
     expect(second.user.id).toBe(session.user.id);
 
-    const out = await fetch(`${backend.url}/auth/v1/logout`, { method: 'POST', headers: { ...JSON_TYPE, authorization: `Bearer ${session.access_token}` }, body: '{}' });
+    const out = await fetch(`${backend.url}/auth/v1/logout`, {
+      method: 'POST',
+      headers: { ...JSON_TYPE, authorization: `Bearer ${session.access_token}` },
+      body: '{}',
+    });
     expect(out.status).toBe(204);
     expect((await whoAmI(backend, session.access_token)).status).toBe(401);
     expect((await whoAmI(backend, second.access_token)).status).toBe(200);
@@ -140,7 +146,9 @@ describe.each(engines())('sign-in on $kind', (engine) => {
     const sdk = await signedInSdk(shortLived, 'brief@example.com');
     expect((await whoAmI(shortLived, sdk.session.access_token)).status).toBe(200);
     await outlive();
-    expect((await exchange(shortLived, { code: s.code, state: s.state, redirect_to: s.redirectTo, verifier: s.verifier })).status).toBe(400);
+    expect((await exchange(shortLived, { code: s.code, state: s.state, redirect_to: s.redirectTo, verifier: s.verifier })).status).toBe(
+      400,
+    );
     expect((await whoAmI(shortLived, sdk.session.access_token)).status).toBe(401);
     expect((await sdk.client.auth.getSession()).data?.session).toBeNull();
   });
@@ -150,7 +158,11 @@ describe.each(engines())('sign-in on $kind', (engine) => {
       const res = await whoAmI(backend, token);
       expect(res.status).toBe(401);
       expect((await res.json()).error.code).toBe('invalid_token');
-      const rpc = await fetch(`${backend.url}/rest/v1/rpc/vorla_note_count`, { method: 'POST', headers: { ...JSON_TYPE, authorization: `Bearer ${token}` }, body: '{}' });
+      const rpc = await fetch(`${backend.url}/rest/v1/rpc/vorla_note_count`, {
+        method: 'POST',
+        headers: { ...JSON_TYPE, authorization: `Bearer ${token}` },
+        body: '{}',
+      });
       expect(rpc.status).toBe(401);
     }
     expect((await fetch(`${backend.url}/auth/v1/user`, { headers: { authorization: 'Bearer <script>' } })).status).toBe(401);
@@ -184,7 +196,9 @@ describe.each(engines())('sign-in on $kind', (engine) => {
 
     const other = nodeSdk(backend);
     const begun = await other.client.auth.signInWithOAuth({ provider: 'workbuddy', redirectTo: `${APP_ORIGIN}/` });
-    const back = new URL((await submitSignIn(begun.data!.url, { email: 'tab@example.com', password: 'correct horse' })).headers.get('location')!);
+    const back = new URL(
+      (await submitSignIn(begun.data!.url, { email: 'tab@example.com', password: 'correct horse' })).headers.get('location')!,
+    );
     back.searchParams.set('state', 'a-state-from-another-tab');
     other.location.href = back.toString();
     const result = await other.client.auth.handleWorkBuddyCallback();

@@ -105,7 +105,10 @@ describe('hosted chat relay', () => {
 
   it('lists the upstream models, and none without an upstream', async () => {
     upstream.reply('GET', '/v1/models', { body: { object: 'list', data: [{ id: 'm-1', owned_by: 'x' }, { id: 'm-2' }] } });
-    expect(await sdk.client.llm.models.list()).toEqual([{ id: 'm-1', object: 'model' }, { id: 'm-2', object: 'model' }]);
+    expect(await sdk.client.llm.models.list()).toEqual([
+      { id: 'm-1', object: 'model' },
+      { id: 'm-2', object: 'model' },
+    ]);
     expect(await nodeSdk(disabled).client.llm.models.list()).toEqual([]);
   });
 
@@ -154,7 +157,9 @@ describe('hosted chat relay', () => {
 
   it('answers capability_disabled without an upstream', async () => {
     const other = await signedInSdk(disabled, 'nochat@example.com');
-    const err = await failureOf(() => other.client.llm.chat.completions.create({ model: 'auto', messages: [{ role: 'user', content: 'x' }] }));
+    const err = await failureOf(() =>
+      other.client.llm.chat.completions.create({ model: 'auto', messages: [{ role: 'user', content: 'x' }] }),
+    );
     expect(err.error?.code).toBe('capability_disabled');
   });
 
@@ -210,7 +215,11 @@ describe('through the cloud bridge', () => {
     });
     const cloud = bridgeOver(sdk.client);
     await cloud.restore();
-    expect(await cloud.callLLM('', '问', { temperature: 0.2 })).toEqual({ text: '答复', usage: { prompt_tokens: 2, completion_tokens: 2 }, model: 'm-1' });
+    expect(await cloud.callLLM('', '问', { temperature: 0.2 })).toEqual({
+      text: '答复',
+      usage: { prompt_tokens: 2, completion_tokens: 2 },
+      model: 'm-1',
+    });
   });
 
   it.each([
@@ -242,7 +251,11 @@ describe('through the cloud bridge', () => {
     const signedOut = bridgeOver(leaving.client);
     await signedOut.restore();
     // The session ends at the backend while the page still holds it.
-    await fetch(`${backend.url}/auth/v1/logout`, { method: 'POST', headers: { ...JSON_POST, authorization: `Bearer ${leaving.session.access_token}` }, body: '{}' });
+    await fetch(`${backend.url}/auth/v1/logout`, {
+      method: 'POST',
+      headers: { ...JSON_POST, authorization: `Bearer ${leaving.session.access_token}` },
+      body: '{}',
+    });
     upstream.reply('GET', '/v1/models', { body: { data: [{ id: 'm-1' }] } });
     await expect(signedOut.callLLM('', '问')).rejects.toThrow('LOGIN_REQUIRED');
   });
@@ -257,7 +270,12 @@ describe.each(engines())('hosted chat within credits and limits on $kind', (engi
   let own: FakeOutside;
   let users = 0;
   const startBackends = async (limits: Partial<Limits>, database?: { databaseUrl?: string }) => {
-    const options = { ...(database ?? (await engine.fresh())), upstream: { baseUrl: `${own.url}/v1`, key: KEY }, migrations: [CREDITS_SQL], limits };
+    const options = {
+      ...(database ?? (await engine.fresh())),
+      upstream: { baseUrl: `${own.url}/v1`, key: KEY },
+      migrations: [CREDITS_SQL],
+      limits,
+    };
     const first = await startTestBackend(engine, options);
     return engine.kind === 'postgres' ? [first, await startTestBackend(engine, options)] : [first];
   };
@@ -291,17 +309,17 @@ describe.each(engines())('hosted chat within credits and limits on $kind', (engi
     });
   const codeOf = async (res: Response) => (res.ok ? 'ok' : ((await res.json()) as { error: { code: string } }).error.code);
 
-  it.skipIf(!!engine.skip).each([['no credits account', 'none'], ['no unit left', 'used up']] as const)(
-    'refuses a caller with %s before asking the upstream',
-    async (_what, units) => {
-      own.reply('POST', '/v1/chat/completions', { headers: STREAM, body: sse(delta('x'), '[DONE]') });
-      const s = await user(units);
-      const res = await chatOf(s, 0);
-      expect(res.status).toBe(402);
-      expect(await codeOf(res)).toBe('quota_exhausted');
-      expect(own.requests).toHaveLength(0);
-    },
-  );
+  it.skipIf(!!engine.skip).each([
+    ['no credits account', 'none'],
+    ['no unit left', 'used up'],
+  ] as const)('refuses a caller with %s before asking the upstream', async (_what, units) => {
+    own.reply('POST', '/v1/chat/completions', { headers: STREAM, body: sse(delta('x'), '[DONE]') });
+    const s = await user(units);
+    const res = await chatOf(s, 0);
+    expect(res.status).toBe(402);
+    expect(await codeOf(res)).toBe('quota_exhausted');
+    expect(own.requests).toHaveLength(0);
+  });
 
   it.skipIf(!!engine.skip).each([
     ['a minute', { chatPerMinute: PER_MINUTE }],
@@ -313,12 +331,14 @@ describe.each(engines())('hosted chat within credits and limits on $kind', (engi
     backends = await startBackends({ ...limits, chatConcurrent: CLIENTS });
     try {
       const s = await user('some');
-      const codes = await Promise.all(Array.from({ length: CLIENTS }, async (_, i) => {
-        const res = await chatOf(s, i);
-        const code = await codeOf(res);
-        if (res.ok) await res.text();
-        return code;
-      }));
+      const codes = await Promise.all(
+        Array.from({ length: CLIENTS }, async (_, i) => {
+          const res = await chatOf(s, i);
+          const code = await codeOf(res);
+          if (res.ok) await res.text();
+          return code;
+        }),
+      );
       expect(codes.filter((c) => c === 'ok')).toHaveLength(PER_MINUTE);
       expect(codes.filter((c) => c === 'quota_rate_limited')).toHaveLength(CLIENTS - PER_MINUTE);
       expect(own.requests).toHaveLength(PER_MINUTE);
@@ -358,11 +378,10 @@ describe.each(engines())('hosted chat within credits and limits on $kind', (engi
     try {
       const s = await user('some');
       const started = (n: number, hoursAgo: number) =>
-        pool.query(`INSERT INTO cloud.chat_starts (user_id, started_at) SELECT $1, now() - make_interval(hours => $2) FROM generate_series(1, $3)`, [
-          s.session.user.id,
-          hoursAgo,
-          n,
-        ]);
+        pool.query(
+          `INSERT INTO cloud.chat_starts (user_id, started_at) SELECT $1, now() - make_interval(hours => $2) FROM generate_series(1, $3)`,
+          [s.session.user.id, hoursAgo, n],
+        );
       await started(3, 23);
       await started(20, 25);
       const codes: string[] = [];

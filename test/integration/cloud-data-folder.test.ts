@@ -59,14 +59,18 @@ describe('the embedded database folder', () => {
     ['it lost PG_VERSION', (dir) => rmSync(join(dir, 'PG_VERSION'))],
     ['it lost its control file', (dir) => rmSync(join(dir, 'global', 'pg_control'))],
     ['it holds other files', (dir) => (rmSync(dir, { recursive: true }), mkdirSync(dir), writeFileSync(join(dir, 'notes.txt'), 'mine'))],
-  ])('is never initialised afresh when %s: the start stops and names the folder', async (_case, damage) => {
-    const dir = await startedFolder();
-    damage(dir);
-    const before = readdirSync(dir).sort();
-    await expect(startOn(dir)).rejects.toThrow(`the database folder ${dir} is not a complete database`);
-    await expect(startOn(dir)).rejects.toThrow(/restore it from a backup, or move it aside/);
-    expect(readdirSync(dir).sort()).toEqual(before);
-  }, 60_000);
+  ])(
+    'is never initialised afresh when %s: the start stops and names the folder',
+    async (_case, damage) => {
+      const dir = await startedFolder();
+      damage(dir);
+      const before = readdirSync(dir).sort();
+      await expect(startOn(dir)).rejects.toThrow(`the database folder ${dir} is not a complete database`);
+      await expect(startOn(dir)).rejects.toThrow(/restore it from a backup, or move it aside/);
+      expect(readdirSync(dir).sort()).toEqual(before);
+    },
+    60_000,
+  );
 
   it('starts a new folder as a copy of the image, with its migrations applied', async () => {
     const image = join(root, 'image');
@@ -80,7 +84,9 @@ describe('the embedded database folder', () => {
     try {
       expect(await migrate(db, [fixture])).toEqual([]);
       expect(await db.transaction((tx) => tx.query('SELECT code FROM public.vorla_plans ORDER BY code'))).toEqual([
-        { code: 'a' }, { code: 'b' }, { code: 'c' },
+        { code: 'a' },
+        { code: 'b' },
+        { code: 'c' },
       ]);
     } finally {
       await db.close();

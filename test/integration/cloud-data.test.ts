@@ -130,9 +130,17 @@ describe.each(engines())('database requests on $kind', (engine) => {
     ['a column carrying SQL', (s) => s.client.database.from('vorla_notes').select('body, (select 1)'), 'unknown_column'],
     ['an unknown filter column', (s) => s.client.database.from('vorla_notes').select('body').eq('1=1 or owner_id', 'x'), 'unknown_column'],
     ['an unknown order column', (s) => s.client.database.from('vorla_notes').select('body').order('random()'), 'unknown_column'],
-    ['a filter value that is no id', (s) => s.client.database.from('vorla_notes').select('body').eq('owner_id', "' OR '1'='1"), 'invalid_value'],
+    [
+      'a filter value that is no id',
+      (s) => s.client.database.from('vorla_notes').select('body').eq('owner_id', "' OR '1'='1"),
+      'invalid_value',
+    ],
     ['parameters nested thousands deep', (s) => s.client.database.rpc('vorla_echo', { p_props: deepList(3_000) }), 'bad_json'],
-    ['a filter value nested thousands deep', (s) => s.client.database.from('vorla_notes').select('body').eq('body', deepList(3_000)), 'bad_json'],
+    [
+      'a filter value nested thousands deep',
+      (s) => s.client.database.from('vorla_notes').select('body').eq('body', deepList(3_000)),
+      'bad_json',
+    ],
   ];
 
   it.skipIf(!!engine.skip).each(refusals)('refuses %s without telling SQL', async (_what, request, code) => {
@@ -157,7 +165,14 @@ describe.each(engines())('database requests on $kind', (engine) => {
     writeFileSync(join(folder, '002_table.sql'), 'CREATE TABLE public.vorla_counts (n int);');
     const options = { ...(await engine.fresh()), dataDir: join(folder, '..', 'pgdata') };
     const first = await openDatabase(options);
-    expect(await migrate(first, [folder])).toEqual(['platform/001_accounts', 'platform/002_throttles', 'platform/003_signin_tries', 'platform/004_chat_per_day', 'system/002_table.sql', 'system/010_more.sql']);
+    expect(await migrate(first, [folder])).toEqual([
+      'platform/001_accounts',
+      'platform/002_throttles',
+      'platform/003_signin_tries',
+      'platform/004_chat_per_day',
+      'system/002_table.sql',
+      'system/010_more.sql',
+    ]);
     await first.close();
     writeFileSync(join(folder, '011_later.sql'), 'INSERT INTO public.vorla_counts VALUES (11);');
     const again = await openDatabase(options);

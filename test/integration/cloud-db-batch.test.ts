@@ -31,7 +31,7 @@ describe.each(engines())('database batches on $kind', (engine) => {
     );
   const rows = async () => (await db.batch([{ sql: 'SELECT n FROM batch_rows ORDER BY n' }]))[0]!.map((r) => r.n);
 
-  it.skipIf(!!engine.skip)('answers every statement\'s rows in order', async () => {
+  it.skipIf(!!engine.skip)("answers every statement's rows in order", async () => {
     expect(await db.batch([divide(5), uid('a'), seenUid])).toEqual([[{ q: 2 }], [{ uid: 'a' }], [{ uid: 'a' }]]);
   });
 
@@ -41,10 +41,13 @@ describe.each(engines())('database batches on $kind', (engine) => {
     ['a later statement, after a write', [insert(2), divide(0), insert(3)], 1, '22012'],
     ['the commit', [insert(4), { sql: 'INSERT INTO batch_once VALUES (1), (1)' }], 2, '23505'],
   ];
-  it.skipIf(!!engine.skip).each(refusals)('names %s when it fails, and keeps nothing of the batch', async (_what, statements, index, code) => {
-    expect(await failure(db.batch(statements))).toEqual({ index, code });
-    expect(await rows()).toEqual([]);
-  });
+  it.skipIf(!!engine.skip).each(refusals)(
+    'names %s when it fails, and keeps nothing of the batch',
+    async (_what, statements, index, code) => {
+      expect(await failure(db.batch(statements))).toEqual({ index, code });
+      expect(await rows()).toEqual([]);
+    },
+  );
 
   it.skipIf(!!engine.skip)('ends what a batch set with it, also when it failed', async () => {
     await db.batch([uid('kept-for-one-batch')]);

@@ -46,11 +46,28 @@ const JSON_TYPE = 'application/json';
 const MB = 1024 * 1024;
 
 describe('Host', () => {
-  const foreign = ['evil.example', `evil.example:${'PORT'}`, `127.0.0.1.evil.example:PORT`, '127.0.0.1:1', 'localhost', '[::2]:PORT', 'attacker.example:PORT'];
+  const foreign = [
+    'evil.example',
+    `evil.example:${'PORT'}`,
+    `127.0.0.1.evil.example:PORT`,
+    '127.0.0.1:1',
+    'localhost',
+    '[::2]:PORT',
+    'attacker.example:PORT',
+  ];
   it.each(foreign)('refuses %j on reads and changes alike', async (host) => {
     const value = host.replace('PORT', port());
-    for (const [method, path] of [['GET', '/auth/v1/user'], ['GET', '/sdk/workbuddy-cloud.js'], ['GET', signInPage.pathname + signInPage.search], ['POST', '/rest/v1/rpc/vorla_note_count']]) {
-      const res = await send(path!, { method, headers: { host: value, 'content-type': JSON_TYPE, authorization: `Bearer ${token}` }, body: method === 'POST' ? '{}' : undefined });
+    for (const [method, path] of [
+      ['GET', '/auth/v1/user'],
+      ['GET', '/sdk/workbuddy-cloud.js'],
+      ['GET', signInPage.pathname + signInPage.search],
+      ['POST', '/rest/v1/rpc/vorla_note_count'],
+    ]) {
+      const res = await send(path!, {
+        method,
+        headers: { host: value, 'content-type': JSON_TYPE, authorization: `Bearer ${token}` },
+        body: method === 'POST' ? '{}' : undefined,
+      });
       expect(res.status, `${method} ${path} with ${value}`).toBe(421);
       expect(res.body?.error?.code).toBe('unknown_host');
     }
@@ -84,7 +101,9 @@ describe('state changes', () => {
     ['a look-alike origin', { 'content-type': JSON_TYPE, origin: `${APP_ORIGIN}.evil.example` }, 403, 'forbidden_origin'],
     ['the origin "null"', { 'content-type': JSON_TYPE, origin: 'null' }, 403, 'forbidden_origin'],
   ];
-  const cases = routes.flatMap(([what, path]) => refused.map(([how, headers, status, code]) => [what, how, path, headers, status, code] as const));
+  const cases = routes.flatMap(([what, path]) =>
+    refused.map(([how, headers, status, code]) => [what, how, path, headers, status, code] as const),
+  );
 
   it.each(cases)('refuses %s with %s', async (_what, _how, path, headers, status, code) => {
     const res = await send(path, { method: 'POST', headers: { ...headers, authorization: `Bearer ${token}` }, body: '{}' });
@@ -93,9 +112,16 @@ describe('state changes', () => {
   });
 
   it('takes JSON from the application, with its charset, or from a client that names no origin', async () => {
-    const accepted: Record<string, string>[] = [{ 'content-type': 'application/json; charset=utf-8', origin: APP_ORIGIN }, { 'content-type': 'Application/JSON' }];
+    const accepted: Record<string, string>[] = [
+      { 'content-type': 'application/json; charset=utf-8', origin: APP_ORIGIN },
+      { 'content-type': 'Application/JSON' },
+    ];
     for (const headers of accepted) {
-      const res = await send('/rest/v1/rpc/vorla_note_count', { method: 'POST', headers: { ...headers, authorization: `Bearer ${token}` }, body: '{}' });
+      const res = await send('/rest/v1/rpc/vorla_note_count', {
+        method: 'POST',
+        headers: { ...headers, authorization: `Bearer ${token}` },
+        body: '{}',
+      });
       expect(res).toEqual({ status: 200, body: { data: 0, error: null } });
     }
   });
@@ -133,7 +159,11 @@ describe('deep bodies', () => {
   it.each(paths.flatMap((path) => [65, 3_000, 100_000].map((depth) => [path, depth] as const)))(
     'refuses %s nested %i deep with a fixed message',
     async (path, depth) => {
-      const res = await send(path, { method: 'POST', headers: { 'content-type': JSON_TYPE, authorization: `Bearer ${token}` }, body: nested(depth) });
+      const res = await send(path, {
+        method: 'POST',
+        headers: { 'content-type': JSON_TYPE, authorization: `Bearer ${token}` },
+        body: nested(depth),
+      });
       expect(res).toEqual({ status: 400, body: { data: null, error: { code: 'bad_json', message: 'body is nested too deeply' } } });
     },
   );
@@ -145,7 +175,11 @@ describe('deep bodies', () => {
 
   it('still takes ordinary nesting, brackets inside texts included', async () => {
     const props = { a: [[[{ b: '[[[[{{{{"\\' }]]] };
-    const res = await send('/rest/v1/rpc/vorla_echo', { method: 'POST', headers: { 'content-type': JSON_TYPE }, body: JSON.stringify({ p_props: props }) });
+    const res = await send('/rest/v1/rpc/vorla_echo', {
+      method: 'POST',
+      headers: { 'content-type': JSON_TYPE },
+      body: JSON.stringify({ p_props: props }),
+    });
     expect(res).toEqual({ status: 200, body: { data: { props, n: 1 }, error: null } });
   });
 });
@@ -154,10 +188,14 @@ describe('oversized bodies', () => {
   /** Posts `size` bytes on `agent`'s connection; answers the status, or the error that ended it. */
   const post = (agent: Agent, path: string, size: number) =>
     new Promise<number | string>((ok) => {
-      const req = request(`${backend.url}${path}`, { method: 'POST', agent, headers: { 'content-type': JSON_TYPE, authorization: `Bearer ${token}`, 'content-length': size } }, (res) => {
-        res.resume();
-        res.on('end', () => ok(res.statusCode ?? 0));
-      });
+      const req = request(
+        `${backend.url}${path}`,
+        { method: 'POST', agent, headers: { 'content-type': JSON_TYPE, authorization: `Bearer ${token}`, 'content-length': size } },
+        (res) => {
+          res.resume();
+          res.on('end', () => ok(res.statusCode ?? 0));
+        },
+      );
       req.on('error', (err: NodeJS.ErrnoException) => ok(err.code ?? 'error'));
       // A body that is valid JSON however long it is.
       req.end(`{"p":"${'x'.repeat(size - 8)}"}`);
@@ -167,7 +205,9 @@ describe('oversized bodies', () => {
       request(`${backend.url}/auth/v1/user`, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
         res.resume();
         res.on('end', () => ok(res.statusCode ?? 0));
-      }).on('error', fail).end();
+      })
+        .on('error', fail)
+        .end();
     });
 
   it.each([

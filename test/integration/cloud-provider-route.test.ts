@@ -16,7 +16,7 @@ const ANTHROPIC_KEY = 'sk-ant-route-2222';
 const KEYLESS_KEY = 'sk-keyless-upstream';
 const sse = (...events: unknown[]) => events.map((e) => `data: ${typeof e === 'string' ? e : JSON.stringify(e)}\n\n`).join('');
 
-describe.each(engines())('hosted chat over the operator\'s providers on $kind', (engine) => {
+describe.each(engines())("hosted chat over the operator's providers on $kind", (engine) => {
   let peers: FakeOutside;
   let keyless: FakeOutside;
   let backend: CloudBackend;
@@ -53,13 +53,23 @@ describe.each(engines())('hosted chat over the operator\'s providers on $kind', 
   });
 
   const setKey = async (provider: string, key: string, base: string, enabled: boolean) => {
-    const answer = await admin.client.database.rpc('vorla_admin_setkey', { p_pass: PASS, p_provider: provider, p_key: key, p_base: base, p_enabled: enabled, p_note: '' });
+    const answer = await admin.client.database.rpc('vorla_admin_setkey', {
+      p_pass: PASS,
+      p_provider: provider,
+      p_key: key,
+      p_base: base,
+      p_enabled: enabled,
+      p_note: '',
+    });
     expect(answer.error).toBeNull();
   };
   async function ask(): Promise<string> {
     const stream = await user.client.llm.chat.completions.create({
       model: 'gpt-5.1',
-      messages: [{ role: 'system', content: '你是文案助手' }, { role: 'user', content: '写一句口号' }],
+      messages: [
+        { role: 'system', content: '你是文案助手' },
+        { role: 'user', content: '写一句口号' },
+      ],
       stream: true,
     });
     let text = '';
@@ -83,7 +93,10 @@ describe.each(engines())('hosted chat over the operator\'s providers on $kind', 
     expect(first!.headers.authorization).toBe(`Bearer ${OPENAI_KEY}`);
     expect(JSON.parse(first!.body.toString())).toMatchObject({
       model: 'gpt-5.1',
-      messages: [{ role: 'system', content: '你是文案助手' }, { role: 'user', content: '写一句口号' }],
+      messages: [
+        { role: 'system', content: '你是文案助手' },
+        { role: 'user', content: '写一句口号' },
+      ],
     });
     expect(hits(keyless)).toEqual([]);
 

@@ -24,7 +24,14 @@ async function pageOf(backend: CloudBackend): Promise<string> {
 }
 
 /** A form post through backend `i % n` (`via` a client of its own): its status and the page's refusal, if any. */
-async function attempt(backends: CloudBackend[], i: number, email: string, password: string, mode: 'signin' | 'register' = 'signin', via?: Via) {
+async function attempt(
+  backends: CloudBackend[],
+  i: number,
+  email: string,
+  password: string,
+  mode: 'signin' | 'register' = 'signin',
+  via?: Via,
+) {
   const res = await submitSignIn(await pageOf(backends[i % backends.length]!), { email, password, mode }, via);
   const html = await res.text();
   return { status: res.status, alert: /role="alert">([^<]*)</.exec(html)?.[1] ?? '', retryAfter: res.headers.get('retry-after') };
@@ -81,7 +88,8 @@ export function signinLimitCases(engine: Engine): void {
       const backends = await open({ signinAccount: { free: 3, lockAfter: 10 } });
       await attempt(backends, 0, 'forgiven@example.com', PASSWORD, 'register');
       for (const round of [0, 1, 2]) {
-        for (let i = 0; i < 2; i++) expect((await attempt(backends, i, 'forgiven@example.com', 'wrong horse!')).status, `round ${round}`).toBe(401);
+        for (let i = 0; i < 2; i++)
+          expect((await attempt(backends, i, 'forgiven@example.com', 'wrong horse!')).status, `round ${round}`).toBe(401);
         expect((await attempt(backends, round, 'forgiven@example.com', PASSWORD)).status, `round ${round}`).toBe(302);
       }
     });
@@ -90,7 +98,9 @@ export function signinLimitCases(engine: Engine): void {
       // A delay no guess outlives, however slowly the hashes run.
       const backends = await open({ signinAccount: { free: 5, lockAfter: 10 }, signinDelayMs: 10 * 60_000 });
       await attempt(backends, 0, 'target@example.com', PASSWORD, 'register');
-      const guesses = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => attempt(backends, i, 'target@example.com', `guess number ${i}`)));
+      const guesses = await Promise.all(
+        Array.from({ length: CLIENTS }, (_, i) => attempt(backends, i, 'target@example.com', `guess number ${i}`)),
+      );
       expect(tally(guesses.map((g) => g.status))).toEqual({ 401: 5, 429: CLIENTS - 5 });
     });
 
@@ -108,7 +118,9 @@ export function signinLimitCases(engine: Engine): void {
 
     it.skipIf(!!engine.skip)(`registers ${5} of ${CLIENTS} concurrent new accounts from one address in an hour`, async () => {
       const backends = await open({ registrationsPerHour: 5 });
-      const tries = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => attempt(backends, i, `many-${i}@example.com`, PASSWORD, 'register')));
+      const tries = await Promise.all(
+        Array.from({ length: CLIENTS }, (_, i) => attempt(backends, i, `many-${i}@example.com`, PASSWORD, 'register')),
+      );
       expect(tally(tries.map((t) => t.status))).toEqual({ 302: 5, 429: CLIENTS - 5 });
       expect(tries.find((t) => t.status === 429)?.alert).toBe('注册过于频繁，请稍后再试');
     });
@@ -122,7 +134,9 @@ export function signinLimitCases(engine: Engine): void {
       );
       // Sent once the sign-ins are under way: it must not wait for their hashes.
       await pause(20);
-      const count = await nodeSdk(backend!).client.database.rpc('vorla_note_count').then((answer) => (order.push('call'), answer));
+      const count = await nodeSdk(backend!)
+        .client.database.rpc('vorla_note_count')
+        .then((answer) => (order.push('call'), answer));
       await Promise.all(guesses);
       expect(count).toEqual({ data: 0, error: null });
       expect(order.indexOf('call')).toBeLessThan(CLIENTS / 2);
@@ -138,21 +152,28 @@ export function signinLimitCases(engine: Engine): void {
       const backends = await open({});
       const emails = await accounts(backends, 'crowd', 8);
       const via = { localAddress: '127.0.0.21' };
-      const tries = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => attempt(backends, i, emails[i % 8]!, PASSWORD, 'signin', via)));
+      const tries = await Promise.all(
+        Array.from({ length: CLIENTS }, (_, i) => attempt(backends, i, emails[i % 8]!, PASSWORD, 'signin', via)),
+      );
       expect(tally(tries.map((t) => t.status))).toEqual({ 302: CLIENTS });
     });
 
-    it.skipIf(!!engine.skip)('signs in a right password however many other accounts at its address failed, below the address’s limit', async () => {
-      const backends = await open({});
-      const [ninth, ...emails] = await accounts(backends, 'shared', 9);
-      const via = { localAddress: '127.0.0.22' };
-      const wrong = await Promise.all(Array.from({ length: 24 }, (_, i) => attempt(backends, i, emails[i % 8]!, 'wrong horse!', 'signin', via)));
-      expect(tally(wrong.map((t) => t.status))).toEqual({ 401: 24 });
-      expect((await attempt(backends, 0, ninth!, PASSWORD, 'signin', via)).status).toBe(302);
-      // Each of the eight has two free failures left, and its right password passes too.
-      const right = await Promise.all(emails.map((email, i) => attempt(backends, i, email, PASSWORD, 'signin', via)));
-      expect(tally(right.map((t) => t.status))).toEqual({ 302: 8 });
-    });
+    it.skipIf(!!engine.skip)(
+      'signs in a right password however many other accounts at its address failed, below the address’s limit',
+      async () => {
+        const backends = await open({});
+        const [ninth, ...emails] = await accounts(backends, 'shared', 9);
+        const via = { localAddress: '127.0.0.22' };
+        const wrong = await Promise.all(
+          Array.from({ length: 24 }, (_, i) => attempt(backends, i, emails[i % 8]!, 'wrong horse!', 'signin', via)),
+        );
+        expect(tally(wrong.map((t) => t.status))).toEqual({ 401: 24 });
+        expect((await attempt(backends, 0, ninth!, PASSWORD, 'signin', via)).status).toBe(302);
+        // Each of the eight has two free failures left, and its right password passes too.
+        const right = await Promise.all(emails.map((email, i) => attempt(backends, i, email, PASSWORD, 'signin', via)));
+        expect(tally(right.map((t) => t.status))).toEqual({ 302: 8 });
+      },
+    );
 
     it.skipIf(!!engine.skip).each([
       ['trusted, counts the clients behind it apart', ['127.0.0.31'], 302],
@@ -167,35 +188,40 @@ export function signinLimitCases(engine: Engine): void {
       expect((await attempt(backends, 1, c!, PASSWORD, 'signin', from('203.0.113.2'))).status).toBe(otherClient);
     });
 
-    it.skipIf(engine.kind !== 'postgres' || !!engine.skip)('counts the tries in flight of every backend, and not those of a backend that died', async () => {
-      const databaseUrl = (await engine.fresh()).databaseUrl!;
-      const backends = await open({}, { databaseUrl });
-      // A third backend on the database whose tries give up waiting soon.
-      const hasty = await startTestBackend(engine, { databaseUrl, limits: { signinWaitMs: 300 } });
-      opened.push(hasty);
-      const [held] = await accounts(backends, 'held', 1);
-      const pool = new pg.Pool({ connectionString: databaseUrl });
-      try {
-        const inFlight = (n: number, startedAt: string) =>
-          pool.query(
-            `INSERT INTO cloud.signin_tries (account, client, started_at) SELECT $1, '203.0.113.5', ${startedAt} FROM generate_series(1, $2)`,
-            [`account:${held}`, n],
+    it.skipIf(engine.kind !== 'postgres' || !!engine.skip)(
+      'counts the tries in flight of every backend, and not those of a backend that died',
+      async () => {
+        const databaseUrl = (await engine.fresh()).databaseUrl!;
+        const backends = await open({}, { databaseUrl });
+        // A third backend on the database whose tries give up waiting soon.
+        const hasty = await startTestBackend(engine, { databaseUrl, limits: { signinWaitMs: 300 } });
+        opened.push(hasty);
+        const [held] = await accounts(backends, 'held', 1);
+        const pool = new pg.Pool({ connectionString: databaseUrl });
+        try {
+          const inFlight = (n: number, startedAt: string) =>
+            pool.query(
+              `INSERT INTO cloud.signin_tries (account, client, started_at) SELECT $1, '203.0.113.5', ${startedAt} FROM generate_series(1, $2)`,
+              [`account:${held}`, n],
+            );
+          // Another backend's four tries hold four of the account's five slots; a dead one's, none.
+          await inFlight(4, 'now()');
+          await inFlight(10, "now() - interval '2 minutes'");
+          const three = await Promise.all(
+            [0, 1, 2].map((i) => attempt(backends, i, held!, PASSWORD, 'signin', { localAddress: '127.0.0.41' })),
           );
-        // Another backend's four tries hold four of the account's five slots; a dead one's, none.
-        await inFlight(4, 'now()');
-        await inFlight(10, "now() - interval '2 minutes'");
-        const three = await Promise.all([0, 1, 2].map((i) => attempt(backends, i, held!, PASSWORD, 'signin', { localAddress: '127.0.0.41' })));
-        expect(tally(three.map((t) => t.status))).toEqual({ 302: 3 });
-        // With all five held, a try waits for a slot in vain.
-        await inFlight(1, 'now()');
-        const refused = await attempt([hasty], 0, held!, PASSWORD, 'signin', { localAddress: '127.0.0.41' });
-        expect(refused).toMatchObject({ status: 429 });
-        expect(refused.alert).toMatch(/^尝试过于频繁，请 \d+ 秒后再试$/);
-        await pool.query("DELETE FROM cloud.signin_tries WHERE client = '203.0.113.5'");
-        expect((await attempt(backends, 1, held!, PASSWORD, 'signin', { localAddress: '127.0.0.41' })).status).toBe(302);
-      } finally {
-        await pool.end();
-      }
-    });
+          expect(tally(three.map((t) => t.status))).toEqual({ 302: 3 });
+          // With all five held, a try waits for a slot in vain.
+          await inFlight(1, 'now()');
+          const refused = await attempt([hasty], 0, held!, PASSWORD, 'signin', { localAddress: '127.0.0.41' });
+          expect(refused).toMatchObject({ status: 429 });
+          expect(refused.alert).toMatch(/^尝试过于频繁，请 \d+ 秒后再试$/);
+          await pool.query("DELETE FROM cloud.signin_tries WHERE client = '203.0.113.5'");
+          expect((await attempt(backends, 1, held!, PASSWORD, 'signin', { localAddress: '127.0.0.41' })).status).toBe(302);
+        } finally {
+          await pool.end();
+        }
+      },
+    );
   });
 }

@@ -42,7 +42,17 @@ describe.each(engines())('credits schema on $kind', (engine) => {
   const sql = <R extends Record<string, unknown>>(text: string, params: unknown[] = []) =>
     db.transaction((tx) => tx.query<R>(text, params));
   const charge = (uid: string, req: string, extra: Record<string, unknown> = {}) =>
-    call(uid, 'vorla_consume', { p_factory: 'video', p_model: 'gpt-4o', p_tin: 120, p_tout: 880, p_mult: 1, p_units: 1, p_note: '生成 3 版 · gpt-4o', p_req: req, ...extra });
+    call(uid, 'vorla_consume', {
+      p_factory: 'video',
+      p_model: 'gpt-4o',
+      p_tin: 120,
+      p_tout: 880,
+      p_mult: 1,
+      p_units: 1,
+      p_note: '生成 3 版 · gpt-4o',
+      p_req: req,
+      ...extra,
+    });
 
   /** A signed-in user with an opened account. */
   async function newUser(): Promise<string> {
@@ -102,9 +112,9 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     const once = await charge(uid, 'rabc123');
     expect(once).toEqual({ data: expect.objectContaining({ units_balance: 2, units_used: 1 }), error: null });
     expect((await charge(uid, 'rabc123')).data).toMatchObject({ units_balance: 2 });
-    expect(await sql('SELECT factory, model, tokens_in, tokens_out, units_charged, cost_cents FROM vorla_usage WHERE owner_id = $1', [uid])).toEqual([
-      { factory: 'video', model: 'gpt-4o', tokens_in: 120, tokens_out: 880, units_charged: 1, cost_cents: 2 },
-    ]);
+    expect(
+      await sql('SELECT factory, model, tokens_in, tokens_out, units_charged, cost_cents FROM vorla_usage WHERE owner_id = $1', [uid]),
+    ).toEqual([{ factory: 'video', model: 'gpt-4o', tokens_in: 120, tokens_out: 880, units_charged: 1, cost_cents: 2 }]);
     await charge(uid, 'rdef456', { p_units: 2 });
     expect((await charge(uid, 'rghi789')).error).toBe('INSUFFICIENT_UNITS');
     expect((await charge(randomUUID(), 'rxyz')).error).toBe('NO_ACCOUNT');
@@ -157,8 +167,9 @@ describe.each(engines())('credits schema on $kind', (engine) => {
       ((await call(uid, 'vorla_redeem', { p_code, p_owner: uid })).data as { reason: string }).reason;
     const used = await addCode(1);
     await call(uid, 'vorla_redeem', { p_code: used, p_owner: uid });
-    expect([await reason('short'), await reason('NOPE-NOPE-NOPE'), await reason(used), await reason(12345678), await reason(null)])
-      .toEqual(['BAD_CODE', 'NOT_FOUND', 'USED', 'NOT_FOUND', 'BAD_CODE']);
+    expect([await reason('short'), await reason('NOPE-NOPE-NOPE'), await reason(used), await reason(12345678), await reason(null)]).toEqual(
+      ['BAD_CODE', 'NOT_FOUND', 'USED', 'NOT_FOUND', 'BAD_CODE'],
+    );
     const fresh = await addCode(9);
     expect(await reason(fresh)).toBe('RATE_LIMITED');
     expect(await expectLedgerInvariant(uid)).toBe(4);
@@ -209,7 +220,12 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     ['vorla_track', 'properties not JSON', { p_name: 'visit', p_props: 'not json' }, 'BAD_ARGS: p_props'],
     ['vorla_track', 'properties as list', { p_name: 'visit', p_props: [1, 2] }, 'BAD_ARGS: p_props'],
     ['vorla_track', 'oversized properties', { p_name: 'visit', p_props: { p: long } }, 'BAD_ARGS: p_props'],
-    ['vorla_track', 'properties over the cap in bytes, not characters', { p_name: 'visit', p_props: { p: '中'.repeat(700) } }, 'BAD_ARGS: p_props'],
+    [
+      'vorla_track',
+      'properties over the cap in bytes, not characters',
+      { p_name: 'visit', p_props: { p: '中'.repeat(700) } },
+      'BAD_ARGS: p_props',
+    ],
     ['vorla_track', 'markup as anonymous id', { p_name: 'visit', p_anon: '<script>' }, 'BAD_ARGS: p_anon'],
   ])('%s with %s answers %s and leaves the ledger whole', async (fn, _case, params, word) => {
     const uid = await newUser();
@@ -221,11 +237,18 @@ describe.each(engines())('credits schema on $kind', (engine) => {
   // Model ids and notes come from the hosted models: a charge cleans and caps them instead of
   // failing, and nothing stored starts with a formula sign.
   it.skipIf(!!engine.skip).each<[string, Record<string, unknown>, { model: string | null; note: string | null }]>([
-    ['a model id with blanks', { p_model: 'Qwen 2.5 72B Instruct', p_note: '生成 3 版 · Qwen 2.5 72B Instruct' },
-      { model: 'Qwen 2.5 72B Instruct', note: '生成 3 版 · Qwen 2.5 72B Instruct' }],
+    [
+      'a model id with blanks',
+      { p_model: 'Qwen 2.5 72B Instruct', p_note: '生成 3 版 · Qwen 2.5 72B Instruct' },
+      { model: 'Qwen 2.5 72B Instruct', note: '生成 3 版 · Qwen 2.5 72B Instruct' },
+    ],
     ['a formula as model', { p_model: '@SUM(A1)' }, { model: 'SUM(A1)', note: null }],
     ['formula signs behind blanks', { p_model: ' - =cmd|calc', p_note: '\t+=x' }, { model: 'cmd|calc', note: 'x' }],
-    ['an oversized model and note', { p_model: 'm'.repeat(5000), p_note: 'n'.repeat(5000) }, { model: 'm'.repeat(80), note: 'n'.repeat(200) }],
+    [
+      'an oversized model and note',
+      { p_model: 'm'.repeat(5000), p_note: 'n'.repeat(5000) },
+      { model: 'm'.repeat(80), note: 'n'.repeat(200) },
+    ],
     ['control characters', { p_model: 'gpt\u0001-4o\n', p_note: 'a\u0007b\nc' }, { model: 'gpt-4o', note: 'abc' }],
     ['nothing left after cleaning', { p_model: ' =+ ', p_note: '\u0007' }, { model: null, note: null }],
     ['NUL characters, which no text column holds', { p_model: 'gpt\u0000-4o', p_note: '\u0000a\u0000b' }, { model: 'gpt-4o', note: 'ab' }],
@@ -259,7 +282,9 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     expect(await guess(fresh, '10.2.0.1')).toBe('RATE_LIMITED');
     expect(await guess(fresh, '10.2.0.2')).toBe('NOT_FOUND');
     const code = await addCode(2);
-    expect((await call(fresh, 'vorla_redeem', { p_code: code, p_owner: fresh }, '10.2.0.1')).data).toMatchObject({ reason: 'RATE_LIMITED' });
+    expect((await call(fresh, 'vorla_redeem', { p_code: code, p_owner: fresh }, '10.2.0.1')).data).toMatchObject({
+      reason: 'RATE_LIMITED',
+    });
     expect((await call(fresh, 'vorla_redeem', { p_code: code, p_owner: fresh }, '10.2.0.3')).data).toMatchObject({ ok: true, balance: 5 });
   });
 
@@ -341,7 +366,12 @@ describe.each(engines())('credits schema on $kind', (engine) => {
     });
     expect(new Set(policed.map((r) => r.owner_id))).toEqual(new Set([bob]));
     await sql("UPDATE vorla_plans SET active = false WHERE code = 'month'");
-    const plans = await readTable(db, null, { table: 'vorla_plans', columns: ['code'], filters: [], order: { column: 'sort', ascending: true } });
+    const plans = await readTable(db, null, {
+      table: 'vorla_plans',
+      columns: ['code'],
+      filters: [],
+      order: { column: 'sort', ascending: true },
+    });
     expect(plans).toEqual([{ code: 'free' }, { code: 'pack10' }]);
     await sql("UPDATE vorla_plans SET active = true WHERE code = 'month'");
     await expect(readTable(db, alice, { table: 'vorla_codes', columns: '*', filters: [] })).rejects.toMatchObject({ code: '42501' });
@@ -350,9 +380,18 @@ describe.each(engines())('credits schema on $kind', (engine) => {
   it.skipIf(!!engine.skip)('records usage events under the verified caller and answers the public records', async () => {
     const uid = await newUser();
     const forged = randomUUID();
-    expect(await call(uid, 'vorla_track', { p_name: 'gen_ok', p_props: { f: 'video', ai: 3, m: 'auto' }, p_owner: forged, p_anon: 'alb2c3d4e5' }))
-      .toEqual({ data: null, error: null });
-    expect(await call(null, 'vorla_track', { p_name: 'visit', p_props: { p: '/workspace.html' }, p_anon: 'aanon1' })).toEqual({ data: null, error: null });
+    expect(
+      await call(uid, 'vorla_track', {
+        p_name: 'gen_ok',
+        p_props: { f: 'video', ai: 3, m: 'auto' },
+        p_owner: forged,
+        p_anon: 'alb2c3d4e5',
+      }),
+    ).toEqual({ data: null, error: null });
+    expect(await call(null, 'vorla_track', { p_name: 'visit', p_props: { p: '/workspace.html' }, p_anon: 'aanon1' })).toEqual({
+      data: null,
+      error: null,
+    });
     expect(await sql('SELECT name, props, owner_id FROM vorla_events WHERE owner_id = $1 OR owner_id = $2', [uid, forged])).toEqual([
       { name: 'gen_ok', props: { f: 'video', ai: 3, m: 'auto' }, owner_id: uid },
     ]);

@@ -67,7 +67,7 @@ beforeAll(async () => {
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-describe.each(LINE_KEYS)("the %s package", (fk) => {
+describe.each(LINE_KEYS)('the %s package', (fk) => {
   const archive = () => read[archives.get(fk)!.path]!;
 
   it("passes Python's test, stored and UTF-8 flagged, with the manifest last", () => {
@@ -83,7 +83,12 @@ describe.each(LINE_KEYS)("the %s package", (fk) => {
 
   it('lists in its manifest the byte count and CRC-32 of every other entry as read back', () => {
     const { entries, manifest } = archive();
-    const json = JSON.parse(manifest) as { schema: string; no: string; factory: string; files: { name: string; bytes: number; crc32: string }[] };
+    const json = JSON.parse(manifest) as {
+      schema: string;
+      no: string;
+      factory: string;
+      files: { name: string; bytes: number; crc32: string }[];
+    };
     expect([json.schema, json.no, json.factory]).toEqual(['vorla.delivery/1', archives.get(fk)!.no, fk]);
     expect(json.files).toEqual(entries.slice(0, -1).map((e) => ({ name: e.name, bytes: e.size, crc32: e.crc })));
   });

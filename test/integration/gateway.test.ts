@@ -17,7 +17,6 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 beforeEach(() => fake.reset());
 
-
 interface Protocol {
   name: string;
   providerId: string;
@@ -58,7 +57,16 @@ const PROTOCOLS: Protocol[] = [
     keySent: (req) => req.headers['x-api-key'] as string | undefined,
     answer: (text) => anthropicMessage(text),
     success: {
-      reply: { body: { content: [{ type: 'text', text: '甲' }, { type: 'tool_use', id: 't1' }, { type: 'text', text: '乙 ' }], usage: { input_tokens: 3 } } },
+      reply: {
+        body: {
+          content: [
+            { type: 'text', text: '甲' },
+            { type: 'tool_use', id: 't1' },
+            { type: 'text', text: '乙 ' },
+          ],
+          usage: { input_tokens: 3 },
+        },
+      },
       text: '甲\n乙',
       usage: { input_tokens: 3 },
     },
@@ -106,7 +114,12 @@ describe.each(PROTOCOLS)('$name adapter against a peer', (p) => {
   const failures: [string, () => FakeReply, string, number | undefined][] = [
     ['401 with a JSON error', () => errorReply(401, { message: 'Incorrect API key', type: 'auth' }), 'Incorrect API key', 401],
     ['429 with only an error type', () => errorReply(429, { type: 'rate_limit_exceeded' }), 'rate_limit_exceeded', 429],
-    ['502 with an HTML page', () => ({ status: 502, body: htmlPage, headers: { 'content-type': 'text/html' } }), htmlPage.slice(0, 240), 502],
+    [
+      '502 with an HTML page',
+      () => ({ status: 502, body: htmlPage, headers: { 'content-type': 'text/html' } }),
+      htmlPage.slice(0, 240),
+      502,
+    ],
     ['500 with an empty body', () => ({ status: 500, body: '' }), 'HTTP 500', 500],
     ['200 that is not JSON', () => ({ status: 200, body: notJsonPage }), `返回非 JSON：${notJsonPage.slice(0, 160)}`, undefined],
     ['200 with null', () => ({ body: 'null' }), '返回非 JSON：null', undefined],
@@ -150,8 +163,8 @@ function seeded(seed: number) {
 }
 
 describe('callWithFallback over generated chains', () => {
-  const textRefs = VorlaGateway.PROVIDERS.filter((p) => ['openai', 'anthropic', 'google'].includes(p.adapter)).flatMap(
-    (p) => p.models.filter((m) => m.kind === 'text').map((m) => `${p.id}:${m.id}`),
+  const textRefs = VorlaGateway.PROVIDERS.filter((p) => ['openai', 'anthropic', 'google'].includes(p.adapter)).flatMap((p) =>
+    p.models.filter((m) => m.kind === 'text').map((m) => `${p.id}:${m.id}`),
   );
   const POOL = [...textRefs, 'runway:gen4_turbo', 'zoo:zoo-text-to-cad', 'nobody:model'];
 

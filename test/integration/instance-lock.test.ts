@@ -5,7 +5,12 @@ import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { acquireInstanceLock, instanceSocketPath, type InstanceLock, type SecondInstanceHandler } from '../../platform/desktop/instance-lock';
+import {
+  acquireInstanceLock,
+  instanceSocketPath,
+  type InstanceLock,
+  type SecondInstanceHandler,
+} from '../../platform/desktop/instance-lock';
 
 let dir: string;
 const held: InstanceLock[] = [];
@@ -39,9 +44,13 @@ describe('acquireInstanceLock', () => {
     ['its address', () => 'http://127.0.0.1:8790/', 'http://127.0.0.1:8790/'],
     ['an answer of several lines, as one', () => 'http://127.0.0.1:8790/\nsecond line', 'http://127.0.0.1:8790/ second line'],
     ['nothing while it does not know yet', () => '', null],
-    ['nothing when its listener fails', () => {
-      throw new Error('no window');
-    }, null],
+    [
+      'nothing when its listener fails',
+      () => {
+        throw new Error('no window');
+      },
+      null,
+    ],
   ])('tells a later instance %s', async (_case, answer, runningAt) => {
     const socketPath = instanceSocketPath(dir);
     expect((await acquire(socketPath, answer)).primary).toBe(true);
@@ -70,13 +79,16 @@ describe('acquireInstanceLock', () => {
   });
 
   it.each([
-    ['a socket left by an instance that was killed', (socketPath: string) => {
-      const child = spawnSync(process.execPath, [
-        '-e',
-        `require('net').createServer().listen(${JSON.stringify(socketPath)}, () => process.kill(process.pid, 'SIGKILL'))`,
-      ]);
-      expect(child.signal).toBe('SIGKILL');
-    }],
+    [
+      'a socket left by an instance that was killed',
+      (socketPath: string) => {
+        const child = spawnSync(process.execPath, [
+          '-e',
+          `require('net').createServer().listen(${JSON.stringify(socketPath)}, () => process.kill(process.pid, 'SIGKILL'))`,
+        ]);
+        expect(child.signal).toBe('SIGKILL');
+      },
+    ],
     ['a plain file', (socketPath: string) => writeFile(socketPath, '')],
   ])('takes over %s', async (_case, leave) => {
     const socketPath = instanceSocketPath(dir);
@@ -89,9 +101,7 @@ describe('acquireInstanceLock', () => {
 
 describe('instanceSocketPath', () => {
   it('lives in the per-user data folder when the path is short', () => {
-    expect(instanceSocketPath('/home/u/.config/yanzhou-vorla', {}, 'linux')).toBe(
-      '/home/u/.config/yanzhou-vorla/instance.sock',
-    );
+    expect(instanceSocketPath('/home/u/.config/yanzhou-vorla', {}, 'linux')).toBe('/home/u/.config/yanzhou-vorla/instance.sock');
   });
 
   it.each([

@@ -60,7 +60,14 @@ describe('main process start-up', () => {
     expect(told).toEqual([port]);
     const w = shell.windows[0]!;
     expect(w.loaded).toEqual([`http://127.0.0.1:${port}/`]);
-    expect(shell.windowOptions).toMatchObject({ width: 1320, height: 880, minWidth: 1000, minHeight: 660, background: '#08090b', title: '砚舟 · AI 内容工厂' });
+    expect(shell.windowOptions).toMatchObject({
+      width: 1320,
+      height: 880,
+      minWidth: 1000,
+      minHeight: 660,
+      background: '#08090b',
+      title: '砚舟 · AI 内容工厂',
+    });
     const page = await fetch(`http://127.0.0.1:${port}/`);
     expect(await page.text()).toContain('portal');
     w.emit('readyToShow');
@@ -146,7 +153,8 @@ describe('main process start-up', () => {
     const shell = new FakeShell();
     await start(shell);
     const open = shell.windows[0]!.openHandler!;
-    for (const url of ['https://console.example.com/keys', 'http://a.example/', 'javascript:alert(1)', 'file:///etc/passwd', 'not a url']) open(url);
+    for (const url of ['https://console.example.com/keys', 'http://a.example/', 'javascript:alert(1)', 'file:///etc/passwd', 'not a url'])
+      open(url);
     expect(shell.opened).toEqual(['https://console.example.com/keys', 'http://a.example/']);
   });
 
@@ -186,7 +194,17 @@ describe('main process start-up', () => {
     const { app, setLan } = await start(shell);
     const bridge = shell.bridge!;
     const port = app.port();
-    expect(Object.keys(bridge.services)).toEqual(['callLLM', 'testLLM', 'loadConfig', 'saveConfig', 'asr', 'videoSubmit', 'videoPoll', 'videoDownload', 'getAccess']);
+    expect(Object.keys(bridge.services)).toEqual([
+      'callLLM',
+      'testLLM',
+      'loadConfig',
+      'saveConfig',
+      'asr',
+      'videoSubmit',
+      'videoPoll',
+      'videoDownload',
+      'getAccess',
+    ]);
     expect(bridge.values).toEqual({ isDesktop: true, platform: 'linux' });
     expect(bridge.isAllowedOrigin(`http://192.168.1.20:${port}`)).toBe(true);
     setLan('10.0.0.7');

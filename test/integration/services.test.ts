@@ -41,7 +41,12 @@ function memoryConfig(initial: ConfigObject = {}) {
 
 const ACCESS = { url: 'http://192.168.1.20:8790/', ip: '192.168.1.20', port: 8790 };
 
-const SETTINGS = () => ({ openaiApiBase: fake.url, videoRegionDomain: 'video.test', videoServiceBase: '', videoDownloadMaxBytes: 2 * 1024 ** 3 });
+const SETTINGS = () => ({
+  openaiApiBase: fake.url,
+  videoRegionDomain: 'video.test',
+  videoServiceBase: '',
+  videoDownloadMaxBytes: 2 * 1024 ** 3,
+});
 
 function services(over: Partial<ServiceDeps> = {}) {
   return createServices({
@@ -141,7 +146,11 @@ describe('asr', () => {
   });
 
   it.each([
-    ['echoed by the service', 'sk-live-abc', { status: 401, body: { error: { message: 'Incorrect key sk-live-abc, see https://help.example/keys?key=sk-live-abc' } } }],
+    [
+      'echoed by the service',
+      'sk-live-abc',
+      { status: 401, body: { error: { message: 'Incorrect key sk-live-abc, see https://help.example/keys?key=sk-live-abc' } } },
+    ],
     ['in a header error', 'sk-abcd\nefgh', { body: { text: 'unused' } }],
   ])('never shows the key or an address when %s', async (_case, key, reply) => {
     fake.reply('POST', '/v1/audio/transcriptions', reply);
@@ -224,9 +233,17 @@ describe('videoSubmit', () => {
   });
 
   it.each<[string, FakeReply, unknown]>([
-    ['task_id', { body: { output: { task_id: 't1', task_status: 'PENDING' } } }, { ok: true, taskId: 't1', raw: { task_id: 't1', task_status: 'PENDING' } }],
+    [
+      'task_id',
+      { body: { output: { task_id: 't1', task_status: 'PENDING' } } },
+      { ok: true, taskId: 't1', raw: { task_id: 't1', task_status: 'PENDING' } },
+    ],
     ['taskId', { body: { output: { taskId: 't2' } } }, { ok: true, taskId: 't2', raw: { taskId: 't2' } }],
-    ['task_id before taskId', { body: { output: { task_id: 'a', taskId: 'b' } } }, { ok: true, taskId: 'a', raw: { task_id: 'a', taskId: 'b' } }],
+    [
+      'task_id before taskId',
+      { body: { output: { task_id: 'a', taskId: 'b' } } },
+      { ok: true, taskId: 'a', raw: { task_id: 'a', taskId: 'b' } },
+    ],
     ['no id', { body: { request_id: 'r1' } }, { ok: false, error: '未拿到 task_id：{"request_id":"r1"}' }],
     ['no id, long text', { body: LONG }, { ok: false, error: `未拿到 task_id：${LONG.slice(0, 200)}` }],
     ['message first', { status: 400, body: { message: 'm', error: { message: 'em' } } }, { ok: false, status: 400, error: 'm' }],
@@ -270,9 +287,17 @@ describe('videoPoll', () => {
   it.each<[string, FakeReply, unknown]>([
     ['no output', { body: { request_id: 'r' } }, { ok: true, status: 'UNKNOWN', videoUrl: '', raw: {} }],
     ['not JSON', { body: 'ok' }, { ok: true, status: 'UNKNOWN', videoUrl: '', raw: {} }],
-    ['task_status', out({ task_status: 'FAILED', taskStatus: 'x' }), { ok: true, status: 'FAILED', videoUrl: '', raw: { task_status: 'FAILED', taskStatus: 'x' } }],
+    [
+      'task_status',
+      out({ task_status: 'FAILED', taskStatus: 'x' }),
+      { ok: true, status: 'FAILED', videoUrl: '', raw: { task_status: 'FAILED', taskStatus: 'x' } },
+    ],
     ['taskStatus', out({ taskStatus: 'CANCELED' }), { ok: true, status: 'CANCELED', videoUrl: '', raw: { taskStatus: 'CANCELED' } }],
-    ['video_url first', out({ task_status: 'SUCCEEDED', video_url: 'u1', results: [{ url: 'u2' }] }), expect.objectContaining({ videoUrl: 'u1' })],
+    [
+      'video_url first',
+      out({ task_status: 'SUCCEEDED', video_url: 'u1', results: [{ url: 'u2' }] }),
+      expect.objectContaining({ videoUrl: 'u1' }),
+    ],
     ['results[0].url', out({ results: [{ url: 'u2' }, { url: 'u3' }], video_urls: ['u4'] }), expect.objectContaining({ videoUrl: 'u2' })],
     ['video_urls[0]', out({ results: [], video_urls: ['u4', 'u5'] }), expect.objectContaining({ videoUrl: 'u4' })],
     ['message', { status: 404, body: { message: 'task gone', error: { message: 'no' } } }, { ok: false, status: 404, error: 'task gone' }],
@@ -318,7 +343,10 @@ describe('videoDownload', () => {
   ])('stops a video that %s at the size bound and leaves no file', async (_case, reply) => {
     fake.reply('GET', '/big.mp4', reply);
     const bounded = services({ settings: { ...SETTINGS(), videoDownloadMaxBytes: MB } });
-    expect(await bounded.videoDownload({ url: `${fake.url}/big.mp4` })).toEqual({ ok: false, error: '视频超过下载上限（1 MB），已停止下载' });
+    expect(await bounded.videoDownload({ url: `${fake.url}/big.mp4` })).toEqual({
+      ok: false,
+      error: '视频超过下载上限（1 MB），已停止下载',
+    });
     expect(await readdir(downloads)).toEqual([]);
     const within = randomBytes(MB);
     fake.reply('GET', '/fits.mp4', { chunks: [within.subarray(0, 2000), within.subarray(2000)] });
@@ -447,7 +475,11 @@ describe('callLLM and testLLM', () => {
     ['error with status', fail(withStatus('额度不足', 429)), { ok: false, error: '额度不足', status: 429 }],
     ['error without status', fail(new Error('超时')), { ok: false, error: '超时', status: 0 }],
     ['thrown text', fail('boom'), { ok: false, error: 'boom', status: 0 }],
-    ['address and key in the message', fail(new Error('400 from https://g.example/v1/m:generate?key=sk-live-k1 for sk-live-k1')), { ok: false, error: '400 from （地址已隐去） for ***', status: 0 }],
+    [
+      'address and key in the message',
+      fail(new Error('400 from https://g.example/v1/m:generate?key=sk-live-k1 for sk-live-k1')),
+      { ok: false, error: '400 from （地址已隐去） for ***', status: 0 },
+    ],
     ['a reply that is no record', () => undefined, expect.objectContaining({ ok: false, status: 0 })],
   ])('callLLM: %s', async (_case, call, answer) => {
     const { gateway } = stubGateway({ call });
@@ -514,7 +546,17 @@ describe('configuration and access', () => {
 });
 
 describe('untrusted arguments', () => {
-  const NAMES: ServiceName[] = ['callLLM', 'testLLM', 'loadConfig', 'saveConfig', 'asr', 'videoSubmit', 'videoPoll', 'videoDownload', 'getAccess'];
+  const NAMES: ServiceName[] = [
+    'callLLM',
+    'testLLM',
+    'loadConfig',
+    'saveConfig',
+    'asr',
+    'videoSubmit',
+    'videoPoll',
+    'videoDownload',
+    'getAccess',
+  ];
   const gateway: GatewayLike = {
     call: async (providerId) => {
       throw new Error(`未知厂商：${providerId}`);

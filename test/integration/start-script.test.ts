@@ -140,11 +140,14 @@ describe('npm start', () => {
     const started = launch(['scripts/start.mjs'], env);
     try {
       await until(() => started.output().includes(`Serving on ${address}`), 'the program');
-      await until(() => /cloud backend/.test(started.output()), 'the backend\'s line');
+      await until(() => /cloud backend/.test(started.output()), "the backend's line");
       await new Promise((r) => setTimeout(r, 500));
-      expect(started.output().split('\n').filter((line) => /cloud backend/.test(line))).toEqual([
-        expect.stringMatching(new RegExp(`^cloud backend failed to start: .*EADDRINUSE.*${cloudPort}$`)),
-      ]);
+      expect(
+        started
+          .output()
+          .split('\n')
+          .filter((line) => /cloud backend/.test(line)),
+      ).toEqual([expect.stringMatching(new RegExp(`^cloud backend failed to start: .*EADDRINUSE.*${cloudPort}$`))]);
       expect((await fetch(address)).status).toBe(200);
       expect(started.child.exitCode).toBeNull();
     } finally {
@@ -164,7 +167,9 @@ describe('npm start', () => {
       const served = Number(/Serving on http:\/\/127\.0\.0\.1:(\d+)\//.exec(started.output())![1]);
       expect(served).not.toBe(appPort);
       const allowed = async (origin: string) =>
-        (await fetch(`http://127.0.0.1:${cloudPort}/sdk/workbuddy-cloud.js`, { headers: { origin } })).headers.get('access-control-allow-origin');
+        (await fetch(`http://127.0.0.1:${cloudPort}/sdk/workbuddy-cloud.js`, { headers: { origin } })).headers.get(
+          'access-control-allow-origin',
+        );
       await expect.poll(() => allowed(`http://127.0.0.1:${served}`)).toBe(`http://127.0.0.1:${served}`);
       expect(await allowed(`http://localhost:${served}`)).toBe(`http://localhost:${served}`);
       expect(await allowed(`http://127.0.0.1:${appPort}`)).toBeNull();
@@ -189,26 +194,33 @@ describe('npm start', () => {
     ['the start script killed outright', (pid) => process.kill(pid, 'SIGKILL')],
     ['the death of its parent', (_pid, launcher) => launcher.child.kill('SIGKILL')],
     ['the program quitting (its window closed)', (pid) => process.kill(windowBrowser(pid), 'SIGTERM')],
-  ])('stopped by %s, leaves no process and frees both ports', async (_way, stopIt) => {
-    const { env, appPort, cloudPort } = await setUp();
-    // A parent of its own, so that the parent can die under it.
-    const launcher = launch(
-      ['-e', `require('child_process').spawn(process.execPath, ['scripts/start.mjs'], { stdio: 'inherit' }); setInterval(() => {}, 1e9);`],
-      env,
-    );
-    try {
-      await until(() => descendants(launcher.child.pid!).length > 0, 'the start script');
-      const scriptPid = descendants(launcher.child.pid!)[0]!.pid;
-      await running(launcher, appPort, cloudPort);
-      const tree = [scriptPid, ...descendants(scriptPid).map((p) => p.pid)];
-      // The program, the backend and the window's browser.
-      expect(descendants(scriptPid).filter((p) => p.name === 'node')).toHaveLength(2);
-      stopIt(scriptPid, launcher);
-      await until(() => !tree.some(alive), 'every process of the start to end');
-      expect(await refused(appPort)).toBe(true);
-      expect(await refused(cloudPort)).toBe(true);
-    } finally {
-      launcher.child.kill('SIGKILL');
-    }
-  }, 60_000);
+  ])(
+    'stopped by %s, leaves no process and frees both ports',
+    async (_way, stopIt) => {
+      const { env, appPort, cloudPort } = await setUp();
+      // A parent of its own, so that the parent can die under it.
+      const launcher = launch(
+        [
+          '-e',
+          `require('child_process').spawn(process.execPath, ['scripts/start.mjs'], { stdio: 'inherit' }); setInterval(() => {}, 1e9);`,
+        ],
+        env,
+      );
+      try {
+        await until(() => descendants(launcher.child.pid!).length > 0, 'the start script');
+        const scriptPid = descendants(launcher.child.pid!)[0]!.pid;
+        await running(launcher, appPort, cloudPort);
+        const tree = [scriptPid, ...descendants(scriptPid).map((p) => p.pid)];
+        // The program, the backend and the window's browser.
+        expect(descendants(scriptPid).filter((p) => p.name === 'node')).toHaveLength(2);
+        stopIt(scriptPid, launcher);
+        await until(() => !tree.some(alive), 'every process of the start to end');
+        expect(await refused(appPort)).toBe(true);
+        expect(await refused(cloudPort)).toBe(true);
+      } finally {
+        launcher.child.kill('SIGKILL');
+      }
+    },
+    60_000,
+  );
 });

@@ -192,7 +192,14 @@ describe('changes on disk', () => {
   type Change = [name: string, target: string, before: () => void, change: () => void, status: number, body: string];
   const CHANGES: Change[] = [
     ['rewritten, same length', '/same.txt', () => putOld('app/same.txt', 'first'), () => putOld('app/same.txt', 'after'), 200, 'after'],
-    ['rewritten, longer', '/longer.txt', () => putOld('app/longer.txt', 'short'), () => putOld('app/longer.txt', 'much longer'), 200, 'much longer'],
+    [
+      'rewritten, longer',
+      '/longer.txt',
+      () => putOld('app/longer.txt', 'short'),
+      () => putOld('app/longer.txt', 'much longer'),
+      200,
+      'much longer',
+    ],
     ['removed', '/gone.txt', () => putOld('app/gone.txt', 'here'), () => unlinkSync(join(root, 'gone.txt')), 404, 'Not Found'],
     [
       'replaced by a folder',

@@ -133,7 +133,9 @@ describe('the studio against the video service', () => {
     expect(submit.headers.authorization).toBe('Bearer sk-video-secret');
     expect(submit.headers['x-dashscope-async']).toBe('enable');
     expect(JSON.parse(submit.body.toString())).toEqual({
-      model: 'happywan', input: { prompt: '白鹭掠过溪流' }, parameters: { resolution: '720P', duration: 15, ratio: '16:9' },
+      model: 'happywan',
+      input: { prompt: '白鹭掠过溪流' },
+      parameters: { resolution: '720P', duration: 15, ratio: '16:9' },
     });
     await pollOnce(() => timerText().includes('排队中（第 1 次查询）'));
     await pollOnce(() => timerText().includes('渲染中（第 2 次查询）'));
@@ -157,7 +159,11 @@ describe('the studio against the video service', () => {
   });
 
   it.each([
-    ['FAILED with the service\'s message', task({ task_status: 'FAILED', message: '<b>内容审核未通过</b>' }), '任务状态：FAILED · <b>内容审核未通过</b>'],
+    [
+      "FAILED with the service's message",
+      task({ task_status: 'FAILED', message: '<b>内容审核未通过</b>' }),
+      '任务状态：FAILED · <b>内容审核未通过</b>',
+    ],
     ['a reply without output', { body: { request_id: 'r' } }, '任务状态：UNKNOWN · 任务不存在或已过期（task_id 有效期 24 小时）'],
   ])('a status sequence ending in %s', async (_case, ending, shown) => {
     fake.reply('POST', SUBMIT, task({ task_id: 't-1' }));
@@ -172,11 +178,26 @@ describe('the studio against the video service', () => {
   });
 
   it.each([
-    ['401', { status: 401, body: { code: 'InvalidApiKey', message: 'Invalid API-key provided.' } }, 'Invalid API-key provided.', '检查 API Key'],
+    [
+      '401',
+      { status: 401, body: { code: 'InvalidApiKey', message: 'Invalid API-key provided.' } },
+      'Invalid API-key provided.',
+      '检查 API Key',
+    ],
     ['403 without key words', { status: 403, body: { code: 'AccessDenied', message: 'Access denied.' } }, 'Access denied.', '检查 API Key'],
-    ['429', { status: 429, body: { code: 'Throttling.AllocationQuota', message: 'Allocated quota exceeded' } }, 'Allocated quota exceeded', '额度不足'],
+    [
+      '429',
+      { status: 429, body: { code: 'Throttling.AllocationQuota', message: 'Allocated quota exceeded' } },
+      'Allocated quota exceeded',
+      '额度不足',
+    ],
     ['a non-JSON error page', { status: 502, body: '<html><h1>Bad Gateway</h1></html>' }, '<html><h1>Bad Gateway</h1></html>', null],
-    ['a reply without a task id', { body: { output: { task_status: 'PENDING' } } }, '未拿到 task_id：{"output":{"task_status":"PENDING"}}', null],
+    [
+      'a reply without a task id',
+      { body: { output: { task_status: 'PENDING' } } },
+      '未拿到 task_id：{"output":{"task_status":"PENDING"}}',
+      null,
+    ],
     ['a non-JSON success', { body: 'ok' }, '未拿到 task_id：ok', null],
   ])('a submission answered with %s', async (_case, reply: FakeReply, shown, head) => {
     fake.reply('POST', SUBMIT, reply);

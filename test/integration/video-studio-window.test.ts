@@ -81,12 +81,22 @@ describe('the video studio in the desktop window', () => {
     cpSync(built, appDir, { recursive: true });
     const settings = JSON.parse(readFileSync(join(appDir, 'settings.json'), 'utf8')) as Record<string, unknown>;
     writeFileSync(join(appDir, 'settings.json'), JSON.stringify({ ...settings, videoServiceBase: fake.url }));
-    writeFileSync(join(appDir, 'index.html'), `<!doctype html><meta charset="utf-8"><script>location.replace('video-studio.html')</script>`);
+    writeFileSync(
+      join(appDir, 'index.html'),
+      `<!doctype html><meta charset="utf-8"><script>location.replace('video-studio.html')</script>`,
+    );
     writeFileSync(join(appDir, 'probe.js'), probe(`${fake.url}/probe`));
     const page = readFileSync(join(appDir, 'video-studio.html'), 'utf8');
     writeFileSync(join(appDir, 'video-studio.html'), page.replace('</body>', '<script src="probe.js"></script></body>'));
     child = spawn(process.execPath, [join(appDir, 'main.js')], {
-      env: { ...process.env, DISPLAY: display.display, XDG_CONFIG_HOME: join(home, 'config'), HOME: home, VORLA_BROWSER: findBrowser() ?? '', VORLA_HEADLESS: '' },
+      env: {
+        ...process.env,
+        DISPLAY: display.display,
+        XDG_CONFIG_HOME: join(home, 'config'),
+        HOME: home,
+        VORLA_BROWSER: findBrowser() ?? '',
+        VORLA_HEADLESS: '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout!.on('data', (d) => (output += d));
@@ -103,7 +113,13 @@ describe('the video studio in the desktop window', () => {
     onTestFailed(() => {
       const log = join(userData(), 'boot.log');
       const boot = existsSync(log) ? readFileSync(log, 'utf8').slice(-1500) : '';
-      console.error('probe steps', JSON.stringify(reports), fake.requests.map((r) => `${r.method} ${r.path}`), output.slice(-400), boot);
+      console.error(
+        'probe steps',
+        JSON.stringify(reports),
+        fake.requests.map((r) => `${r.method} ${r.path}`),
+        output.slice(-400),
+        boot,
+      );
     });
     await done;
     const [run, reload] = reports.filter((r) => r.step === 'run' || r.step === 'reload');

@@ -71,10 +71,15 @@ export async function say(page: Page, text: string): Promise<void> {
 
 /** Waits until the last message is the bot's answer, not the typing dots. */
 export async function answer(page: Page): Promise<Bubble> {
-  await expect.poll(async () => {
-    const last = await lastBubble(page);
-    return last?.role === 'bot' && (await page.locator('#asFeed .as-dots').count()) === 0;
-  }, { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const last = await lastBubble(page);
+        return last?.role === 'bot' && (await page.locator('#asFeed .as-dots').count()) === 0;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   return (await lastBubble(page))!;
 }
 

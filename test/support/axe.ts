@@ -8,5 +8,7 @@ export const axeOn = (page: Page): AxeBuilder => new AxeBuilder({ page }).setLeg
 /** The serious and critical findings, each as its rule and the elements it names. */
 export async function seriousFindings(page: Page): Promise<string[]> {
   const { violations } = await axeOn(page).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

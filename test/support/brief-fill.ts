@@ -2,7 +2,22 @@
 import type { Page } from 'playwright-core';
 import { generateLocally } from './served-page';
 
-export const LINES = ['dfm', 'eng', 'rnd', 'mfg', 'bid', 'ppt', 'biz', 'design', 'ecommerce', 'video', 'media', 'local', 'education', 'drama'] as const;
+export const LINES = [
+  'dfm',
+  'eng',
+  'rnd',
+  'mfg',
+  'bid',
+  'ppt',
+  'biz',
+  'design',
+  'ecommerce',
+  'video',
+  'media',
+  'local',
+  'education',
+  'drama',
+] as const;
 
 /** Every text field as its example shows, every chip selected, selects on their first option. */
 export async function fillComplete(p: Page): Promise<void> {

@@ -70,7 +70,11 @@ const repo = fileURLToPath(new URL('../..', import.meta.url));
 /** Builds the page SDK into a folder of its own, so parallel test files never read a half-written file. */
 export function buildSdk(): string {
   const out = mkdtempSync(join(tmpdir(), 'vorla-cloud-build-'));
-  execFileSync(process.execPath, ['--input-type=module', '-e', `const m = await import(${JSON.stringify(join(repo, 'scripts', 'build.mjs'))}); await m.buildCloud(${JSON.stringify(out)});`]);
+  execFileSync(process.execPath, [
+    '--input-type=module',
+    '-e',
+    `const m = await import(${JSON.stringify(join(repo, 'scripts', 'build.mjs'))}); await m.buildCloud(${JSON.stringify(out)});`,
+  ]);
   return join(out, 'sdk', 'workbuddy-cloud.js');
 }
 

@@ -31,7 +31,10 @@ renameSync(work, image);
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const root = mkdtempSync(join(existsSync(MEMORY_FS) ? MEMORY_FS : tmpdir(), 'vorla-test-db-'));
-  const maker = spawn(process.execPath, ['--input-type=module', '-e', MAKE, join(root, 'making'), join(root, IMAGE)], { cwd: REPO, stdio: 'ignore' });
+  const maker = spawn(process.execPath, ['--input-type=module', '-e', MAKE, join(root, 'making'), join(root, IMAGE)], {
+    cwd: REPO,
+    stdio: 'ignore',
+  });
   await new Promise<void>((resolve) => maker.once('exit', () => resolve()));
   project.provide('pgliteRoot', root);
   return async () => {

@@ -10,7 +10,10 @@ import { registerBuiltinTemplates } from '../../app/workspace/lib/templates/buil
 
 registerBuiltinTemplates();
 
-const LINES: Record<string, LineRecord> = { ...Object.fromEntries(Object.keys(FACTORIES).map((k) => [k, FACTORIES[k]!])), ...proLineRecords(industryOptions(undefined)) };
+const LINES: Record<string, LineRecord> = {
+  ...Object.fromEntries(Object.keys(FACTORIES).map((k) => [k, FACTORIES[k]!])),
+  ...proLineRecords(industryOptions(undefined)),
+};
 
 export const LINE_KEYS = Object.keys(LINES);
 
@@ -108,7 +111,15 @@ export interface Bench {
 
 /** A delivery centre on fake page services; `patch` swaps the workspace, picker, engine or language. */
 export function bench(run: Run | null, at: Date, storage = new MemoryStorage()): Bench {
-  const b = { storage, clock: { now: at.getTime() }, downloads: [], toasts: [], timers: [], renders: 0, failDownload: false } as unknown as Bench;
+  const b = {
+    storage,
+    clock: { now: at.getTime() },
+    downloads: [],
+    toasts: [],
+    timers: [],
+    renders: 0,
+    failDownload: false,
+  } as unknown as Bench;
   const parts: Pick<DeliverDeps, 'app' | 'spec' | 'eng' | 'lang'> = {
     app: () => appOf(run),
     spec: () => undefined,

@@ -6,7 +6,16 @@ import { seriousFindings } from './axe';
 import { portalModulesRan } from './portal-page';
 import { useServedPage } from './served-page';
 
-const PAGES = ['/index.html', '/workspace.html', '/workspace.html#models', '/workspace.html#quality', '/video-studio.html', '/glossary.html', '/glossary.html#industry', '/accounts/console.html'];
+const PAGES = [
+  '/index.html',
+  '/workspace.html',
+  '/workspace.html#models',
+  '/workspace.html#quality',
+  '/video-studio.html',
+  '/glossary.html',
+  '/glossary.html#industry',
+  '/accounts/console.html',
+];
 
 export function checkEveryPageAt(viewport: ViewportSize): void {
   describe('accessibility', () => {

@@ -54,7 +54,15 @@ function install(setup: SpeechSetup): void {
     made,
     record: (i: number) => {
       const r = made.at(i);
-      return r && { lang: r.lang, continuous: r.continuous, interimResults: r.interimResults, maxAlternatives: r.maxAlternatives, calls: r.calls };
+      return (
+        r && {
+          lang: r.lang,
+          continuous: r.continuous,
+          interimResults: r.interimResults,
+          maxAlternatives: r.maxAlternatives,
+          calls: r.calls,
+        }
+      );
     },
     // Results as the browser gives them: array-likes of array-likes of alternatives.
     result: (i: number, segments: { transcript: string; isFinal: boolean }[]) => {
@@ -85,5 +93,6 @@ export const recogniser = (page: Page, i = -1) => page.evaluate((n) => (window a
 export const madeCount = (page: Page) => page.evaluate(() => (window as unknown as Driven).__speech.made.length);
 export const emitResult = (page: Page, segments: Segment[], i = -1) =>
   page.evaluate(([n, s]) => (window as unknown as Driven).__speech.result(n, s), [i, segments] as const);
-export const emitError = (page: Page, kind: string, i = -1) => page.evaluate(([n, k]) => (window as unknown as Driven).__speech.error(n, k), [i, kind] as const);
+export const emitError = (page: Page, kind: string, i = -1) =>
+  page.evaluate(([n, k]) => (window as unknown as Driven).__speech.error(n, k), [i, kind] as const);
 export const emitEnd = (page: Page, i = -1) => page.evaluate((n) => (window as unknown as Driven).__speech.end(n), i);

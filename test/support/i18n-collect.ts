@@ -9,20 +9,23 @@ export interface Shown {
 
 /** The page's CJK texts now; `skip` and `phSkip` select subtrees whose texts or placeholders are left out. */
 export function collectCjk(page: Page, skip: string, phSkip: string): Promise<Shown> {
-  return page.evaluate(([skipSel, phSel]) => {
-    const cjk = /[\u4e00-\u9fff]/;
-    const texts: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = (n.nodeValue ?? '').trim();
-      if (text && cjk.test(text) && !n.parentElement?.closest(skipSel)) texts.push(text);
-    }
-    const placeholders = Array.from(document.querySelectorAll('[placeholder]'))
-      .filter((el) => !el.closest(phSel))
-      .map((el) => (el.getAttribute('placeholder') ?? '').trim())
-      .filter((p) => cjk.test(p));
-    return { texts, placeholders };
-  }, [skip, phSkip] as const);
+  return page.evaluate(
+    ([skipSel, phSel]) => {
+      const cjk = /[\u4e00-\u9fff]/;
+      const texts: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.nodeValue ?? '').trim();
+        if (text && cjk.test(text) && !n.parentElement?.closest(skipSel)) texts.push(text);
+      }
+      const placeholders = Array.from(document.querySelectorAll('[placeholder]'))
+        .filter((el) => !el.closest(phSel))
+        .map((el) => (el.getAttribute('placeholder') ?? '').trim())
+        .filter((p) => cjk.test(p));
+      return { texts, placeholders };
+    },
+    [skip, phSkip] as const,
+  );
 }
 
 // The observer's window plus a re-render of the bilingual modules.

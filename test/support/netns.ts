@@ -71,7 +71,9 @@ export function outputOf(child: ChildProcess): { text(): string; until(pattern: 
 }
 
 const exited = (child: ChildProcess) =>
-  child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
 /** Creates the namespaces `vorla-machine-<pid>` and `vorla-phone-<pid>` on 10.77.0.0/24. */
 export function openLan(): Lan {

@@ -15,7 +15,7 @@ const INSTALLS = '/usr/lib/postgresql';
 function serverBinaries(): string {
   if (process.env.VORLA_PG_BIN) return process.env.VORLA_PG_BIN;
   const versions = existsSync(INSTALLS) ? readdirSync(INSTALLS).filter((v) => /^\d+$/.test(v)) : [];
-  const pick = versions.includes('15') ? '15' : versions.sort((a, b) => Number(b) - Number(a))[0] ?? '15';
+  const pick = versions.includes('15') ? '15' : (versions.sort((a, b) => Number(b) - Number(a))[0] ?? '15');
   return join(INSTALLS, pick, 'bin');
 }
 
@@ -62,8 +62,14 @@ export async function startPostgres(): Promise<PostgresCluster> {
   const port = await freePort();
   await asOwner('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--no-sync', '-E', 'UTF8', '--locale=C']);
   await asOwner('pg_ctl', [
-    'start', '-w', '-D', data, '-l', join(dir, 'server.log'),
-    '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off`,
+    'start',
+    '-w',
+    '-D',
+    data,
+    '-l',
+    join(dir, 'server.log'),
+    '-o',
+    `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off`,
   ]);
   const urlOf = (db: string) => `postgresql://postgres@127.0.0.1:${port}/${db}`;
   return {

@@ -16,7 +16,11 @@ export const BUILT_ENDPOINT = 'http://127.0.0.1:8791';
 
 /** Builds dist/ when it is missing. */
 export function ensureBuilt(): void {
-  if (!existsSync(join(BUILT_APP, 'workspace', 'workspace.js')) || !existsSync(BUILT_SDK) || !existsSync(join(BUILT_DB_IMAGE, 'PG_VERSION'))) {
+  if (
+    !existsSync(join(BUILT_APP, 'workspace', 'workspace.js')) ||
+    !existsSync(BUILT_SDK) ||
+    !existsSync(join(BUILT_DB_IMAGE, 'PG_VERSION'))
+  ) {
     execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: REPO });
   }
 }

@@ -38,7 +38,8 @@ export function useServedPage(options: ServedPageOptions = {}): ServedPage {
   const served = {
     stack: null,
     async newContext(contextOptions, reach = 'loopback') {
-      const context = reach === 'any' ? await served.browser.newContext(contextOptions) : await loopbackContext(served.browser, contextOptions);
+      const context =
+        reach === 'any' ? await served.browser.newContext(contextOptions) : await loopbackContext(served.browser, contextOptions);
       opened.push(context);
       return context;
     },
@@ -67,7 +68,10 @@ export function useServedPage(options: ServedPageOptions = {}): ServedPage {
     return { context, page: await context.newPage() };
   };
   afterAll(async () => {
-    await next?.then(({ context }) => context.close(), () => undefined);
+    await next?.then(
+      ({ context }) => context.close(),
+      () => undefined,
+    );
     await served.browser?.close();
     await closeSite();
   });

@@ -46,7 +46,7 @@ export function mountStudio(bridge: VorlaPageBridge | null, clock: Clock & { now
     set(id, value) {
       const field = byId<HTMLInputElement>(id);
       field.value = value;
-      field.dispatchEvent(new (document.defaultView!.Event)('change'));
+      field.dispatchEvent(new document.defaultView!.Event('change'));
     },
     click: (id) => byId(id).click(),
   };

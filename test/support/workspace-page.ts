@@ -13,7 +13,10 @@ import { CONTENT_BUILDS } from '../../app/workspace/lib/templates/content';
 import { saveHistory } from '../../app/workspace/lib/records/history';
 
 const html = readFileSync(join(__dirname, '..', '..', 'app', 'workspace.html'), 'utf8');
-const body = html.slice(html.indexOf('<body'), html.lastIndexOf('</body>')).replace(/^<body[^>]*>/, '').replace(/<script[\s\S]*?<\/script>/g, '');
+const body = html
+  .slice(html.indexOf('<body'), html.lastIndexOf('</body>'))
+  .replace(/^<body[^>]*>/, '')
+  .replace(/<script[\s\S]*?<\/script>/g, '');
 
 for (const [key, builds] of Object.entries(CONTENT_BUILDS)) registerTemplates(key, builds);
 
@@ -71,7 +74,8 @@ export function loadWorkspace(overrides: Partial<Ports> = {}) {
     factories: FACTORIES,
     variantsOf: (fk) => [...variantsOf(fk)],
     systemPrompt: SYS_PROMPT,
-    buildPrompt: (fk, data, variant) => buildPrompt({ line: FACTORIES[fk]!, data, variant, spec: String(data.__spec ?? ''), structure: outSpecOf(fk) }),
+    buildPrompt: (fk, data, variant) =>
+      buildPrompt({ line: FACTORIES[fk]!, data, variant, spec: String(data.__spec ?? ''), structure: outSpecOf(fk) }),
     scoreText,
     scoreDims,
     track,

@@ -23,7 +23,10 @@ describe('provider key box', () => {
     const [v, iv, tag, body] = sealed.split('.');
     const flipped = [v, iv, tag, (body![0] === 'A' ? 'B' : 'A') + body!.slice(1)].join('.');
     for (const [provider, text, master] of [
-      ['openai', sealed, 'two'], ['anthropic', sealed, 'one'], ['openai', flipped, 'one'], ['openai', 'plain', 'one'],
+      ['openai', sealed, 'two'],
+      ['anthropic', sealed, 'one'],
+      ['openai', flipped, 'one'],
+      ['openai', 'plain', 'one'],
     ] as const) {
       expect(keyBox(masterFromSecret(master)).open(provider, text)).toBeNull();
     }

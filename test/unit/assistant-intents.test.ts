@@ -6,8 +6,20 @@ import { detect, INTENTS } from '../../app/assistant/lib/intents';
 describe('detect', () => {
   it('holds fourteen rules in matching order with their keyword counts', () => {
     expect(INTENTS.map((r) => [r.fk, r.kw.length])).toEqual([
-      ['eng', 28], ['bid', 13], ['mfg', 16], ['design', 18], ['dfm', 17], ['rnd', 16], ['drama', 16],
-      ['video', 12], ['ecommerce', 14], ['ppt', 11], ['education', 11], ['media', 12], ['local', 11], ['biz', 14],
+      ['eng', 28],
+      ['bid', 13],
+      ['mfg', 16],
+      ['design', 18],
+      ['dfm', 17],
+      ['rnd', 16],
+      ['drama', 16],
+      ['video', 12],
+      ['ecommerce', 14],
+      ['ppt', 11],
+      ['education', 11],
+      ['media', 12],
+      ['local', 11],
+      ['biz', 14],
     ]);
     for (const rule of INTENTS) expect(new Set(rule.kw.map((k) => k.toLowerCase())).size).toBe(rule.kw.length);
   });
@@ -63,9 +75,22 @@ describe('the brief written into the main field', () => {
   });
 
   it.each([
-    ['eng', 'part'], ['bid', 'project'], ['mfg', 'item'], ['video', 'topic'], ['drama', 'topic'], ['design', 'brief'],
-    ['rnd', 'product'], ['dfm', 'part'], ['ecommerce', 'topic'], ['ppt', 'topic'], ['education', 'topic'],
-    ['media', 'topic'], ['local', 'topic'], ['biz', 'subject'], ['other', 'part'], ['constructor', 'part'],
+    ['eng', 'part'],
+    ['bid', 'project'],
+    ['mfg', 'item'],
+    ['video', 'topic'],
+    ['drama', 'topic'],
+    ['design', 'brief'],
+    ['rnd', 'product'],
+    ['dfm', 'part'],
+    ['ecommerce', 'topic'],
+    ['ppt', 'topic'],
+    ['education', 'topic'],
+    ['media', 'topic'],
+    ['local', 'topic'],
+    ['biz', 'subject'],
+    ['other', 'part'],
+    ['constructor', 'part'],
   ])('line %s fills f-%s', (fk, field) => {
     expect(mainFieldOf(fk)).toBe(field);
   });

@@ -90,8 +90,11 @@ describe('consume', () => {
     ['negative mult is sent unbounded', { mult: -2 }, { p_mult: -2 }],
     ['empty model and note', { factory: 'video', model: '', note: '' }, { p_factory: 'video', p_model: null, p_note: null }],
     ['NUL inside model and note', { model: 'gpt\u00004o', note: '生成\u0000 3 版' }, { p_model: 'gpt4o', p_note: '生成 3 版' }],
-    ['a full run', { factory: 'ppt', model: 'gpt-4o', tin: 10, tout: 20, units: 1, note: '生成 3 版 · gpt-4o', req: 'rabc' },
-      { p_factory: 'ppt', p_model: 'gpt-4o', p_tin: 10, p_tout: 20, p_mult: 1, p_units: 1, p_note: '生成 3 版 · gpt-4o', p_req: 'rabc' }],
+    [
+      'a full run',
+      { factory: 'ppt', model: 'gpt-4o', tin: 10, tout: 20, units: 1, note: '生成 3 版 · gpt-4o', req: 'rabc' },
+      { p_factory: 'ppt', p_model: 'gpt-4o', p_tin: 10, p_tout: 20, p_mult: 1, p_units: 1, p_note: '生成 3 版 · gpt-4o', p_req: 'rabc' },
+    ],
   ])('sends %s as the charge parameters', async (_case, charge, expected) => {
     const cloud = fakeCloud({ vorla_consume: [ok(ACCOUNT)] });
     const { billing } = setup(cloud.bridge);
@@ -230,7 +233,11 @@ describe('redeem', () => {
   });
 
   it.each<[string, Reply[], Record<string, unknown>]>([
-    ['a refusal record, passed on', [ok({ ok: false, reason: 'USED', message: '兑换码已被使用' })], { ok: false, reason: 'USED', message: '兑换码已被使用' }],
+    [
+      'a refusal record, passed on',
+      [ok({ ok: false, reason: 'USED', message: '兑换码已被使用' })],
+      { ok: false, reason: 'USED', message: '兑换码已被使用' },
+    ],
     ['an error with a message', [fail('UNAUTHORIZED')], { ok: false, reason: 'ERROR', message: 'UNAUTHORIZED' }],
     ['an error with a code only', [fail(undefined, 'P0001')], { ok: false, reason: 'ERROR', message: 'P0001' }],
     ['a failed call', [new Error('socket hang up')], { ok: false, reason: 'ERROR', message: 'socket hang up' }],
@@ -256,7 +263,12 @@ describe('orders, plans and statements', () => {
     ['an unknown plan', 'createOrder', fail('PLAN_NOT_FOUND'), { ok: false, reason: 'PLAN_NOT_FOUND', message: '套餐不存在' }],
     ['another order error', 'createOrder', fail('TOO_MANY_PENDING'), { ok: false, reason: 'ERROR', message: 'TOO_MANY_PENDING' }],
     ['a failed order call', 'createOrder', new Error(''), { ok: false, reason: 'ERROR', message: '下单失败' }],
-    ['a cancelled order', 'cancelOrder', ok({ order_no: 'VO1', status: 'cancelled' }), { ok: true, order: { order_no: 'VO1', status: 'cancelled' } }],
+    [
+      'a cancelled order',
+      'cancelOrder',
+      ok({ order_no: 'VO1', status: 'cancelled' }),
+      { ok: true, order: { order_no: 'VO1', status: 'cancelled' } },
+    ],
     ['a refused cancel', 'cancelOrder', fail('NOT_CANCELLABLE'), { ok: false, message: '只有待支付的订单可以取消' }],
     ['a failed cancel call', 'cancelOrder', new Error(''), { ok: false, message: '取消失败' }],
   ])('answers %s', async (_case, member, reply, expected) => {
@@ -296,13 +308,18 @@ describe('orders, plans and statements', () => {
   });
 
   it('writes the statement as ledger rows then usage rows, quoted, CR LF, after a byte-order mark', async () => {
-    const cloud = fakeCloud({}, {
-      vorla_usage: ok([{ factory: 'video', model: null, tokens_in: 10, tokens_out: 20, units_charged: 1, cost_cents: 1, created_at: 't2' }]),
-      vorla_ledger: ok([
-        { kind: 'recharge', delta: 10, balance_after: 12, ref: 'VO1', created_at: 't1' },
-        { kind: 'grant', delta: 3, balance_after: 3, ref: null, note: 'say "hi"', created_at: 't0"' },
-      ]),
-    });
+    const cloud = fakeCloud(
+      {},
+      {
+        vorla_usage: ok([
+          { factory: 'video', model: null, tokens_in: 10, tokens_out: 20, units_charged: 1, cost_cents: 1, created_at: 't2' },
+        ]),
+        vorla_ledger: ok([
+          { kind: 'recharge', delta: 10, balance_after: 12, ref: 'VO1', created_at: 't1' },
+          { kind: 'grant', delta: 3, balance_after: 3, ref: null, note: 'say "hi"', created_at: 't0"' },
+        ]),
+      },
+    );
     expect(await setup(cloud.bridge).billing.exportCsv()).toBe(
       '\uFEFF类型,时间,项目,输入token,输出token,变动份数,折算成本(分),余额\r\n' +
         '"流水","t1","recharge VO1","","","10","","12"\r\n' +
@@ -314,16 +331,21 @@ describe('orders, plans and statements', () => {
   });
 
   it('doubles every quote of a field in the statement, wherever the quotes stand', async () => {
-    const cloud = fakeCloud({}, {
-      vorla_usage: ok([]),
-      vorla_ledger: ok([{ kind: '"a"b""', delta: 1, balance_after: 1, ref: 'x"""', created_at: '""' }]),
-    });
+    const cloud = fakeCloud(
+      {},
+      {
+        vorla_usage: ok([]),
+        vorla_ledger: ok([{ kind: '"a"b""', delta: 1, balance_after: 1, ref: 'x"""', created_at: '""' }]),
+      },
+    );
     const [, line] = (await setup(cloud.bridge).billing.exportCsv()).split('\r\n');
     expect(line).toBe('"流水","""""","""a""b"""" x""""""","","","1","","1"');
   });
 
   it('reads the public configuration once, keeps a failure, and falls back without a handle', async () => {
-    const cloud = fakeCloud({ vorla_public_config: [ok({ support_email: '', pay_receivable: '6222 0000' }), ok({ support_email: 'x@y' })] });
+    const cloud = fakeCloud({
+      vorla_public_config: [ok({ support_email: '', pay_receivable: '6222 0000' }), ok({ support_email: 'x@y' })],
+    });
     cloud.state.hasDb = false;
     const { billing } = setup(cloud.bridge);
     expect(await billing.config()).toEqual({ support_email: 'help@vorla.test', pay_receivable: '' });
@@ -366,7 +388,11 @@ describe('no member throws', () => {
       throw new Error('db');
     },
   };
-  const weird = { toString: () => { throw new Error('toString'); } };
+  const weird = {
+    toString: () => {
+      throw new Error('toString');
+    },
+  };
 
   const login = { ok: false, reason: 'LOGIN_REQUIRED', message: '请先登录' };
   const signedOut = [login, login, { ok: false, reason: 'LOGIN_REQUIRED' }, login, login];
@@ -409,7 +435,13 @@ describe('no member throws', () => {
     const statementHead = '\uFEFF类型,时间,项目,输入token,输出token,变动份数,折算成本(分),余额';
     const config = { support_email: 'help@vorla.test', pay_receivable: '' };
     expect(answers).toEqual([null, null, ...writes.map((w) => expect.objectContaining(w)), [], [], [], [], statementHead, config]);
-    expect([billing.account(), billing.balance(), billing.hasUnits(2), billing.orderState({ status: weird }), billing.ready]).toEqual([null, 0, false, '', ready]);
+    expect([billing.account(), billing.balance(), billing.hasUnits(2), billing.orderState({ status: weird }), billing.ready]).toEqual([
+      null,
+      0,
+      false,
+      '',
+      ready,
+    ]);
     expect(billing.reqId()).toMatch(/^r[0-9a-z]+$/);
   });
 });
@@ -425,8 +457,25 @@ describe('the page module', () => {
     await import('../../app/accounts/billing');
     const billing = globalThis.VorlaBilling!;
     expect(Object.keys(billing)).toEqual([
-      'ensure', 'account', 'balance', 'hasUnits', 'consume', 'redeem', 'createOrder', 'cancelOrder', 'orderState',
-      'plans', 'orders', 'usage', 'ledger', 'exportCsv', 'config', 'reqId', 'pay', 'onChange', 'ready',
+      'ensure',
+      'account',
+      'balance',
+      'hasUnits',
+      'consume',
+      'redeem',
+      'createOrder',
+      'cancelOrder',
+      'orderState',
+      'plans',
+      'orders',
+      'usage',
+      'ledger',
+      'exportCsv',
+      'config',
+      'reqId',
+      'pay',
+      'onChange',
+      'ready',
     ]);
     expect(billing.ready).toBe(false);
     const cloud = fakeCloud({ vorla_ensure_account: [ok([ACCOUNT])] });

@@ -12,8 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
-const program = (folder: string, name: string, mode = 0o755) =>
-  writeFile(join(dir, folder, name), '#!/bin/sh\n', { mode });
+const program = (folder: string, name: string, mode = 0o755) => writeFile(join(dir, folder, name), '#!/bin/sh\n', { mode });
 const pathOf = () => `${join(dir, 'bin1')}:${join(dir, 'bin2')}:${join(dir, 'absent')}`;
 
 describe('findBrowser', () => {
@@ -32,9 +31,7 @@ describe('findBrowser', () => {
 
   it('takes the VORLA_BROWSER setting first', async () => {
     await program('bin1', 'chromium');
-    expect(findBrowser({ PATH: pathOf(), VORLA_BROWSER: '/opt/my browser/chrome' }, 'linux')).toBe(
-      '/opt/my browser/chrome',
-    );
+    expect(findBrowser({ PATH: pathOf(), VORLA_BROWSER: '/opt/my browser/chrome' }, 'linux')).toBe('/opt/my browser/chrome');
   });
 
   it('gives null when there is none', () => {

@@ -18,9 +18,11 @@ async function profile(prefs: string | null): Promise<{ dir: string; file: strin
 describe('the window profile preferences', () => {
   it.each<[string, string | null, Record<string, unknown>]>([
     ['a new profile', null, { translate: { enabled: false } }],
-    ['a used profile, keeping its other preferences',
+    [
+      'a used profile, keeping its other preferences',
       JSON.stringify({ intl: { accept_languages: 'en-US,en' }, translate: { enabled: true, blocked_languages: ['fr'] } }),
-      { intl: { accept_languages: 'en-US,en' }, translate: { enabled: false, blocked_languages: ['fr'] } }],
+      { intl: { accept_languages: 'en-US,en' }, translate: { enabled: false, blocked_languages: ['fr'] } },
+    ],
     ['a file the browser could not read either', '{"translate":', { translate: { enabled: false } }],
     ['a file that holds no record', '[1, 2]', { translate: { enabled: false } }],
     ['a translate member that is no record', JSON.stringify({ translate: 'on', zoom: 1 }), { translate: { enabled: false }, zoom: 1 }],

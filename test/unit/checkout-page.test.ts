@@ -5,7 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VorlaBillingModule } from '../../app/accounts/lib/cloud-credits';
 import { CATALOG, LOCAL_ORDERS_KEY, type CatalogPlan } from '../../app/accounts/lib/checkout-data';
 import { createCheckout } from '../../app/accounts/lib/checkout-page';
-import { countdownAt, goLabel, orderFigures, planFigures, planOfQuery, stepMarks, type OrderFigures } from '../../app/accounts/lib/checkout/state';
+import {
+  countdownAt,
+  goLabel,
+  orderFigures,
+  planFigures,
+  planOfQuery,
+  stepMarks,
+  type OrderFigures,
+} from '../../app/accounts/lib/checkout/state';
 import { FREE_REDIRECT_MS } from '../../app/accounts/lib/checkout/wiring';
 import type { CloudRecord } from '../../app/accounts/lib/cloud-handle';
 
@@ -65,13 +73,23 @@ describe('checkout derivations', () => {
     ['month', plan('month'), '100 份额度 · 30 天内有效', '¥999', '¥9.99 / 份'],
     ['custom', plan('custom'), '0 份额度 · 长期有效', '¥0', null],
     ['live 888 yuan for 90', { ...plan('month'), price_cents: 88800, units: 90 }, '90 份额度 · 30 天内有效', '¥888', '¥9.87 / 份'],
-    ['live 1.50 yuan for 3', { ...plan('pack10'), price_cents: 150, units: 3, period_days: 7 }, '3 份额度 · 7 天内有效', '¥1.50', '¥0.50 / 份'],
+    [
+      'live 1.50 yuan for 3',
+      { ...plan('pack10'), price_cents: 150, units: 3, period_days: 7 },
+      '3 份额度 · 7 天内有效',
+      '¥1.50',
+      '¥0.50 / 份',
+    ],
   ])('step 1 states the amounts of %s', (_case, p, period, price, perUnit) => {
     expect(planFigures(p)).toEqual({ period, price, perUnit });
   });
 
   it.each<[string, CloudRecord, Partial<OrderFigures>]>([
-    ['a cloud order', { order_no: 'VO1', price_cents: 39900, units: 10, channel: 'transfer' }, { number: 'VO1', amount: '¥399', plan: '结果包 · 10 份', channel: '对公转账' }],
+    [
+      'a cloud order',
+      { order_no: 'VO1', price_cents: 39900, units: 10, channel: 'transfer' },
+      { number: 'VO1', amount: '¥399', plan: '结果包 · 10 份', channel: '对公转账' },
+    ],
     ['units as text', { order_no: 7, price_cents: '150', units: '3' }, { number: '7', amount: '¥1.50', plan: '结果包 · 3 份' }],
     ['no units or amount', { units: 'many' }, { number: '', amount: '¥0', plan: '结果包 · 0 份' }],
     ['another channel', { channel: 'wechat' }, { channel: '微信支付' }],
@@ -81,8 +99,22 @@ describe('checkout derivations', () => {
   });
 
   it.each<[1 | 2, [boolean, boolean][]]>([
-    [1, [[false, true], [false, false], [false, false]]],
-    [2, [[true, false], [false, true], [false, false]]],
+    [
+      1,
+      [
+        [false, true],
+        [false, false],
+        [false, false],
+      ],
+    ],
+    [
+      2,
+      [
+        [true, false],
+        [false, true],
+        [false, false],
+      ],
+    ],
   ])('step %i marks each step [done, on] as %j', (step, marks) => {
     expect(stepMarks(step).map((m) => [m.done, m.on])).toEqual(marks);
   });
@@ -105,11 +137,24 @@ interface FakeBilling {
 function fakeBilling(over: Record<string, unknown> = {}): FakeBilling {
   const calls: unknown[][] = [];
   const fake: FakeBilling = { b: null as unknown as VorlaBillingModule, calls, orders: [] };
-  const record = (name: string, answer: (...a: unknown[]) => unknown) => async (...a: unknown[]) => (calls.push([name, ...a]), answer(...a));
+  const record =
+    (name: string, answer: (...a: unknown[]) => unknown) =>
+    async (...a: unknown[]) => (calls.push([name, ...a]), answer(...a));
   fake.b = {
     config: record('config', () => ({ support_email: 'cloud@vorla.test', pay_receivable: 'ACC-1' })),
     plans: record('plans', () => [{ code: 'month', name: '月度订阅', price_cents: 88800, units: 90, period_days: 30 }]),
-    createOrder: record('createOrder', () => ({ ok: true, order: { order_no: 'VO7', price_cents: 88800, units: 90, status: 'pending', channel: 'transfer', created_at: at(0), expires_at: at(1_800_000) } })),
+    createOrder: record('createOrder', () => ({
+      ok: true,
+      order: {
+        order_no: 'VO7',
+        price_cents: 88800,
+        units: 90,
+        status: 'pending',
+        channel: 'transfer',
+        created_at: at(0),
+        expires_at: at(1_800_000),
+      },
+    })),
     orders: record('orders', () => fake.orders),
     ensure: record('ensure', () => null),
     cancelOrder: record('cancelOrder', () => ({ ok: true })),
@@ -247,7 +292,11 @@ describe('checkout controls, signed in', () => {
     billing.orders = [{ order_no: 'VO7', status: 'paid', price_cents: 88800, units: 90 }];
     click('#coRefresh');
     await flush();
-    expect(billing.calls.slice(-3)).toEqual([['orders', 20], ['orders', 20], ['ensure', true]]);
+    expect(billing.calls.slice(-3)).toEqual([
+      ['orders', 20],
+      ['orders', 20],
+      ['ensure', true],
+    ]);
     expect(text('h2')).toBe('已入账');
     expect(text('.co-ok')).toContain('款项已核销，额度已到账');
     expect($('#coCount')).toBeNull();

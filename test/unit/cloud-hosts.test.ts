@@ -61,6 +61,11 @@ describe('the Host check', () => {
 
   it('takes a Host without the default port', () => {
     const own = ownHosts('0.0.0.0', 80, () => machine('192.168.1.20'));
-    expect(['192.168.1.20', '192.168.1.20:80', 'localhost', '192.168.1.20:8080'].map((h) => answers(own, h))).toEqual([true, true, true, false]);
+    expect(['192.168.1.20', '192.168.1.20:80', 'localhost', '192.168.1.20:8080'].map((h) => answers(own, h))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 });

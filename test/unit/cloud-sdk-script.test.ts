@@ -8,7 +8,12 @@ const PIN = 'sha384-pinned';
 const tag = (endpoint: string) =>
   `<script async src="${endpoint}/sdk/workbuddy-cloud.js" integrity="${PIN}" crossorigin="anonymous"></script><script src="cloud/cloud.js"></script>`;
 const scripts = () =>
-  Array.from(document.querySelectorAll('script'), (s) => ({ src: s.getAttribute('src'), integrity: s.integrity, async: s.async, cors: s.getAttribute('crossorigin') }));
+  Array.from(document.querySelectorAll('script'), (s) => ({
+    src: s.getAttribute('src'),
+    integrity: s.integrity,
+    async: s.async,
+    cors: s.getAttribute('crossorigin'),
+  }));
 
 describe('the SDK script a page waits for', () => {
   beforeEach(() => {

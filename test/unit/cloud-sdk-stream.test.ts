@@ -5,7 +5,11 @@ import { createWorkBuddyCloud, type SdkEnvironment } from '../../platform/cloud/
 
 const memoryStore = () => {
   const m = new Map<string, string>();
-  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+    removeItem: (k: string) => void m.delete(k),
+  };
 };
 
 /** A streamed reply of `events`, then `tail` after the end marker, recording how it was left. */
@@ -36,8 +40,14 @@ function clientWith(body: ReadableStream<Uint8Array>) {
     location: { href: 'http://127.0.0.1:8790/workspace.html' },
     getRandomValues: (b) => b,
   };
-  const client = createWorkBuddyCloud({ endpoint: 'http://127.0.0.1:1', oauthRelayBaseUrl: 'http://127.0.0.1:1/oauth', publishableKey: 'wbpk_test' }, env);
-  local.setItem('wbcloud.wbpk_test.session', JSON.stringify({ access_token: 't', refresh_token: 'r', expires_at: Date.now() / 1000 + 3600, user: { id: 'u' } }));
+  const client = createWorkBuddyCloud(
+    { endpoint: 'http://127.0.0.1:1', oauthRelayBaseUrl: 'http://127.0.0.1:1/oauth', publishableKey: 'wbpk_test' },
+    env,
+  );
+  local.setItem(
+    'wbcloud.wbpk_test.session',
+    JSON.stringify({ access_token: 't', refresh_token: 'r', expires_at: Date.now() / 1000 + 3600, user: { id: 'u' } }),
+  );
   return client;
 }
 

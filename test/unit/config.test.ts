@@ -127,20 +127,23 @@ describe('configuration file', () => {
     expect(await fileText(cfg.cfgPath)).toBe(legacy);
   });
 
-  it.each(['{"video": {', '[1]', 'null', '"text"'])('reads %j as {}, keeping the damaged file beside it before the next save', async (bad) => {
-    const lines: string[] = [];
-    const cfg = createConfigFile(dir, store, privateFiles, (line) => lines.push(line));
-    await writeFile(cfg.cfgPath, bad);
-    expect(await cfg.readCfg()).toEqual({});
-    const [kept, ...more] = await damagedCopies();
-    expect(more).toEqual([]);
-    expect(kept).toMatch(/^vorla-config\.json\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}Z$/);
-    expect(await fileText(join(dir, kept!))).toBe(bad);
-    expect(lines).toEqual([`vorla-config.json is damaged; kept as ${kept}`]);
-    expect(await cfg.writeCfg({ video })).toBe(true);
-    expect(await fileJson(cfg.cfgPath)).toEqual({ video: { ...video, apiKey: '' } });
-    expect(await fileText(join(dir, kept!))).toBe(bad);
-  });
+  it.each(['{"video": {', '[1]', 'null', '"text"'])(
+    'reads %j as {}, keeping the damaged file beside it before the next save',
+    async (bad) => {
+      const lines: string[] = [];
+      const cfg = createConfigFile(dir, store, privateFiles, (line) => lines.push(line));
+      await writeFile(cfg.cfgPath, bad);
+      expect(await cfg.readCfg()).toEqual({});
+      const [kept, ...more] = await damagedCopies();
+      expect(more).toEqual([]);
+      expect(kept).toMatch(/^vorla-config\.json\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}Z$/);
+      expect(await fileText(join(dir, kept!))).toBe(bad);
+      expect(lines).toEqual([`vorla-config.json is damaged; kept as ${kept}`]);
+      expect(await cfg.writeCfg({ video })).toBe(true);
+      expect(await fileJson(cfg.cfgPath)).toEqual({ video: { ...video, apiKey: '' } });
+      expect(await fileText(join(dir, kept!))).toBe(bad);
+    },
+  );
 
   it('a save straight onto a damaged file keeps it first, and every damaged version gets its own copy', async () => {
     const cfg = createConfigFile(dir, store, privateFiles);

@@ -19,7 +19,10 @@ let answers: Map<string, (params: Record<string, unknown>) => Promise<Answer>>;
 
 const idle: Loader = async () => undefined;
 const loaders = (over: Partial<Record<ViewKey, Loader>> = {}) =>
-  ({ overview: idle, growth: idle, orders: idle, users: idle, plans: idle, codes: idle, keys: idle, config: idle, ...over }) as Record<ViewKey, Loader>;
+  ({ overview: idle, growth: idle, orders: idle, users: idle, plans: idle, codes: idle, keys: idle, config: idle, ...over }) as Record<
+    ViewKey,
+    Loader
+  >;
 const body = () => document.getElementById('admBody')!.textContent ?? '';
 const $ = (id: string) => document.getElementById(id)!;
 
@@ -145,7 +148,11 @@ describe('console frame', () => {
     f.toast('二', 'err');
     f.toast('三');
     const host = $('toastHost');
-    expect(Array.from(host.children, (t) => [t.textContent, t.className])).toEqual([['一', 'toast ok'], ['二', 'toast err'], ['三', 'toast']]);
+    expect(Array.from(host.children, (t) => [t.textContent, t.className])).toEqual([
+      ['一', 'toast ok'],
+      ['二', 'toast err'],
+      ['三', 'toast'],
+    ]);
     vi.advanceTimersByTime(2400);
     expect(host.children[0]!.classList.contains('out')).toBe(true);
     vi.advanceTimersByTime(260);

@@ -2,10 +2,7 @@ import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  fileCredentialStore,
-  memoryCredentialStore,
-} from '../../platform/desktop/credential-store';
+import { fileCredentialStore, memoryCredentialStore } from '../../platform/desktop/credential-store';
 import type { CredentialStore } from '../../platform/desktop/types';
 
 let dir: string;

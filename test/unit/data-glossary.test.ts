@@ -8,10 +8,7 @@ import { INDUSTRIES } from '../../app/data/lib/industries/table';
 
 const CAT_IDS = ['art', 'design', 'paint', 'id', 'draw', 'gdt', 'mfg', 'rnd', 'render', 'fmt'];
 const SPEC_KEYS = ['design', 'eng', 'rnd', 'video', 'drama', 'mfg', 'bid', 'ppt', 'ecommerce'];
-const LINE_KEYS = [
-  'video', 'ecommerce', 'education', 'ppt', 'media', 'local', 'eng',
-  'bid', 'mfg', 'biz', 'drama', 'design', 'rnd', 'dfm',
-];
+const LINE_KEYS = ['video', 'ecommerce', 'education', 'ppt', 'media', 'local', 'eng', 'bid', 'mfg', 'biz', 'drama', 'design', 'rnd', 'dfm'];
 
 const termsOf = (id: string): readonly GlossaryTerm[] => GLOSSARY.groups[id] ?? [];
 const allTerms = CAT_IDS.flatMap((id) => termsOf(id).map((t, i) => ({ id, i, t })));
@@ -61,12 +58,16 @@ describe('terminology table', () => {
 
   const termRules: [string, (t: GlossaryTerm) => boolean][] = [
     ['has exactly five texts', (t) => t.length === 5 && t.every((x) => typeof x === 'string')],
-    ['definition is one Chinese sentence of 15 to 44 units ending in "。"', (t) =>
-      units(t[3]) >= 15 && units(t[3]) <= 44 && t[3].endsWith('。') && t[3].indexOf('。') === t[3].length - 1 && CJK.test(t[3])],
+    [
+      'definition is one Chinese sentence of 15 to 44 units ending in "。"',
+      (t) => units(t[3]) >= 15 && units(t[3]) <= 44 && t[3].endsWith('。') && t[3].indexOf('。') === t[3].length - 1 && CJK.test(t[3]),
+    ],
     ['zh name, English name and platform use are non-empty', (t) => t[0] !== '' && t[1] !== '' && t[4] !== ''],
     ['no text has outer white space', (t) => t.every((x) => x === x.trim())],
-    ['names, abbreviation and use hold no comma, semicolon, parenthesis or square bracket', (t) =>
-      [t[0], t[1], t[2], t[4]].every((x) => !/[,;()[\]，；（）]/.test(x))],
+    [
+      'names, abbreviation and use hold no comma, semicolon, parenthesis or square bracket',
+      (t) => [t[0], t[1], t[2], t[4]].every((x) => !/[,;()[\]，；（）]/.test(x)),
+    ],
   ];
   it.each(termRules)('every term: %s', (_, rule) => {
     expect(allTerms.filter(({ t }) => !rule(t)).map(({ id, i }) => `${id}-${i}`)).toEqual([]);
@@ -92,10 +93,24 @@ describe('terminology table', () => {
   });
 
   it('keeps the tolerance symbols as single non-CJK characters, exactly these code points', () => {
-    const symbols = termsOf('gdt').slice(1, 15).map((t) => t[2]);
+    const symbols = termsOf('gdt')
+      .slice(1, 15)
+      .map((t) => t[2]);
     expect(symbols.map((s) => s.codePointAt(0)?.toString(16))).toEqual([
-      '23e4', '25b1', '25cb', '232d', '2312', '2313', '2225',
-      '22a5', '2220', '2316', '25ce', '232f', '2197', '2330',
+      '23e4',
+      '25b1',
+      '25cb',
+      '232d',
+      '2312',
+      '2313',
+      '2225',
+      '22a5',
+      '2220',
+      '2316',
+      '25ce',
+      '232f',
+      '2197',
+      '2330',
     ]);
     const abbrs = termsOf('gdt').map((t) => t[2]);
     expect(abbrs.filter((s) => s.length === 1 && s > '\u007f' && !CJK.test(s))).toEqual(symbols);
@@ -128,7 +143,9 @@ describe('terminology table', () => {
   it('platform uses: 73 distinct labels, the most frequent where they belong', () => {
     const uses = countBy(allTerms.map(({ t }) => t[4]));
     expect(uses.size).toBe(73);
-    expect(['公差标注', '工艺路线', '视图布局', '技术要求', '设计模式', '图纸规范'].map((u) => uses.get(u))).toEqual([18, 18, 11, 11, 8, 7]);
+    expect(['公差标注', '工艺路线', '视图布局', '技术要求', '设计模式', '图纸规范'].map((u) => uses.get(u))).toEqual([
+      18, 18, 11, 11, 8, 7,
+    ]);
     expect(termsOf('gdt').every((t) => t[4] === '公差标注')).toBe(true);
     expect(termsOf('mfg').filter((t) => t[4] === '工艺路线')).toHaveLength(18);
     const designModeCats = new Set(allTerms.filter(({ t }) => t[4] === '设计模式').map(({ id }) => id));

@@ -55,8 +55,9 @@ describe('industry matrix', () => {
 
   it('totals: 101 boards, 80 modes, 100 specs, 107 term entries', () => {
     const sum = (f: (p: IndustryProfile) => number) => LIST.reduce((n, p) => n + f(p), 0);
-    expect([sum((p) => p.boards.length), sum((p) => p.modes.length), sum((p) => p.specs.length), sum((p) => p.terms.length)])
-      .toEqual([101, 80, 100, 107]);
+    expect([sum((p) => p.boards.length), sum((p) => p.modes.length), sum((p) => p.specs.length), sum((p) => p.terms.length)]).toEqual([
+      101, 80, 100, 107,
+    ]);
   });
 
   const rows = LIST.flatMap((p) => [...p.boards, ...p.modes].map((row) => ({ id: p.id, row })));
@@ -77,7 +78,7 @@ describe('industry matrix', () => {
     expect(withoutStandards.filter((s) => /\d\s*-\s*\d/.test(s))).toEqual([]);
   });
 
-  it('keeps the brand profile as given, with two spaces after the poster board\'s slash', () => {
+  it("keeps the brand profile as given, with two spaces after the poster board's slash", () => {
     expect(profile('brand')).toEqual({
       id: 'brand',
       zh: '品牌与平面',
@@ -102,8 +103,18 @@ describe('industry matrix', () => {
   });
 
   it.each([
-    ['industrial', '造型设计', '产品效果图', ['尺寸单位 mm', '公差按 IT 等级', '表面 Ra 0.8\u20133.2', '拔模角 1\u20133\u00b0', '壁厚 1.5\u20133mm 均匀']],
-    ['medical', '外观设计', '器械效果图', ['尺寸单位 mm', '灭菌 134\u2103 / EO 兼容', 'IP 等级按使用场景', '符号按 ISO 15223-1', '说明书字高 \u2265 9pt']],
+    [
+      'industrial',
+      '造型设计',
+      '产品效果图',
+      ['尺寸单位 mm', '公差按 IT 等级', '表面 Ra 0.8\u20133.2', '拔模角 1\u20133\u00b0', '壁厚 1.5\u20133mm 均匀'],
+    ],
+    [
+      'medical',
+      '外观设计',
+      '器械效果图',
+      ['尺寸单位 mm', '灭菌 134\u2103 / EO 兼容', 'IP 等级按使用场景', '符号按 ISO 15223-1', '说明书字高 \u2265 9pt'],
+    ],
   ])('%s keeps its given boards, modes and specs', (id, board, mode, specs) => {
     expect(profile(id)?.boards[0]?.[0]).toBe(board);
     expect(profile(id)?.modes[0]?.[0]).toBe(mode);
@@ -145,13 +156,27 @@ describe('term references', () => {
   });
 
   it('the most used names stand in four profiles each, no name in more', () => {
-    const top = [...counts].filter(([, n]) => n === 4).map(([t]) => t).sort();
+    const top = [...counts]
+      .filter(([, n]) => n === 4)
+      .map(([t]) => t)
+      .sort();
     expect(top).toEqual(['CMF 设计', '人机工程', '倒角', '表面处理', '质感', '对比'].sort());
     expect(Math.max(...counts.values())).toBe(4);
   });
 
-  it('the design line\'s fallback industries are all profile names', () => {
-    const fallback = ['品牌与平面', '包装与印前', '数字产品 UI/UX', '电商与营销视觉', '工业与产品', '建筑与空间', '室内与软装', '服装与纺织', '游戏与影视美术', '摄影与修图'];
+  it("the design line's fallback industries are all profile names", () => {
+    const fallback = [
+      '品牌与平面',
+      '包装与印前',
+      '数字产品 UI/UX',
+      '电商与营销视觉',
+      '工业与产品',
+      '建筑与空间',
+      '室内与软装',
+      '服装与纺织',
+      '游戏与影视美术',
+      '摄影与修图',
+    ];
     expect(fallback.filter((zh) => !LIST.some((p) => p.zh === zh))).toEqual([]);
   });
 });

@@ -53,9 +53,18 @@ describe('gate families', () => {
   });
 
   it('takes the category from the line key, dfm and mfg being engineering lines', () => {
-    expect(['eng', 'dfm', 'mfg', 'bid', 'biz', 'ppt', 'design', 'rnd', 'drama', 'nosuch'].map(catOf)).toEqual(
-      ['eng', 'eng', 'eng', 'bid', 'biz', 'ppt', 'design', 'content', 'content', 'content'],
-    );
+    expect(['eng', 'dfm', 'mfg', 'bid', 'biz', 'ppt', 'design', 'rnd', 'drama', 'nosuch'].map(catOf)).toEqual([
+      'eng',
+      'eng',
+      'eng',
+      'bid',
+      'biz',
+      'ppt',
+      'design',
+      'content',
+      'content',
+      'content',
+    ]);
   });
 
   // Each of these members is what its form has for the generic gate: without it, that gate fails.
@@ -121,7 +130,11 @@ describe('the deliverables-in-draft gate', () => {
   it('is not passed by the selection, the spec text or the brief: only the draft counts', () => {
     const s = snapOf({ fk: 'eng', data: { ...brief, spec: 'BOM 见附表' }, results: draft('外形与工艺') }, { spec: () => 'BOM' });
     expect(gateNamed(s, '所选交付物已写入正文')).toEqual({
-      zh: '所选交付物已写入正文', en: 'Deliverables present in the draft', ok: false, hintZh: '缺：BOM 清单', hintEn: 'Missing: BOM',
+      zh: '所选交付物已写入正文',
+      en: 'Deliverables present in the draft',
+      ok: false,
+      hintZh: '缺：BOM 清单',
+      hintEn: 'Missing: BOM',
     });
   });
 
@@ -131,7 +144,10 @@ describe('the deliverables-in-draft gate', () => {
   });
 
   it('lists every missing row in both languages', () => {
-    const g = gateNamed(live('biz', { ...completeBrief('biz'), out: ['正式文本', '风险审查', '修改建议'] }, draft('建议修改第三段')), '所选交付物已写入正文');
+    const g = gateNamed(
+      live('biz', { ...completeBrief('biz'), out: ['正式文本', '风险审查', '修改建议'] }, draft('建议修改第三段')),
+      '所选交付物已写入正文',
+    );
     expect([g?.hintZh, g?.hintEn]).toEqual(['缺：正式文本', 'Missing: Formal text']);
   });
 
@@ -168,15 +184,34 @@ describe('readiness', () => {
 
 describe('snapshot', () => {
   it('takes the workspace run, the picker text and the engine label', () => {
-    const s = snapOf({ fk: 'eng', data: { part: '上盖', spec: '120 mm' }, results: versions(90) }, { spec: () => '模式：精密\n公差：±0.02' });
-    expect(s).toMatchObject({ fk: 'eng', cat: 'eng', title: '上盖', spec: '模式：精密\n公差：±0.02', engine: '本地专家引擎', restored: false });
+    const s = snapOf(
+      { fk: 'eng', data: { part: '上盖', spec: '120 mm' }, results: versions(90) },
+      { spec: () => '模式：精密\n公差：±0.02' },
+    );
+    expect(s).toMatchObject({
+      fk: 'eng',
+      cat: 'eng',
+      title: '上盖',
+      spec: '模式：精密\n公差：±0.02',
+      engine: '本地专家引擎',
+      restored: false,
+    });
   });
 
   it('builds the spec text from the form when the picker is silent or fails', () => {
     const data = { equip: 'CK6140', ctq: 'Ø80±0.02', std: 'ISO 9001', domain: '' };
     const expected = '标准体系：ISO 9001\n关键特性：Ø80±0.02\n设备与工装：CK6140';
     expect(snapOf({ fk: 'mfg', data, results: [] }).spec).toBe(expected);
-    expect(snapOf({ fk: 'mfg', data, results: [] }, { spec: () => { throw new Error('x'); } }).spec).toBe(expected);
+    expect(
+      snapOf(
+        { fk: 'mfg', data, results: [] },
+        {
+          spec: () => {
+            throw new Error('x');
+          },
+        },
+      ).spec,
+    ).toBe(expected);
   });
 
   it('after another line is opened, restores the last run from storage with its own spec text', () => {
@@ -208,7 +243,10 @@ describe('snapshot', () => {
 
   it('reads members of the wrong type in a stored version as empty', () => {
     const storage = new MemoryStorage();
-    storage.setItem(LAST_KEY, JSON.stringify({ fk: 'ppt', data: { topic: ['Q4', 3], goal: { x: 1 } }, results: [{ text: 5, score: 'high' }] }));
+    storage.setItem(
+      LAST_KEY,
+      JSON.stringify({ fk: 'ppt', data: { topic: ['Q4', 3], goal: { x: 1 } }, results: [{ text: 5, score: 'high' }] }),
+    );
     const s = snapOf(null, { storage });
     expect(s.results).toEqual([{ label: '', style: '', text: '', score: null, by: '', dims: undefined }]);
     expect(s.title).toBe('Q4,3');
@@ -216,7 +254,14 @@ describe('snapshot', () => {
   });
 
   it('survives a workspace whose members fail or answer nonsense', () => {
-    const app = () => ({ factory: () => 7, data: () => [1], results: () => { throw new Error('x'); }, engine: () => null });
+    const app = () => ({
+      factory: () => 7,
+      data: () => [1],
+      results: () => {
+        throw new Error('x');
+      },
+      engine: () => null,
+    });
     expect(snapOf(null, { app })).toMatchObject({ fk: 'video', data: {}, results: [], engine: '', title: '未命名' });
     expect(snapOf(null, { app: () => undefined })).toMatchObject({ fk: 'video', title: '未命名' });
   });
@@ -233,9 +278,20 @@ describe('snapshot', () => {
 });
 
 describe('flow', () => {
-  const ledgerRow = (title: string, fk: string, at = 0): LedgerRow => ({ no: 'VRL-240101-01', title, fk, at, bytes: 1, files: 8, readiness: 100, eng: null, best: 90 });
+  const ledgerRow = (title: string, fk: string, at = 0): LedgerRow => ({
+    no: 'VRL-240101-01',
+    title,
+    fk,
+    at,
+    bytes: 1,
+    files: 8,
+    readiness: 100,
+    eng: null,
+    best: 90,
+  });
   const eng = (score: number) => ({ score, pass: 0, warn: 0, fail: 0, items: [], cost: null }) as EngCheck;
-  const flow = (s: Snapshot, check: EngCheck | null = null, ledger: LedgerRow[] = [], lang: 'zh' | 'en' = 'zh') => flowOf(s, gatesOf(s), check, ledger, lang);
+  const flow = (s: Snapshot, check: EngCheck | null = null, ledger: LedgerRow[] = [], lang: 'zh' | 'en' = 'zh') =>
+    flowOf(s, gatesOf(s), check, ledger, lang);
 
   it('names the six steps with their details', () => {
     const s = live('video', completeBrief('video'), versions(70, 82, 75));
@@ -247,7 +303,14 @@ describe('flow', () => {
       ['交付自检', true, '5/5'],
       ['打包签收', false, '未打包'],
     ]);
-    expect(flow(s, null, [], 'en').map((f) => f.detail)).toEqual(['5 fields filled', 'Fields complete', '3 versions', '82 pts', '5/5', 'Not packed']);
+    expect(flow(s, null, [], 'en').map((f) => f.detail)).toEqual([
+      '5 fields filled',
+      'Fields complete',
+      '3 versions',
+      '82 pts',
+      '5/5',
+      'Not packed',
+    ]);
   });
 
   it.each([

@@ -70,7 +70,17 @@ describe('ledger', () => {
     const blob = b.downloads[0]!.blob;
     expect(result).toEqual({ no: 'VRL-260102-01', files: 8, bytes: blob.size });
     expect(Object.keys(row!)).toEqual(['no', 'title', 'fk', 'at', 'bytes', 'files', 'readiness', 'eng', 'best']);
-    expect(row).toEqual({ no: 'VRL-260102-01', title: '便携式榨汁杯', fk: 'video', at: DAY.getTime(), bytes: blob.size, files: 8, readiness: 100, eng: null, best: Math.max(...run.results.map((v) => v.score as number)) });
+    expect(row).toEqual({
+      no: 'VRL-260102-01',
+      title: '便携式榨汁杯',
+      fk: 'video',
+      at: DAY.getTime(),
+      bytes: blob.size,
+      files: 8,
+      readiness: 100,
+      eng: null,
+      best: Math.max(...run.results.map((v) => v.score as number)),
+    });
     expect((await bytesOf(blob)).length).toBe(blob.size);
     expect(b.downloads[0]!.name).toBe('砚舟-便携式榨汁杯-VRL-260102-01.zip');
     expect(b.toasts).toEqual([{ msg: '交付包已生成 · VRL-260102-01 · 8 个文件', ok: true }]);
@@ -107,8 +117,13 @@ describe('ledger', () => {
 
   it('drops rows without a number and reads odd members as empty', () => {
     const storage = new MemoryStorage();
-    storage.setItem(LEDGER_KEY, JSON.stringify([null, 3, { title: 'x' }, { no: 'VRL-260102-01', title: 5, at: 'now', eng: '80', best: 91 }]));
-    expect(readLedger(storage)).toEqual([{ no: 'VRL-260102-01', title: '', fk: '', at: 0, bytes: 0, files: 0, readiness: 0, eng: null, best: 91 }]);
+    storage.setItem(
+      LEDGER_KEY,
+      JSON.stringify([null, 3, { title: 'x' }, { no: 'VRL-260102-01', title: 5, at: 'now', eng: '80', best: 91 }]),
+    );
+    expect(readLedger(storage)).toEqual([
+      { no: 'VRL-260102-01', title: '', fk: '', at: 0, bytes: 0, files: 0, readiness: 0, eng: null, best: 91 },
+    ]);
   });
 });
 

@@ -9,13 +9,26 @@ import { packageFiles, plannedNames } from '../../app/pro/delivery/manifest';
 import { LAST_KEY } from '../../app/common/last-run';
 import { snap } from '../../app/pro/delivery/snapshot';
 import type { Snapshot } from '../../app/pro/delivery/types';
-import { appOf, bench, completeBrief, ENG_RESULT, fixedEngine, LINE_KEYS, localRun, MemoryStorage, versions, type Rec, type Run } from '../support/deliver-fixtures';
+import {
+  appOf,
+  bench,
+  completeBrief,
+  ENG_RESULT,
+  fixedEngine,
+  LINE_KEYS,
+  localRun,
+  MemoryStorage,
+  versions,
+  type Rec,
+  type Run,
+} from '../support/deliver-fixtures';
 
 const AT = new Date(2026, 0, 2, 9, 5, 7);
 const ctx = (lang: 'zh' | 'en' = 'zh', lineTitle = '墨衡绘制 · 工程开发'): BuildContext => ({ at: AT, lang, lineTitle });
 const snapOf = (run: Run, spec = ''): Snapshot => snap({ app: () => appOf(run), spec: () => ({ read: () => spec }), storage: () => null });
 const ENG = engCheckOf(ENG_RESULT);
-const fileText = (s: Snapshot, name: string, lang: 'zh' | 'en' = 'zh', eng = ENG) => contentFiles(s, eng, 'VRL-260102-01', ctx(lang)).find((f) => f.name === name)?.text ?? '';
+const fileText = (s: Snapshot, name: string, lang: 'zh' | 'en' = 'zh', eng = ENG) =>
+  contentFiles(s, eng, 'VRL-260102-01', ctx(lang)).find((f) => f.name === name)?.text ?? '';
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 describe('file names and order', () => {
@@ -58,7 +71,11 @@ describe('file names and order', () => {
 });
 
 describe('readme', () => {
-  const run: Run = { fk: 'eng', data: { ...completeBrief('eng'), out: ['BOM 清单'] }, results: [{ ...versions(92)[0], text: '附 BOM 与检验要点' }] };
+  const run: Run = {
+    fk: 'eng',
+    data: { ...completeBrief('eng'), out: ['BOM 清单'] },
+    results: [{ ...versions(92)[0], text: '附 BOM 与检验要点' }],
+  };
 
   it('heads with the number, project, line, versions, time and engine', () => {
     const lines = fileText(snapOf(run), '00-交付说明.md').split('\n');
@@ -78,7 +95,9 @@ describe('readme', () => {
 
   it('ticks covered deliverables and passed gates, and marks the rest', () => {
     const text = fileText(snapOf(run), '00-交付说明.md');
-    expect(text).toContain('## 一、交付物清单\n- [ ] 技术方案  ← 待补\n- [ ] 零件工程图  ← 待补\n- [ ] 装配图  ← 待补\n- [ ] 3D 模型  ← 待补\n- [x] BOM 清单\n');
+    expect(text).toContain(
+      '## 一、交付物清单\n- [ ] 技术方案  ← 待补\n- [ ] 零件工程图  ← 待补\n- [ ] 装配图  ← 待补\n- [ ] 3D 模型  ← 待补\n- [x] BOM 清单\n',
+    );
     expect(text).toContain('- [x] 检验要点\n\n## 二、交付前自检\n- [x] 工程对象已命名\n');
     expect(text).toMatch(/\n## 六、本包文件\n见 manifest\.json，含每个文件的字节数与 CRC32，可逐条核对完整性。$/);
     const open = fileText(snapOf({ ...run, data: { ...run.data, std: '' } }), '00-交付说明.md');
@@ -96,7 +115,9 @@ describe('readme', () => {
     expect(en).toContain('## 三、验收标准\n1. The text matches the agreed scope, with no gaps or placeholders.\n2. Dimensions, tolerances');
     expect(en).toContain('- [ ] 技术方案  ← to add');
     expect(en).toContain('## 四、修改轮次\nTwo free revision rounds');
-    expect(fileText(s, '05-需求书-可复现.md', 'en')).toContain('## 角色\n\nYou are a senior practitioner in 墨衡绘制 · 工程开发. Deliver usable copy.');
+    expect(fileText(s, '05-需求书-可复现.md', 'en')).toContain(
+      '## 角色\n\nYou are a senior practitioner in 墨衡绘制 · 工程开发. Deliver usable copy.',
+    );
     expect(fileText(s, '03-工程校核.md', 'en')).toContain('**88** / 100\u3000Pass 3 · Warn 1 · Fail 0');
     expect(fileText(s, '04-交付清单.csv', 'en')).toBe(fileText(s, '04-交付清单.csv'));
   });
@@ -104,7 +125,11 @@ describe('readme', () => {
 
 describe('version files', () => {
   it('quote the style, score and engine above the unchanged text', () => {
-    const s = snapOf({ fk: 'video', data: { topic: '榨汁杯' }, results: [{ style: '痛点 · 快', text: '第一行\n\n| a | b |', score: 91, by: 'AI · m-1' }, { text: 'x' }] });
+    const s = snapOf({
+      fk: 'video',
+      data: { topic: '榨汁杯' },
+      results: [{ style: '痛点 · 快', text: '第一行\n\n| a | b |', score: 91, by: 'AI · m-1' }, { text: 'x' }],
+    });
     expect(fileText(s, '01-正文-版本A-推荐.md')).toBe('# 榨汁杯 · 版本 A\n\n> 痛点 · 快 · 91 分 · AI · m-1\n\n第一行\n\n| a | b |');
     expect(fileText(s, '01-正文-版本B.md')).toBe('# 榨汁杯 · 版本 B\n\n>  · 0 分 · \n\nx');
   });
@@ -112,8 +137,23 @@ describe('version files', () => {
 
 describe('field rows, spec sheet and reproducible brief', () => {
   it('writes one row per filled member in record order, without the deliverables and the spec text', () => {
-    const rows = fieldRows({ topic: '榨汁杯', out: ['A'], __spec: 'x', audience: '  ', sell: '30 秒\r\n\n免清洗', mat: 'PA66', style: ['测评', '干货'], odd: 'a|b' });
-    expect(rows).toEqual(['| 主题 / 产品 | 榨汁杯 |', '| 核心卖点 | 30 秒 / 免清洗 |', '| mat | PA66 |', '| 风格 | 测评,干货 |', '| odd | a\\|b |']);
+    const rows = fieldRows({
+      topic: '榨汁杯',
+      out: ['A'],
+      __spec: 'x',
+      audience: '  ',
+      sell: '30 秒\r\n\n免清洗',
+      mat: 'PA66',
+      style: ['测评', '干货'],
+      odd: 'a|b',
+    });
+    expect(rows).toEqual([
+      '| 主题 / 产品 | 榨汁杯 |',
+      '| 核心卖点 | 30 秒 / 免清洗 |',
+      '| mat | PA66 |',
+      '| 风格 | 测评,干货 |',
+      '| odd | a\\|b |',
+    ]);
   });
 
   it('cuts a value to 400 units', () => {
@@ -121,11 +161,16 @@ describe('field rows, spec sheet and reproducible brief', () => {
   });
 
   it('prints the spec text once per file under its own heading, and the selected deliverables', () => {
-    const s = snapOf({ fk: 'eng', data: { part: '上盖', __spec: '模式：精密', out: ['装配图', 'BOM 清单'] }, results: versions(90) }, '模式：精密\n\n公差：IT7');
+    const s = snapOf(
+      { fk: 'eng', data: { part: '上盖', __spec: '模式：精密', out: ['装配图', 'BOM 清单'] }, results: versions(90) },
+      '模式：精密\n\n公差：IT7',
+    );
     expect(fileText(s, '02-规格书.md')).toBe(
       '# 上盖 · 规格书\n\n## 需求字段\n\n| 字段 | 值 |\n| --- | --- |\n| 工程对象 | 上盖 |\n\n## 专业规格\n\n- 模式：精密\n- \n- 公差：IT7\n\n## 交付物\n\n- 装配图\n- BOM 清单',
     );
-    expect(fileText(s, '05-需求书-可复现.md')).toContain('\n## 规格\n\n模式：精密\n\n公差：IT7\n\n## 输出要求\n\n- 结构化、可执行，不写空话\n- 数字与单位齐全，术语准确\n- 与规格书逐项对齐');
+    expect(fileText(s, '05-需求书-可复现.md')).toContain(
+      '\n## 规格\n\n模式：精密\n\n公差：IT7\n\n## 输出要求\n\n- 结构化、可执行，不写空话\n- 数字与单位齐全，术语准确\n- 与规格书逐项对齐',
+    );
   });
 
   it('marks an unused spec panel and an empty brief', () => {
@@ -198,7 +243,19 @@ describe('manifest', () => {
     const s = snapOf({ ...run, results: run.results.map((v, i) => ({ ...v, score: [96, 96, 93][i] })) });
     const { files, last, json } = manifestOf(s);
     expect(last.name).toBe('manifest.json');
-    expect(Object.keys(json)).toEqual(['schema', 'no', 'title', 'factory', 'factoryTitle', 'at', 'engine', 'readiness', 'best', 'eng', 'files']);
+    expect(Object.keys(json)).toEqual([
+      'schema',
+      'no',
+      'title',
+      'factory',
+      'factoryTitle',
+      'at',
+      'engine',
+      'readiness',
+      'best',
+      'eng',
+      'files',
+    ]);
     expect(json).toEqual({
       schema: 'vorla.delivery/1',
       no: 'VRL-260102-07',
@@ -210,7 +267,9 @@ describe('manifest', () => {
       readiness: 100,
       best: { label: '版本 A', score: 96 },
       eng: { score: 88, pass: 3, warn: 1, fail: 0 },
-      files: files.slice(0, -1).map((f) => ({ name: f.name, bytes: utf8(f.text).length, crc32: zlibCrc32(utf8(f.text)).toString(16).padStart(8, '0') })),
+      files: files
+        .slice(0, -1)
+        .map((f) => ({ name: f.name, bytes: utf8(f.text).length, crc32: zlibCrc32(utf8(f.text)).toString(16).padStart(8, '0') })),
     });
     expect(Object.keys((json.files as Rec[])[0]!)).toEqual(['name', 'bytes', 'crc32']);
     expect(json.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -224,7 +283,11 @@ describe('manifest', () => {
   });
 
   it('says "local" without an engine label and null without a check', () => {
-    const s = snap({ app: () => ({ ...appOf({ fk: 'video', data: { topic: 'x' }, results: versions(80) }), engine: () => '' }), spec: () => undefined, storage: () => null });
+    const s = snap({
+      app: () => ({ ...appOf({ fk: 'video', data: { topic: 'x' }, results: versions(80) }), engine: () => '' }),
+      spec: () => undefined,
+      storage: () => null,
+    });
     const { json } = manifestOf(s, null);
     expect([json.engine, json.eng, json.best]).toEqual(['local', null, { label: '版本 A', score: 80 }]);
   });

@@ -14,7 +14,17 @@ const $ = <E extends HTMLElement = HTMLElement>(sel: string) => document.querySe
 const text = (sel: string) => $(sel)?.textContent ?? '';
 const all = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
 
-const row = (no: string, title = '旧项目', fk = 'video') => ({ no, title, fk, at: new Date(2026, 0, 2, 9, 5).getTime(), bytes: 3174, files: 8, readiness: 100, eng: null, best: 90 });
+const row = (no: string, title = '旧项目', fk = 'video') => ({
+  no,
+  title,
+  fk,
+  at: new Date(2026, 0, 2, 9, 5).getTime(),
+  bytes: 3174,
+  files: 8,
+  readiness: 100,
+  eng: null,
+  best: 90,
+});
 
 let lang: 'zh' | 'en' = 'zh';
 
@@ -99,7 +109,16 @@ describe('rendering', () => {
     localStorage.setItem(LEDGER_KEY, JSON.stringify([row('VRL-260102-01', '<img src=x onerror="alert(1)">')]));
     page(null).mount();
     const cells = all('#dlLedger tbody td').map((td) => td.textContent);
-    expect(cells).toEqual(['VRL-260102-01', '<img src=x onerror="alert(1)">', '短视频 & 图文量产', '8', '3.1 KB', '—', '01-02 09:05', '重新打包']);
+    expect(cells).toEqual([
+      'VRL-260102-01',
+      '<img src=x onerror="alert(1)">',
+      '短视频 & 图文量产',
+      '8',
+      '3.1 KB',
+      '—',
+      '01-02 09:05',
+      '重新打包',
+    ]);
     expect($('#dlLedger img')).toBeNull();
   });
 
@@ -121,7 +140,13 @@ describe('rendering', () => {
 
 describe('the chain calculator', () => {
   it.each([
-    ['120±0.05, 60±0.03, 40±0.02', '220.12', '0.02', 'dl-stack-res warn', '极值法不通过（-0.080 mm），均方根法通过（0.058 mm）。需 100% 检具 + Cpk ≥ 1.33 才敢用统计公差。'],
+    [
+      '120±0.05, 60±0.03, 40±0.02',
+      '220.12',
+      '0.02',
+      'dl-stack-res warn',
+      '极值法不通过（-0.080 mm），均方根法通过（0.058 mm）。需 100% 检具 + Cpk ≥ 1.33 才敢用统计公差。',
+    ],
     ['120±0.05, 60±0.03', '0', '', 'dl-stack-res bad', '两种方法都不通过：会出现过盈/装不进，必须放宽组成环或改可调结构。'],
     ['120', '', 'x', 'dl-stack-res ok', '极值法即通过：最坏情况仍有 0.000 mm 余量，可直接按图加工。'],
     ['无尺寸', '', '', 'dl-hint', '没解析出尺寸链，按「120±0.05, 60±0.03」这种写法填'],
@@ -183,7 +208,11 @@ describe('packing from the view', () => {
     const api = page({ fk: 'video', data: {}, results: [] }, { toast: undefined });
     api.pack();
     const box = $('#toast')!;
-    expect([box.classList.contains('show'), box.classList.contains('bad'), text('#toastMsg')]).toEqual([true, true, expect.stringContaining('还差')]);
+    expect([box.classList.contains('show'), box.classList.contains('bad'), text('#toastMsg')]).toEqual([
+      true,
+      true,
+      expect.stringContaining('还差'),
+    ]);
     vi.advanceTimersByTime(2399);
     expect(box.classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(1);
@@ -235,7 +264,14 @@ describe('a language switch', () => {
     vi.advanceTimersByTime(1);
     expect(text('.dl-head h2')).toBe('Delivery centre');
     expect(text('#dlPackBtn')).toBe('Pack');
-    expect(all('.dl-step b').map((b) => b.textContent)).toEqual(['Requirement', 'Spec freeze', 'Draft', 'Engineering check', 'Self-check', 'Pack & sign-off']);
+    expect(all('.dl-step b').map((b) => b.textContent)).toEqual([
+      'Requirement',
+      'Spec freeze',
+      'Draft',
+      'Engineering check',
+      'Self-check',
+      'Pack & sign-off',
+    ]);
   });
 
   it('builds nothing when the view was never opened', () => {

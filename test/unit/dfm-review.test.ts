@@ -108,7 +108,9 @@ describe('rules', () => {
     expect(review({ ...CLEAN, wall: '4.0' }).items[0]?.title).toBe('厚壁：4mm 高于 ABS 推荐上限 3.5mm');
     expect(review({ ...CLEAN, mat: 'PC/ABS', wall: '1.2' }).items[0]?.fix.startsWith('壁厚加到 1.8mm 以上')).toBe(true);
     expect(review({ ...CLEAN, wall: '1.3', mat: 'PA6', feat: ['薄壁'] }).items[0]?.title).toBe('需求自相矛盾：勾了“薄壁”但壁厚 1.3mm');
-    expect(review({ ...CLEAN, mat: 'PP', tol: '高精密 MT1–MT2' }).items[0]?.title).toBe('精度与收缩率冲突：PP 收缩 1.0–2.5%，要求 高精密 MT1–MT2');
+    expect(review({ ...CLEAN, mat: 'PP', tol: '高精密 MT1–MT2' }).items[0]?.title).toBe(
+      '精度与收缩率冲突：PP 收缩 1.0–2.5%，要求 高精密 MT1–MT2',
+    );
     expect(review({ ...CLEAN, feat: ['透明件'] }).items[0]?.title).toBe('透明件用了非光学材料：ABS');
   });
 
@@ -122,11 +124,32 @@ describe('rules', () => {
   });
 
   it('sorts by level and keeps the test order inside a level', () => {
-    const record = { ...CLEAN, mat: 'PP', wall: '1', size: '400', tol: '高精密 MT1–MT2', feat: ['金属嵌件', '倒扣（需滑块）', '透明件'], qty: '打样 1–50 件' };
+    const record = {
+      ...CLEAN,
+      mat: 'PP',
+      wall: '1',
+      size: '400',
+      tol: '高精密 MT1–MT2',
+      feat: ['金属嵌件', '倒扣（需滑块）', '透明件'],
+      qty: '打样 1–50 件',
+    };
     expect(review(record).items.map((i) => [i.lv, i.code])).toEqual([
-      [1, 'D11'], [1, 'D13'], [1, 'D14'], [1, 'D21'], [2, 'D23'], [2, 'D24'], [2, 'D25'],
+      [1, 'D11'],
+      [1, 'D13'],
+      [1, 'D14'],
+      [1, 'D21'],
+      [2, 'D23'],
+      [2, 'D24'],
+      [2, 'D25'],
     ]);
-    expect(codes({ ...UNTOUCHED, mat: '未定 · 需推荐', feat: ['倒扣（需滑块）', '金属嵌件'] })).toEqual(['D01', 'D02', 'D03', 'D23', 'D24', 'D25']);
+    expect(codes({ ...UNTOUCHED, mat: '未定 · 需推荐', feat: ['倒扣（需滑块）', '金属嵌件'] })).toEqual([
+      'D01',
+      'D02',
+      'D03',
+      'D23',
+      'D24',
+      'D25',
+    ]);
   });
 });
 
@@ -142,7 +165,14 @@ describe('verdict', () => {
     expect(review(record)).toMatchObject({ p0, p1, p2, verdict });
   });
 
-  it.each([[0, 'P0 阻塞'], [1, 'P1 高'], [2, 'P2 中'], [3, 'P3 提示'], [9, 'P3 提示'], [-1, 'P3 提示']])('lvName(%d) is %s', (lv, label) => {
+  it.each([
+    [0, 'P0 阻塞'],
+    [1, 'P1 高'],
+    [2, 'P2 中'],
+    [3, 'P3 提示'],
+    [9, 'P3 提示'],
+    [-1, 'P3 提示'],
+  ])('lvName(%d) is %s', (lv, label) => {
     expect(lvName(lv)).toBe(label);
   });
 });

@@ -4,12 +4,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { check, type CheckResult, type EngInput } from '../../app/pro/engineering/check';
 
 const SAMPLE_1: EngInput = {
-  part: '试件', spec: '外形 120×80×45 mm，壁厚 3 mm，4×M5 孔，孔距 60 mm，±0.02', material: '6061-T6 CNC 阳极氧化',
-  precision: '精密 IT6–IT8', std: 'GB 国标',
+  part: '试件',
+  spec: '外形 120×80×45 mm，壁厚 3 mm，4×M5 孔，孔距 60 mm，±0.02',
+  material: '6061-T6 CNC 阳极氧化',
+  precision: '精密 IT6–IT8',
+  std: 'GB 国标',
 };
 const SAMPLE_2: EngInput = {
-  part: '试件', spec: '外形 120×80×45 mm，壁厚 0.3 mm，4×M2 孔，孔距 118 mm，±0.002', material: 'ABS 注塑',
-  precision: '高精密 IT5', std: '',
+  part: '试件',
+  spec: '外形 120×80×45 mm，壁厚 0.3 mm，4×M2 孔，孔距 118 mm，±0.002',
+  material: 'ABS 注塑',
+  precision: '高精密 IT5',
+  std: '',
 };
 
 const rows = (r: CheckResult) => r.items.map((i) => [i.weight, i.level, i.name, i.value]);
@@ -75,8 +81,12 @@ describe('worked briefs', () => {
   it.each([[undefined], [null], [{}], [{ part: '', spec: '' }]])('empty input %j: six warnings, score 55', (input) => {
     const r = check(input);
     expect(rows(r).map(([w, level, name]) => [name, w, level])).toEqual([
-      ['几何复算', 8, 'warn'], ['最小壁厚', 6, 'warn'], ['公差可达性', 9, 'warn'],
-      ['材料牌号', 6, 'warn'], ['标准体系', 10, 'warn'], ['技术要求', 8, 'warn'],
+      ['几何复算', 8, 'warn'],
+      ['最小壁厚', 6, 'warn'],
+      ['公差可达性', 9, 'warn'],
+      ['材料牌号', 6, 'warn'],
+      ['标准体系', 10, 'warn'],
+      ['技术要求', 8, 'warn'],
     ]);
     expect([r.score, r.pass, r.warn, r.fail, r.cost]).toEqual([55, 0, 6, 0, null]);
     expect(r.metrics).toEqual({ vol: null, mass: null, area: null, grade: null, tolNeed: null });
@@ -147,8 +157,10 @@ describe('rules', () => {
     const mass = 100 * 7.85;
     const hours = 0.25 + 240 * 0.0018;
     expect(r.cost).toEqual({
-      mat: expect.closeTo((mass / 1000) * 5 * 1.1, 9), proc: expect.closeTo(hours * 100, 9),
-      total: expect.closeTo((mass / 1000) * 5 * 1.1 + hours * 100, 9), hours: expect.closeTo(hours, 12),
+      mat: expect.closeTo((mass / 1000) * 5 * 1.1, 9),
+      proc: expect.closeTo(hours * 100, 9),
+      total: expect.closeTo((mass / 1000) * 5 * 1.1 + hours * 100, 9),
+      hours: expect.closeTo(hours, 12),
     });
   });
 
@@ -163,7 +175,14 @@ describe('language', () => {
   it.each([
     ['no engine', undefined],
     ['no current', {}],
-    ['a failing current', { current: () => { throw new Error('down'); } }],
+    [
+      'a failing current',
+      {
+        current: () => {
+          throw new Error('down');
+        },
+      },
+    ],
     ['a non-function current', { current: 'en' }],
     ['zh', { current: () => 'zh' }],
   ])('%s gives Chinese', (_, engine) => {

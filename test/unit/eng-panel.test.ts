@@ -5,8 +5,11 @@ import type { EngInput } from '../../app/pro/engineering/check';
 import { panel, toneOf } from '../../app/pro/engineering/panel';
 
 const SAMPLE_1: EngInput = {
-  part: '试件', spec: '外形 120×80×45 mm，壁厚 3 mm，4×M5 孔，孔距 60 mm，±0.02', material: '6061-T6 CNC 阳极氧化',
-  precision: '精密 IT6–IT8', std: 'GB 国标',
+  part: '试件',
+  spec: '外形 120×80×45 mm，壁厚 3 mm，4×M5 孔，孔距 60 mm，±0.02',
+  material: '6061-T6 CNC 阳极氧化',
+  precision: '精密 IT6–IT8',
+  std: 'GB 国标',
 };
 
 function mount(html: string): HTMLElement {
@@ -34,14 +37,20 @@ describe('panel', () => {
     expect(root.querySelector('.ec-score')?.textContent).toBe('95 分');
     expect(texts(root, '.ec-meta .ec-chip')).toEqual(['通过 9', '提示 2', '不通过 0', '重量 278 g', '单件 ¥133']);
     expect(Array.from(root.querySelectorAll('.ec-meta .ec-chip'), (c) => c.className)).toEqual([
-      'ec-chip ok', 'ec-chip warn', 'ec-chip bad', 'ec-chip note', 'ec-chip note',
+      'ec-chip ok',
+      'ec-chip warn',
+      'ec-chip bad',
+      'ec-chip note',
+      'ec-chip note',
     ]);
     const rows = Array.from(root.querySelectorAll('tbody > tr'));
     expect(rows).toHaveLength(12);
     expect(rows.map((r) => r.className).filter((c) => c !== 'ec-ok')).toEqual(['ec-warn', 'ec-warn', 'ec-note']);
     const cost = rows[11]!;
     expect(Array.from(cost.children, (c) => c.textContent)).toEqual([
-      '单件成本参考', '¥133（材料 ¥10 + 工时 ¥123）', '按材料单价与工时估算，批量 50 件以上、±30% 误差；不含模具与表面处理',
+      '单件成本参考',
+      '¥133（材料 ¥10 + 工时 ¥123）',
+      '按材料单价与工时估算，批量 50 件以上、±30% 误差；不含模具与表面处理',
     ]);
     expect(cost.querySelector('td:nth-child(3) > span')?.className).toBe('ec-dot note');
   });
@@ -102,7 +111,14 @@ describe('panel', () => {
 
   it.each([
     ['missing', undefined],
-    ['failing', { current: () => { throw new Error('down'); } }],
+    [
+      'failing',
+      {
+        current: () => {
+          throw new Error('down');
+        },
+      },
+    ],
   ])('renders in Chinese with the localisation engine %s', (_, engine) => {
     if (engine) Object.assign(globalThis, { VorlaI18N: engine });
     expect(mount(panel({})).querySelector('.ec-chip')?.textContent).toBe('通过 0');

@@ -9,8 +9,16 @@ describe('parse', () => {
   it('reads every field of the sample brief', () => {
     const p = parse(SAMPLE);
     expect({ ...p, mat: p.mat?.k, proc: p.proc?.k }).toEqual({
-      raw: SAMPLE, dims: [120, 80, 45], wall: 3, holes: { n: 4, d: 5 }, pitch: 60, tol: 0.02,
-      tolAsym: null, ra: null, mat: '6061-T6', proc: 'cnc',
+      raw: SAMPLE,
+      dims: [120, 80, 45],
+      wall: 3,
+      holes: { n: 4, d: 5 },
+      pitch: 60,
+      tol: 0.02,
+      tolAsym: null,
+      ra: null,
+      mat: '6061-T6',
+      proc: 'cnc',
     });
   });
 
@@ -70,7 +78,16 @@ describe('parse', () => {
     expect(parse(null).raw).toBe('');
     expect(parse(42).raw).toBe('42');
     expect(parse('')).toEqual({
-      raw: '', dims: null, wall: null, holes: null, pitch: null, tol: null, tolAsym: null, ra: null, mat: null, proc: null,
+      raw: '',
+      dims: null,
+      wall: null,
+      holes: null,
+      pitch: null,
+      tol: null,
+      tolAsym: null,
+      ra: null,
+      mat: null,
+      proc: null,
     });
   });
 });

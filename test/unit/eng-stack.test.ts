@@ -8,7 +8,7 @@ describe('stack', () => {
   it.each([
     // chain, target, minimum gap, sumTol, mean, wcMin, rssMin, verdict
     [CHAIN, 220.12, 0.02, 0.2, 0.12, -0.08, 0.058356, 'rss'],
-    ['120±0.05, 60±0.03', null, 0, 0.16, 0, -0.16, -0.058310, 'fail'],
+    ['120±0.05, 60±0.03', null, 0, 0.16, 0, -0.16, -0.05831, 'fail'],
     ['120', null, 0, 0, 0, 0, 0, 'wc'],
     ['120', 0, null, 0, 0, 0, 0, 'wc'],
     // the gap equals the minimum exactly; 10.04 − 10 − 0.02 in binary is 0.0199999999999991
@@ -27,7 +27,11 @@ describe('stack', () => {
 
   it('gives the full self-test result', () => {
     const r = stack(CHAIN, 220.12, 0.02)!;
-    expect(r.links).toEqual([{ nom: 120, up: 0.05, down: 0.05 }, { nom: 60, up: 0.03, down: 0.03 }, { nom: 40, up: 0.02, down: 0.02 }]);
+    expect(r.links).toEqual([
+      { nom: 120, up: 0.05, down: 0.05 },
+      { nom: 60, up: 0.03, down: 0.03 },
+      { nom: 40, up: 0.02, down: 0.02 },
+    ]);
     expect(r.sumNom).toBe(220);
     expect(r.wcMax).toBeCloseTo(0.32, 12);
     expect(r.rssTol).toBeCloseTo(0.0616441, 6);

@@ -20,7 +20,6 @@ function answering(status: number, body: string): HttpClient & { sent: Sent[] } 
   return Object.assign(client, { sent });
 }
 
-
 afterEach(() => {
   vi.unstubAllGlobals();
 });

@@ -14,21 +14,34 @@ const TEXT_ADAPTERS = ['openai', 'anthropic', 'google'];
 describe('catalogue', () => {
   const rules: [string, (p: ProviderRow) => boolean][] = [
     ['region and rank are known words', (p) => ['intl', 'cn'].includes(p.region) && ['S', 'A+', 'A'].includes(p.rank)],
-    ['the design adapter is exactly the engineering field, always international', (p) =>
-      (p.adapter === 'design') === (p.field === 'eng') && (p.field !== 'eng' || p.region === 'intl')],
-    ['base address and key page are https addresses', (p) =>
-      new URL(p.baseUrl).protocol === 'https:' && new URL(p.keyUrl).protocol === 'https:'],
+    [
+      'the design adapter is exactly the engineering field, always international',
+      (p) => (p.adapter === 'design') === (p.field === 'eng') && (p.field !== 'eng' || p.region === 'intl'),
+    ],
+    [
+      'base address and key page are https addresses',
+      (p) => new URL(p.baseUrl).protocol === 'https:' && new URL(p.keyUrl).protocol === 'https:',
+    ],
     ['base address has no trailing slash', (p) => !p.baseUrl.endsWith('/')],
-    ['key hint is a prefix with three dots, three dots, or a fixed word', (p) =>
-      p.keyHint.endsWith('...') || ['需代理服务', 'AK/SK'].includes(p.keyHint)],
-    ['name, brand and one-line Chinese note are present', (p) =>
-      p.name !== '' && p.en !== '' && /[\u4e00-\u9fff]/.test(p.note) && !p.note.includes('\n')],
-    ['models have unique ids, a labelled kind, a tier and 4 or 5 stars', (p) =>
-      p.models.length > 0 &&
-      new Set(p.models.map((m) => m.id)).size === p.models.length &&
-      p.models.every((m) => Object.hasOwn(KIND_LABEL, m.kind) && m.tier !== '' && [4, 5].includes(m.stars))],
-    ['text-protocol providers have a text model, the others none', (p) =>
-      TEXT_ADAPTERS.includes(p.adapter) === p.models.some((m) => m.kind === 'text')],
+    [
+      'key hint is a prefix with three dots, three dots, or a fixed word',
+      (p) => p.keyHint.endsWith('...') || ['需代理服务', 'AK/SK'].includes(p.keyHint),
+    ],
+    [
+      'name, brand and one-line Chinese note are present',
+      (p) => p.name !== '' && p.en !== '' && /[\u4e00-\u9fff]/.test(p.note) && !p.note.includes('\n'),
+    ],
+    [
+      'models have unique ids, a labelled kind, a tier and 4 or 5 stars',
+      (p) =>
+        p.models.length > 0 &&
+        new Set(p.models.map((m) => m.id)).size === p.models.length &&
+        p.models.every((m) => Object.hasOwn(KIND_LABEL, m.kind) && m.tier !== '' && [4, 5].includes(m.stars)),
+    ],
+    [
+      'text-protocol providers have a text model, the others none',
+      (p) => TEXT_ADAPTERS.includes(p.adapter) === p.models.some((m) => m.kind === 'text'),
+    ],
   ];
 
   it.each(rules)('%s', (_, rule) => {
@@ -67,7 +80,13 @@ describe('catalogue', () => {
 
   it('labels the seven kinds in order, and an unknown kind by itself', () => {
     expect(Object.entries(KIND_LABEL)).toEqual([
-      ['text', '文本'], ['image', '图像'], ['video', '视频'], ['audio', '语音'], ['cad', 'CAD'], ['3d', '3D'], ['vector', '矢量'],
+      ['text', '文本'],
+      ['image', '图像'],
+      ['video', '视频'],
+      ['audio', '语音'],
+      ['cad', 'CAD'],
+      ['3d', '3D'],
+      ['vector', '矢量'],
     ]);
     expect(kindLabel('hologram')).toBe('hologram');
     expect(kindLabel('constructor')).toBe('constructor');
@@ -93,8 +112,18 @@ describe('catalogue', () => {
 
   it('exposes its members in order', () => {
     expect(Object.keys(asMainProcessSees)).toEqual([
-      'PROVIDERS', 'DEFAULT_ROUTING', 'KIND_LABEL', 'STATS', 'getProvider', 'getModel', 'parseRef',
-      'buildRequest', 'parseResponse', 'call', 'callWithFallback', 'test',
+      'PROVIDERS',
+      'DEFAULT_ROUTING',
+      'KIND_LABEL',
+      'STATS',
+      'getProvider',
+      'getModel',
+      'parseRef',
+      'buildRequest',
+      'parseResponse',
+      'call',
+      'callWithFallback',
+      'test',
     ]);
   });
 });
@@ -115,7 +144,17 @@ describe('routing', () => {
 
   it('has the eleven built-in lines', () => {
     expect(chains.map(([line]) => line)).toEqual([
-      'video', 'ecommerce', 'education', 'ppt', 'media', 'local', 'eng', 'bid', 'mfg', 'biz', 'drama',
+      'video',
+      'ecommerce',
+      'education',
+      'ppt',
+      'media',
+      'local',
+      'eng',
+      'bid',
+      'mfg',
+      'biz',
+      'drama',
     ]);
   });
 

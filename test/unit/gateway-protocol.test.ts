@@ -27,7 +27,10 @@ describe('buildRequest', () => {
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${KEY}` },
         body: {
           model: 'gpt-5.1',
-          messages: [{ role: 'system', content: '系统' }, { role: 'user', content: '你好' }],
+          messages: [
+            { role: 'system', content: '系统' },
+            { role: 'user', content: '你好' },
+          ],
           temperature: 0.3,
           max_tokens: 100,
           stream: false,
@@ -142,7 +145,17 @@ describe('parseResponse', () => {
     ['openai', { choices: [{ message: { content: '' }, text: '后备' }] }, '后备'],
     ['openai', { choices: [{ message: { content: ['part'] } }] }, ''],
     ['openai', { choices: [{}] }, ''],
-    ['anthropic', { content: [{ type: 'text', text: 'a' }, { type: 'tool_use', id: 't' }, { type: 'text', text: 'b' }] }, 'a\nb'],
+    [
+      'anthropic',
+      {
+        content: [
+          { type: 'text', text: 'a' },
+          { type: 'tool_use', id: 't' },
+          { type: 'text', text: 'b' },
+        ],
+      },
+      'a\nb',
+    ],
     ['anthropic', { content: [{ type: 'thinking', thinking: '…' }] }, ''],
     ['anthropic', {}, ''],
     ['anthropic', 42, ''],

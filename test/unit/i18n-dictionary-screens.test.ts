@@ -34,14 +34,17 @@ function screenTexts(doc: Document, selector: string): string[] {
       const text = (n.nodeValue ?? '').trim();
       if (CJK.test(text) && !n.parentElement?.closest('[data-i18n], .brand-text')) out.push(text);
     }
-    for (const el of Array.from(root.querySelectorAll('[placeholder]:not([data-i18n-ph])'))) out.push(el.getAttribute('placeholder')!.trim());
+    for (const el of Array.from(root.querySelectorAll('[placeholder]:not([data-i18n-ph])')))
+      out.push(el.getAttribute('placeholder')!.trim());
   }
   return out;
 }
 
 /** A form's subtitle, labels, options and placeholders. */
 const formTexts = (lines: readonly LineRecord[]): string[] =>
-  lines.flatMap((l) => [l.sub, ...l.fields.flatMap((f) => [f.label, ...(f.opts ?? []), ...(f.ph ? [f.ph] : [])])]).filter((t) => CJK.test(t));
+  lines
+    .flatMap((l) => [l.sub, ...l.fields.flatMap((f) => [f.label, ...(f.opts ?? []), ...(f.ph ? [f.ph] : [])])])
+    .filter((t) => CJK.test(t));
 
 const pro = proLineRecords(industryOptions(INDUSTRIES));
 const workspace = page('workspace.html');
@@ -49,10 +52,18 @@ const builtIn = Object.entries(FACTORIES);
 
 // Each screen, its texts, and the tables that hold them: its own first, then those that share its texts.
 const SCREENS: readonly (readonly [screen: string, texts: string[], tables: readonly string[]])[] = [
-  ['workspace sidebar, top bar, dashboard and form head', screenTexts(workspace, '.sidebar, .topbar, #view-dashboard, #view-factory'), ['WS', 'PORTAL', 'MODELS_TXT']],
+  [
+    'workspace sidebar, top bar, dashboard and form head',
+    screenTexts(workspace, '.sidebar, .topbar, #view-dashboard, #view-factory'),
+    ['WS', 'PORTAL', 'MODELS_TXT'],
+  ],
   ['model centre', screenTexts(workspace, '#view-models'), ['MODELS_TXT', 'WS']],
   ['quality view', screenTexts(workspace, '#view-quality'), ['WSUI', 'PORTAL', 'WS']],
-  ['forms of the built-in lines and the DFM line', formTexts([...builtIn.filter(([k]) => k !== 'drama').map(([, l]) => l), pro.dfm]), ['WSUI', 'PRO']],
+  [
+    'forms of the built-in lines and the DFM line',
+    formTexts([...builtIn.filter(([k]) => k !== 'drama').map(([, l]) => l), pro.dfm]),
+    ['WSUI', 'PRO'],
+  ],
   ['short-drama form', formTexts([FACTORIES.drama!]), ['DRAMA', 'WSUI']],
   ['visual-design and R&D forms', formTexts([pro.design, pro.rnd]), ['PRO', 'WSUI']],
   ['showcase', screenTexts(page('showcase.html'), 'body'), ['ENG', 'PORTAL', 'PRO', 'CASH', 'WSUI', 'WS']],
@@ -64,7 +75,7 @@ const tablesOf = new Map<string, string[]>();
 for (const [name, table] of TABLES) for (const [zh] of table) tablesOf.set(zh, [...(tablesOf.get(zh) ?? []), name]);
 const english = new Map(TABLES.flatMap(([, table]) => table));
 
-describe('the dictionary covers its tables\' screens', () => {
+describe("the dictionary covers its tables' screens", () => {
   it.each(SCREENS)('%s', (_screen, texts, tables) => {
     expect(texts.length).toBeGreaterThan(5);
     // a text with line breaks is looked up as it is, then collapsed

@@ -78,7 +78,10 @@ const WORDING: readonly (readonly [string, string])[] = [
   ['12 集', '12 eps'],
   ['量产 10 万件以上', 'Mass production 100k+'],
   ['72 小时', '72 hours'],
-  ['按份计费 · 1 份 = 一次生成（3 个版本）· 用完再买，余额不清零', 'Pay by credit · 1 credit = one run (3 variants) · top up anytime, credits never expire'],
+  [
+    '按份计费 · 1 份 = 一次生成（3 个版本）· 用完再买，余额不清零',
+    'Pay by credit · 1 credit = one run (3 variants) · top up anytime, credits never expire',
+  ],
   ['十四条产线，从一条短剧到一张工程图', 'Fourteen production lines — from a short drama to an engineering drawing'],
   ['质量分 96', 'Score 96'],
   ['L1 · 结果包', 'L1 · Result pack'],
@@ -92,7 +95,10 @@ const WORDING: readonly (readonly [string, string])[] = [
   ['红果短剧', 'Hongguo'],
   ['EVT 工程验证', 'EVT'],
   ['术语库 →', 'Terminology →'],
-  ['价格由服务端按套餐码校验，页面不可篡改；未支付订单 30 分钟后自动过期。', 'Prices are validated server-side by plan code and cannot be altered here. Unpaid orders expire after 30 minutes.'],
+  [
+    '价格由服务端按套餐码校验，页面不可篡改；未支付订单 30 分钟后自动过期。',
+    'Prices are validated server-side by plan code and cannot be altered here. Unpaid orders expire after 30 minutes.',
+  ],
   ['由平台统一调用，无需密钥', 'Called by the platform — no API key needed'],
   ['表现优秀', 'Excellent'],
   ['全部 14 条产线试用', 'Trial all 14 production lines'],
@@ -136,7 +142,12 @@ const TELLING: Record<string, readonly string[]> = {
   WSUI: ['最佳版本六维质量评分', '额度已用完，请先购买结果包', '表现优秀', '刚刚', '商务与交付 / 交付中心'],
   WS: ['登录后启用 AI 大模型', '你最近的成果，保存在本机', '概览 / 工作台', '管理 / 质量中心', '份 ·', '条 ·'],
   ENG: ['14 条产线全部可跑', '无需信用卡 · 首次出图免费 · 支持 NDA', '装配关系', '26 家'],
-  DRAMA: ['第 1 集剧本', '红果短剧', '12 集', '身份 / 处境 / 想要什么 / 藏着什么，例如：\n女主，28 岁，被裁的产品经理，想证明自己不是废人，手里握着前公司的数据造假证据'],
+  DRAMA: [
+    '第 1 集剧本',
+    '红果短剧',
+    '12 集',
+    '身份 / 处境 / 想要什么 / 藏着什么，例如：\n女主，28 岁，被裁的产品经理，想证明自己不是废人，手里握着前公司的数据造假证据',
+  ],
   PRO: ['EVT 工程验证', '术语库 →', '品牌与平面', '结果会出现在这里'],
   CASH: ['价格由服务端按套餐码校验，页面不可篡改；未支付订单 30 分钟后自动过期。', '已入账', '份'],
   MODELS_TXT: ['由平台统一调用，无需密钥', '平台已开通', '这个分类下暂时没有厂商', '切回「全部」看看'],
@@ -188,7 +199,12 @@ describe('text dictionary', () => {
   });
 
   it('keys carry no edge blanks but the two inert ones, and Chinese but "PFMEA / DFMEA"', () => {
-    expect(entries.filter((e) => e.zh !== e.zh.trim()).map((e) => e.zh).sort()).toEqual([...EDGE_KEYS].sort());
+    expect(
+      entries
+        .filter((e) => e.zh !== e.zh.trim())
+        .map((e) => e.zh)
+        .sort(),
+    ).toEqual([...EDGE_KEYS].sort());
     expect(entries.filter((e) => !CJK.test(e.zh)).map((e) => e.zh)).toEqual(['PFMEA / DFMEA']);
   });
 
@@ -197,7 +213,6 @@ describe('text dictionary', () => {
       expect(en, zh).not.toBe('');
       expect(CJK.test(en), zh).toBe(false);
       if (en !== ' ') expect(en.trimStart(), zh).toBe(en);
-
     }
     for (const prefix of PREFIXES) expect(dict.get(prefix)!.endsWith(' ')).toBe(true);
   });
@@ -237,12 +252,12 @@ describe('text dictionary', () => {
     };
     expect(Object.fromEntries(Object.keys(twice).map((k) => [k, dict.get(k)]))).toEqual(inForce);
     const earlier = (name: string, key: string) => TABLES.find(([n]) => n === name)![1].find(([zh]) => zh === key)![1];
-    expect([earlier('PORTAL', '全部 14 条产线试用'), earlier('PORTAL', '接入厂商'), earlier('ENG', '工程案例'), earlier('ENG', '联系商务')]).toEqual([
-      'All 14 production lines',
-      'Vendors',
-      'Selected work',
-      'Talk to sales',
-    ]);
+    expect([
+      earlier('PORTAL', '全部 14 条产线试用'),
+      earlier('PORTAL', '接入厂商'),
+      earlier('ENG', '工程案例'),
+      earlier('ENG', '联系商务'),
+    ]).toEqual(['All 14 production lines', 'Vendors', 'Selected work', 'Talk to sales']);
   });
 
   it('prototype names are ordinary missing keys, in a map or a plain object', () => {

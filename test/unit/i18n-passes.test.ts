@@ -158,21 +158,33 @@ describe('observer window', () => {
 
   // Each change is another module's, made around the engine's own passes; it returns the element to read.
   const FOREIGN: readonly (readonly [string, () => Element, string])[] = [
-    ['a text rewritten in place', () => {
-      $('#a').firstChild!.nodeValue = '开始生成';
-      return $('#a');
-    }, 'Start'],
-    ['a text added just before the module applies another part', () => {
-      const added = para('品类');
-      engine.api.apply($('#other'));
-      return added;
-    }, 'Category'],
-    ['a text added by a listener of the switch', () => {
-      let added: Element | null = null;
-      window.addEventListener('vorla:lang', () => (added = para('家电')), { once: true });
-      engine.api.setLang('en');
-      return added!;
-    }, 'Appliances'],
+    [
+      'a text rewritten in place',
+      () => {
+        $('#a').firstChild!.nodeValue = '开始生成';
+        return $('#a');
+      },
+      'Start',
+    ],
+    [
+      'a text added just before the module applies another part',
+      () => {
+        const added = para('品类');
+        engine.api.apply($('#other'));
+        return added;
+      },
+      'Category',
+    ],
+    [
+      'a text added by a listener of the switch',
+      () => {
+        let added: Element | null = null;
+        window.addEventListener('vorla:lang', () => (added = para('家电')), { once: true });
+        engine.api.setLang('en');
+        return added!;
+      },
+      'Appliances',
+    ],
   ];
 
   it.each(FOREIGN)('%s is caught by the window that opens with it', async (_name, change, english) => {

@@ -55,7 +55,18 @@ const CASES: readonly (readonly [string, string])[] = [
   ['toString · 2 天前', 'toString · 2 d ago'],
 ];
 
-const NO_MATCH = ['3 个版本已生成 · 更多', '３ 个版本', '约 5 分', '5  分', '1 个模型 · B 级', '共 3 个版本', '96 分 ', '订单号', '刚刚', '套餐与额度'];
+const NO_MATCH = [
+  '3 个版本已生成 · 更多',
+  '３ 个版本',
+  '约 5 分',
+  '5  分',
+  '1 个模型 · B 级',
+  '共 3 个版本',
+  '96 分 ',
+  '订单号',
+  '刚刚',
+  '套餐与额度',
+];
 
 describe('numeric rules', () => {
   it('has the 38 rules', () => expect(RULE_COUNT).toBe(38));

@@ -55,7 +55,9 @@ function platformRefusal(a: string, to: string, b: string): string | null {
   if (a === 'platform:lib') return b === 'platform:lib' || b === 'node' ? null : 'shared platform code imports only itself and Node';
   const half = a === 'platform-interface' ? 'platform:desktop' : a;
   if (b === half || b === 'platform:lib' || b === 'node' || (half === 'platform:desktop' && b === 'platform-interface')) return null;
-  return b.startsWith('platform') ? 'the stand-ins import nothing of each other' : 'the platform imports itself, platform/lib, Node and pure code';
+  return b.startsWith('platform')
+    ? 'the stand-ins import nothing of each other'
+    : 'the platform imports itself, platform/lib, Node and pure code';
 }
 
 // The entry wires the main process, the desktop platform and the pure gateway; it reads no data itself.
@@ -69,16 +71,21 @@ function refusal(from: string, to: string, typeOnly: boolean): string | null {
   if (a === 'common') return b === 'common' ? null : 'pure code imports only pure code';
   if (a === 'main') {
     if (b === 'platform-interface') return typeOnly ? null : 'the platform is reached through its interface types';
-    return ['main', 'common', 'node', 'data', 'manifest'].includes(b) ? null : 'the main process imports pure code, the bridge and the platform interface';
+    return ['main', 'common', 'node', 'data', 'manifest'].includes(b)
+      ? null
+      : 'the main process imports pure code, the bridge and the platform interface';
   }
   if (a === 'entry') {
     if (ENTRY_WIRES.includes(b) || to.startsWith('app/gateway/lib/')) return null;
-    return b.startsWith('feature:') || b === 'page-shared' ? 'the entry wires no page code' : 'the entry wires the main process, the desktop platform and the gateway';
+    return b.startsWith('feature:') || b === 'page-shared'
+      ? 'the entry wires no page code'
+      : 'the entry wires the main process, the desktop platform and the gateway';
   }
   if (a === 'page-shared') {
     return b === 'page-shared' || b === 'common' ? null : 'shared page code imports only shared code';
   }
-  if (b === 'node' || b === 'main' || b === 'entry' || b.startsWith('platform')) return 'page code imports no Node, main process or platform';
+  if (b === 'node' || b === 'main' || b === 'entry' || b.startsWith('platform'))
+    return 'page code imports no Node, main process or platform';
   if (b === 'manifest' || b === 'outside-data') return 'page code reads only the data of app/';
   if (b === a || b === 'common' || b === 'page-shared' || b === 'data') return null;
   return typeOnly ? null : 'features meet by page global, not by import';
@@ -127,7 +134,16 @@ function handlesSecrets({ path, text }: Source): boolean {
     const names = /\{([^}]*)\}/.exec(m[0])?.[1];
     // A whole-module import may reach anything in it.
     if (names === undefined) return true;
-    return names.split(',').some((n) => n.trim() !== '' && !RANDOM.has(n.trim().replace(/^type\s+/, '').split(/\s/)[0]!));
+    return names.split(',').some(
+      (n) =>
+        n.trim() !== '' &&
+        !RANDOM.has(
+          n
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s/)[0]!,
+        ),
+    );
   });
 }
 
@@ -188,12 +204,21 @@ describe('layers', () => {
   });
 
   it.each<[string, Source[]]>([
-    ['two modules', [{ path: 'app/a.ts', text: "import { b } from './b';" }, { path: 'app/b.ts', text: "import type { A } from './a';" }]],
-    ['three modules', [
-      { path: 'app/x/a.ts', text: "import { b } from './lib/b';" },
-      { path: 'app/x/lib/b.ts', text: "export { c } from './c';" },
-      { path: 'app/x/lib/c.ts', text: "const a = await import('../a');" },
-    ]],
+    [
+      'two modules',
+      [
+        { path: 'app/a.ts', text: "import { b } from './b';" },
+        { path: 'app/b.ts', text: "import type { A } from './a';" },
+      ],
+    ],
+    [
+      'three modules',
+      [
+        { path: 'app/x/a.ts', text: "import { b } from './lib/b';" },
+        { path: 'app/x/lib/b.ts', text: "export { c } from './c';" },
+        { path: 'app/x/lib/c.ts', text: "const a = await import('../a');" },
+      ],
+    ],
   ])('finds a circle of %s', (_what, sources) => {
     expect(importCircles(sources)).toHaveLength(1);
   });
@@ -232,18 +257,37 @@ describe('layers', () => {
 
   it.each([
     ['platform/cloud/auth/secrets.ts', "import { createHash, timingSafeEqual } from 'node:crypto';", 'timingSafeEqual'],
-    ['platform/cloud/auth/accounts.ts', "import { sha256 } from './secrets';\nconst ok = sha256(code) === row.code_hash;", 'sha256(code) === row.code_hash'],
-    ['platform/cloud/auth/same-secret.ts', "import { createHash } from 'node:crypto';\nreturn digest(a).toString('hex') === digest(b).toString('hex');", "digest(a).toString('hex') === digest(b).toString('hex')"],
-    ['platform/cloud/auth/same-secret.ts', "import { timingSafeEqual } from 'node:crypto';\nfor (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;", 'a[i] !== b[i]'],
+    [
+      'platform/cloud/auth/accounts.ts',
+      "import { sha256 } from './secrets';\nconst ok = sha256(code) === row.code_hash;",
+      'sha256(code) === row.code_hash',
+    ],
+    [
+      'platform/cloud/auth/same-secret.ts',
+      "import { createHash } from 'node:crypto';\nreturn digest(a).toString('hex') === digest(b).toString('hex');",
+      "digest(a).toString('hex') === digest(b).toString('hex')",
+    ],
+    [
+      'platform/cloud/auth/same-secret.ts',
+      "import { timingSafeEqual } from 'node:crypto';\nfor (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;",
+      'a[i] !== b[i]',
+    ],
     ['platform/cloud/auth/secrets.ts', "import * as crypto from 'node:crypto';\nreturn actual.equals(expected);", '.equals('],
-    ['platform/cloud/admin/key-box.ts', "import { hkdfSync } from 'node:crypto';\nreturn Buffer.compare(tag, want) === 0;", 'Buffer.compare('],
+    [
+      'platform/cloud/admin/key-box.ts',
+      "import { hkdfSync } from 'node:crypto';\nreturn Buffer.compare(tag, want) === 0;",
+      'Buffer.compare(',
+    ],
   ])('refuses the comparison in %s: %j', (path, text, found) => {
     expect(secretComparisons([{ path, text }])).toEqual([`${path}: ${found}`]);
   });
 
   it.each([
     ['platform/desktop/credential-store.ts', "import { randomBytes } from 'node:crypto';\nreturn back === value;"],
-    ['platform/cloud/admin/key-box.ts', "import { hkdfSync } from 'node:crypto';\nif (version !== VERSION || key.length !== KEY_LEN || tag === null || scheme !== 'scrypt') return null;"],
+    [
+      'platform/cloud/admin/key-box.ts',
+      "import { hkdfSync } from 'node:crypto';\nif (version !== VERSION || key.length !== KEY_LEN || tag === null || scheme !== 'scrypt') return null;",
+    ],
     ['platform/cloud/auth/routes.ts', 'const signIn = mode === view.mode;'],
   ])('lets the comparison in %s: %j', (path, text) => {
     expect(secretComparisons([{ path, text }])).toEqual([]);
@@ -255,9 +299,21 @@ describe('layers', () => {
     ['app/pro/deliver.ts', "import { readFile } from 'fs';", 'page code imports no Node, main process or platform'],
     ['app/pro/delivery/files.ts', "import {\n  esc,\n} from '../../workspace/lib/dom';", 'features meet by page global, not by import'],
     ['app/workspace/lib/view.ts', "export { x } from '../../shell/lan';", 'page code imports no Node, main process or platform'],
-    ['app/shell/lan.ts', "import { own } from '../workspace/lib/own';", 'the main process imports pure code, the bridge and the platform interface'],
-    ['app/shell/menu.ts', "import { serialQueue } from '../../platform/desktop/serial-queue';", 'the main process imports pure code, the bridge and the platform interface'],
-    ['app/shell/config.ts', "import { writePrivateFile } from '../../platform/desktop/private-file';", 'the main process imports pure code, the bridge and the platform interface'],
+    [
+      'app/shell/lan.ts',
+      "import { own } from '../workspace/lib/own';",
+      'the main process imports pure code, the bridge and the platform interface',
+    ],
+    [
+      'app/shell/menu.ts',
+      "import { serialQueue } from '../../platform/desktop/serial-queue';",
+      'the main process imports pure code, the bridge and the platform interface',
+    ],
+    [
+      'app/shell/config.ts',
+      "import { writePrivateFile } from '../../platform/desktop/private-file';",
+      'the main process imports pure code, the bridge and the platform interface',
+    ],
     ['app/shell/menu.ts', "import { TYPES } from '../../platform/desktop/types';", 'the platform is reached through its interface types'],
     ['app/main.ts', "import { renderRich } from './workspace/lib/results/rich';", 'the entry wires no page code'],
     ['app/lib/el.ts', "import { own } from '../workspace/lib/lines';", 'shared page code imports only shared code'],
@@ -273,16 +329,32 @@ describe('layers', () => {
     ['app/shell/lan.ts', 'const m = await import(name);', 'a module is loaded by its name written out'],
     ['app/accounts/pricing.ts', "import manifest from '../../package.json';", 'page code reads only the data of app/'],
     ['app/workspace/lib/view.ts', "import cases from '../../../test/fixtures/cases.json';", 'page code reads only the data of app/'],
-    ['app/shell/config.ts', "import cases from '../../test/fixtures/cases.json';", 'the main process imports pure code, the bridge and the platform interface'],
-    ['platform/desktop/chromium-shell.ts', "import { startCloudBackend } from '../cloud/server';", 'the stand-ins import nothing of each other'],
+    [
+      'app/shell/config.ts',
+      "import cases from '../../test/fixtures/cases.json';",
+      'the main process imports pure code, the bridge and the platform interface',
+    ],
+    [
+      'platform/desktop/chromium-shell.ts',
+      "import { startCloudBackend } from '../cloud/server';",
+      'the stand-ins import nothing of each other',
+    ],
     ['platform/cloud/serve.ts', "import { userDataFolder } from '../desktop/user-folders';", 'the stand-ins import nothing of each other'],
     ['platform/cloud/serve.ts', "import type { MenuItem } from '../desktop/types';", 'the stand-ins import nothing of each other'],
     ['platform/lib/user-data-folder.ts', "import { envValue } from '../desktop/env';", 'shared platform code imports only itself and Node'],
-    ['platform/cloud/llm/relay.ts', "import { renderRich } from '../../../app/workspace/lib/rich';", 'the platform imports of app/ only its pure code'],
+    [
+      'platform/cloud/llm/relay.ts',
+      "import { renderRich } from '../../../app/workspace/lib/rich';",
+      'the platform imports of app/ only its pure code',
+    ],
     ['app/main.ts', "import { el } from './lib/el';", 'the entry wires no page code'],
     ['app/main.ts', "import { VorlaGateway } from './gateway/gateway';", 'the entry wires no page code'],
     ['app/main.ts', "import settings from './settings.json';", 'the entry wires the main process, the desktop platform and the gateway'],
-    ['app/main.ts', "import { startCloudBackend } from '../platform/cloud/server';", 'the entry wires the main process, the desktop platform and the gateway'],
+    [
+      'app/main.ts',
+      "import { startCloudBackend } from '../platform/cloud/server';",
+      'the entry wires the main process, the desktop platform and the gateway',
+    ],
   ])('refuses in %s: %j', (path, text, why) => {
     expect(wrongImports([{ path, text }])).toEqual([expect.stringMatching(new RegExp(`: ${why}$`))]);
   });

@@ -17,7 +17,7 @@ describe('openExternal', () => {
     ['https://console.example.com/keys', 'https://console.example.com/keys'],
     ['http://127.0.0.1:8790/a?b=c#d', 'http://127.0.0.1:8790/a?b=c#d'],
     [' HTTPS://Example.COM', 'https://example.com/'],
-    ['https://example.com/a b"c\';d&e|f$(g)?q=1 2"', 'https://example.com/a%20b%22c\';d&e|f$(g)?q=1%202%22'],
+    ['https://example.com/a b"c\';d&e|f$(g)?q=1 2"', "https://example.com/a%20b%22c';d&e|f$(g)?q=1%202%22"],
     ['javascript:alert(1)', null],
     ['file:///etc/passwd', null],
     ['data:text/html,<script>alert(1)</script>', null],

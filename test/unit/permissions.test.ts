@@ -28,11 +28,7 @@ describe('permission rule', () => {
   });
 
   it('names the loopback, localhost and LAN origins once each', () => {
-    expect(appOrigins(8790, () => '192.168.1.20')).toEqual([
-      'http://127.0.0.1:8790',
-      'http://localhost:8790',
-      'http://192.168.1.20:8790',
-    ]);
+    expect(appOrigins(8790, () => '192.168.1.20')).toEqual(['http://127.0.0.1:8790', 'http://localhost:8790', 'http://192.168.1.20:8790']);
     expect(appOrigins(8790, () => '127.0.0.1')).toEqual(['http://127.0.0.1:8790', 'http://localhost:8790']);
   });
 });

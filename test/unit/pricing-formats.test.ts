@@ -85,13 +85,57 @@ describe('times', () => {
 describe('plan badges', () => {
   const plan = (price_cents: number, units: number) => ({ price_cents, units });
   it.each<[string, ReturnType<typeof plan>[], [boolean, number][]]>([
-    ['the built-in catalogue', [plan(0, 3), plan(39900, 10), plan(99900, 100)], [[false, 0], [false, 0], [true, 75]]],
-    ['a saving of 49.9 % read as 50', [plan(39900, 10), plan(99900, 100), plan(99900, 50)], [[false, 0], [true, 75], [false, 50]]],
+    [
+      'the built-in catalogue',
+      [plan(0, 3), plan(39900, 10), plan(99900, 100)],
+      [
+        [false, 0],
+        [false, 0],
+        [true, 75],
+      ],
+    ],
+    [
+      'a saving of 49.9 % read as 50',
+      [plan(39900, 10), plan(99900, 100), plan(99900, 50)],
+      [
+        [false, 0],
+        [true, 75],
+        [false, 50],
+      ],
+    ],
     ['one plan only', [plan(39900, 10)], [[false, 0]]],
-    ['two plans tied at the lowest unit price', [plan(1000, 10), plan(2000, 20)], [[true, 0], [true, 0]]],
-    ['only free plans', [plan(0, 3), plan(0, 5)], [[false, 0], [false, 0]]],
-    ['a large plan at ¥1,000 beside a small one at ¥399', [plan(100000, 200), plan(39900, 10)], [[true, 87], [false, 0]]],
-    ['a dearer larger plan saves nothing', [plan(1000, 10), plan(3000, 20)], [[true, 0], [false, 0]]],
+    [
+      'two plans tied at the lowest unit price',
+      [plan(1000, 10), plan(2000, 20)],
+      [
+        [true, 0],
+        [true, 0],
+      ],
+    ],
+    [
+      'only free plans',
+      [plan(0, 3), plan(0, 5)],
+      [
+        [false, 0],
+        [false, 0],
+      ],
+    ],
+    [
+      'a large plan at ¥1,000 beside a small one at ¥399',
+      [plan(100000, 200), plan(39900, 10)],
+      [
+        [true, 87],
+        [false, 0],
+      ],
+    ],
+    [
+      'a dearer larger plan saves nothing',
+      [plan(1000, 10), plan(3000, 20)],
+      [
+        [true, 0],
+        [false, 0],
+      ],
+    ],
   ])('%s', (_case, plans, expected) => {
     expect(planBadges(plans).map((b) => [b.best, b.saving])).toEqual(expected);
   });

@@ -19,7 +19,15 @@ const PLANS = [
 const ACCOUNT = { owner_id: 'u1', plan: 'pack10', units_balance: 7, units_total: 13, units_used: 6 };
 const at = (ms: number) => new Date(NOW + ms).toISOString();
 const order = (no: string, status: string, expires: string | null, extra: CloudRecord = {}): CloudRecord => ({
-  order_no: no, plan_code: 'pack10', price_cents: 39900, units: 10, status, channel: 'transfer', expires_at: expires, created_at: at(-60_000), ...extra,
+  order_no: no,
+  plan_code: 'pack10',
+  price_cents: 39900,
+  units: 10,
+  status,
+  channel: 'transfer',
+  expires_at: expires,
+  created_at: at(-60_000),
+  ...extra,
 });
 
 function fakeBilling(over: Partial<Record<keyof VorlaBillingModule, unknown>> = {}) {
@@ -32,7 +40,8 @@ function fakeBilling(over: Partial<Record<keyof VorlaBillingModule, unknown>> = 
     usage: vi.fn(async () => [{ factory: 'video', model: null, tokens_in: 10, tokens_out: null, units_charged: 0, created_at: at(0) }]),
     ledger: vi.fn(async () => [{ kind: 'consume', delta: -1, balance_after: 7, ref: '', note: '<b>x</b>', created_at: at(0) }]),
     config: vi.fn(async () => ({ support_email: 'help@vorla.test', pay_receivable: '' })),
-    orderState: (o: CloudRecord | null) => (!o ? '' : o.status === 'pending' && Date.parse(String(o.expires_at)) < Date.now() ? 'expired' : String(o.status)),
+    orderState: (o: CloudRecord | null) =>
+      !o ? '' : o.status === 'pending' && Date.parse(String(o.expires_at)) < Date.now() ? 'expired' : String(o.status),
     createOrder: vi.fn(async () => ({ ok: true, order: order('VO2', 'pending', at(65_000)) })),
     cancelOrder: vi.fn(async () => ({ ok: true })),
     redeem: vi.fn(async () => ({ ok: true, units: 10, balance: 17 })),
@@ -153,7 +162,11 @@ describe('pricing view', () => {
     await view.renderPricing();
     $('[data-tab="usage"]')!.click();
     await flush();
-    expect(Array.from(document.querySelectorAll('#cashPanel tbody td')).map((td) => td.textContent).slice(1)).toEqual(['短视频', '—', '10 / 0', '\u22121 份']);
+    expect(
+      Array.from(document.querySelectorAll('#cashPanel tbody td'))
+        .map((td) => td.textContent)
+        .slice(1),
+    ).toEqual(['短视频', '—', '10 / 0', '\u22121 份']);
     $('[data-tab="ledger"]')!.click();
     await flush();
     expect(text('#cashPanel')).toContain('生成扣减');
@@ -266,7 +279,10 @@ describe('cashier', () => {
     await ctx.view.renderPricing();
     await ctx.cashier.openCashier('gold');
     await ctx.cashier.openCashier(null, 'VO404');
-    expect(ctx.toasts).toEqual([['套餐不存在', false], ['订单不存在或已失效', false]]);
+    expect(ctx.toasts).toEqual([
+      ['套餐不存在', false],
+      ['订单不存在或已失效', false],
+    ]);
     expect($('#cashMask')!.hidden).toBe(true);
   });
 

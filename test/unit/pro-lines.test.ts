@@ -76,12 +76,40 @@ describe('registration', () => {
   it('gives an untouched form the first option of every choice', () => {
     const s = registered();
     const first = (key: string, k: string) => field(s, key, k)?.opts?.[0];
-    expect(['kind', 'industry', 'style', 'format'].map((k) => first('design', k))).toEqual(['品牌主视觉 KV', '品牌与平面', '极简留白', '1080×1440 屏幕']);
-    expect(['task', 'stage', 'qty', 'std', 'out'].map((k) => first('rnd', k))).toEqual(['DFM 可制造性评审', 'EVT 工程验证', '1–100 件', 'ISO 9001', '评审表']);
-    expect(['mat', 'tol', 'qty', 'surface', 'feat', 'out'].map((k) => first('dfm', k))).toEqual([
-      'ABS', '一般 MT5–MT6', '打样 1–50 件', '光面（A 级外观面）', '无特殊结构', '完整定义包',
+    expect(['kind', 'industry', 'style', 'format'].map((k) => first('design', k))).toEqual([
+      '品牌主视觉 KV',
+      '品牌与平面',
+      '极简留白',
+      '1080×1440 屏幕',
     ]);
-    expect(field(s, 'dfm', 'mat')?.opts).toEqual(['ABS', 'PC', 'PC/ABS', 'PP', 'PE-HD', 'PA6', 'PA6+GF30', 'POM', 'PMMA', 'TPU', '未定 · 需推荐']);
+    expect(['task', 'stage', 'qty', 'std', 'out'].map((k) => first('rnd', k))).toEqual([
+      'DFM 可制造性评审',
+      'EVT 工程验证',
+      '1–100 件',
+      'ISO 9001',
+      '评审表',
+    ]);
+    expect(['mat', 'tol', 'qty', 'surface', 'feat', 'out'].map((k) => first('dfm', k))).toEqual([
+      'ABS',
+      '一般 MT5–MT6',
+      '打样 1–50 件',
+      '光面（A 级外观面）',
+      '无特殊结构',
+      '完整定义包',
+    ]);
+    expect(field(s, 'dfm', 'mat')?.opts).toEqual([
+      'ABS',
+      'PC',
+      'PC/ABS',
+      'PP',
+      'PE-HD',
+      'PA6',
+      'PA6+GF30',
+      'POM',
+      'PMMA',
+      'TPU',
+      '未定 · 需推荐',
+    ]);
     expect(field(s, 'design', 'must')?.ph).toBe('每行一条，例如：\n产品瓶身正面\n桂花元素\n品牌标志右上角');
     expect(field(s, 'design', 'kind')?.opts).toHaveLength(9);
     expect(field(s, 'design', 'style')?.opts).toHaveLength(8);
@@ -136,7 +164,11 @@ describe('registration', () => {
     expect(JSON.stringify(s)).toBe(before);
   });
 
-  const throwing = { get DEFAULT_ROUTING(): never { throw new Error('trap'); } };
+  const throwing = {
+    get DEFAULT_ROUTING(): never {
+      throw new Error('trap');
+    },
+  };
   it.each([
     ['no gateway', undefined],
     ['a gateway without routing', {}],

@@ -93,9 +93,15 @@ describe('defaults', () => {
     chips()[2]!.click();
     choose(0, 'A3');
     choose(5, 'IT5–IT7（精密）');
-    expect(chips().map((c) => c.classList.contains('on')).indexOf(true)).toBe(2);
+    expect(
+      chips()
+        .map((c) => c.classList.contains('on'))
+        .indexOf(true),
+    ).toBe(2);
     expect(summary()).toBe('爆炸图 · A3 · 1:1 · 第一角（GB/ISO） · GB · 0.13 / 0.25 / 0.5 · IT5–IT7（精密） · Ra 0.8 · DWG + PDF');
-    expect(spec.read().split('\n')).toEqual(expect.arrayContaining(['出图模式：爆炸图（Exploded view）｜装配顺序 + 序号', '幅面：A3', '公差等级：IT5–IT7（精密）']));
+    expect(spec.read().split('\n')).toEqual(
+      expect.arrayContaining(['出图模式：爆炸图（Exploded view）｜装配顺序 + 序号', '幅面：A3', '公差等级：IT5–IT7（精密）']),
+    );
   });
 
   it('a render of the form (line switch, reset) brings back the first mode and options', () => {
@@ -111,8 +117,22 @@ describe('defaults', () => {
 
 describe('summaries and labels by language', () => {
   it.each([
-    ['zh', '品牌主视觉 · 1080×1440（小红书） · sRGB · 72 dpi（屏幕） · 无（纯屏幕） · 8pt 基线 · 开源可商用 · PNG + SVG', '专业规格 / Pro specs', '10 种模式 · 7 项参数 · 会写进生成指令', '品牌主视觉KV / key visual', '画幅尺寸'],
-    ['en', 'KV / key visual · Canvas / Colour space / Resolution / Bleed / safe area / Grid / Font licence / Deliverable', 'Pro specs', '10 modes · 7 params · written into the prompt', 'KV / key visual', 'Canvas'],
+    [
+      'zh',
+      '品牌主视觉 · 1080×1440（小红书） · sRGB · 72 dpi（屏幕） · 无（纯屏幕） · 8pt 基线 · 开源可商用 · PNG + SVG',
+      '专业规格 / Pro specs',
+      '10 种模式 · 7 项参数 · 会写进生成指令',
+      '品牌主视觉KV / key visual',
+      '画幅尺寸',
+    ],
+    [
+      'en',
+      'KV / key visual · Canvas / Colour space / Resolution / Bleed / safe area / Grid / Font licence / Deliverable',
+      'Pro specs',
+      '10 modes · 7 params · written into the prompt',
+      'KV / key visual',
+      'Canvas',
+    ],
   ])('%s: design summary, head and first chip and label', (l, brief, title, counts, chip, label) => {
     lang = l;
     spec.mount('design');
@@ -135,7 +155,16 @@ describe('summaries and labels by language', () => {
 
   it.each([
     ['the engine answers en', { current: () => 'en' }, null, 'Pro specs'],
-    ['the engine fails, storage says en', { current: () => { throw new Error('x'); } }, 'en', 'Pro specs'],
+    [
+      'the engine fails, storage says en',
+      {
+        current: () => {
+          throw new Error('x');
+        },
+      },
+      'en',
+      'Pro specs',
+    ],
     ['the engine answers nonsense, storage says en', { current: () => 'fr' }, 'en', 'Pro specs'],
     ['no engine, storage says en', undefined, 'en', 'Pro specs'],
     ['no engine, storage says something else', undefined, 'de', '专业规格 / Pro specs'],
@@ -170,7 +199,9 @@ describe('a language switch', () => {
     expect($('.sp-head b')!.textContent).toBe('Pro specs');
     expect(chips().findIndex((c) => c.classList.contains('on'))).toBe(2);
     expect([select(0).value, select(6).value]).toEqual(['A3', 'Ra 3.2']);
-    expect(summary()).toBe('Exploded view · Sheet / Scale / Projection / Standard / Line weights / IT grade / Surface roughness / Deliverable');
+    expect(summary()).toBe(
+      'Exploded view · Sheet / Scale / Projection / Standard / Line weights / IT grade / Surface roughness / Deliverable',
+    );
     expect(spec.read()).toBe(before);
 
     toggle().click();
@@ -200,15 +231,18 @@ describe('a language switch', () => {
 });
 
 describe('lines without presets', () => {
-  it.each(['dfm', 'biz', 'education', 'media', 'local', 'constructor'])('switching from eng to %s removes the panel and empties the text', (fk) => {
-    spec.mount('eng');
-    expect(spec.has()).toBe(true);
-    spec.mount(fk);
-    expect(panel()).toBeNull();
-    expect(spec.read()).toBe('');
-    expect(spec.has()).toBe(false);
-    expect(spec.has('eng')).toBe(true);
-  });
+  it.each(['dfm', 'biz', 'education', 'media', 'local', 'constructor'])(
+    'switching from eng to %s removes the panel and empties the text',
+    (fk) => {
+      spec.mount('eng');
+      expect(spec.has()).toBe(true);
+      spec.mount(fk);
+      expect(panel()).toBeNull();
+      expect(spec.read()).toBe('');
+      expect(spec.has()).toBe(false);
+      expect(spec.has('eng')).toBe(true);
+    },
+  );
 
   it('nothing mounted yet, or no terminology table: no panel and an empty text', () => {
     expect(spec.read()).toBe('');
@@ -229,9 +263,17 @@ describe('lines without presets', () => {
   });
 });
 
-it('texts of the table stay text, and the options\' values stay exact', () => {
+it("texts of the table stay text, and the options' values stay exact", () => {
   const hostile = '"><img src=x onerror=1>&amp;';
-  page({ x: { modes: [[hostile, '<b>en</b>', '｜hint']], specs: [{ k: '<i>k</i>', opts: [hostile, 'b'] }, { k: '二', opts: ['c'] }] } });
+  page({
+    x: {
+      modes: [[hostile, '<b>en</b>', '｜hint']],
+      specs: [
+        { k: '<i>k</i>', opts: [hostile, 'b'] },
+        { k: '二', opts: ['c'] },
+      ],
+    },
+  });
   spec.mount('x');
   expect(panel()!.querySelector('img, b b, i')).toBeNull();
   expect(select(0).value).toBe(hostile);

@@ -4,7 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSupportWidget, type SupportConfig } from '../../app/support/lib/widget';
 
-const CFG: SupportConfig = { phone: '4006781234', phoneShow: '400 678 1234', email: 'help@example.com', wechatQr: '', hours: 'h', brand: 'B <b>' };
+const CFG: SupportConfig = {
+  phone: '4006781234',
+  phoneShow: '400 678 1234',
+  email: 'help@example.com',
+  wechatQr: '',
+  hours: 'h',
+  brand: 'B <b>',
+};
 
 beforeEach(() => {
   document.head.innerHTML = '';
@@ -45,7 +52,10 @@ describe('the support widget', () => {
       const images = document.querySelectorAll('#vsuPanel img');
       expect(images).toHaveLength(1);
       expect(Array.from(images[0]!.attributes, (a) => [a.name, a.value])).toEqual([
-        ['src', wechatQr], ['alt', '客服微信二维码'], ['width', '148'], ['height', '148'],
+        ['src', wechatQr],
+        ['alt', '客服微信二维码'],
+        ['width', '148'],
+        ['height', '148'],
       ]);
       expect(document.querySelector('#vsuPanel script')).toBeNull();
     },

@@ -12,7 +12,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('one box', () => {
   const box = () => document.getElementById('box')!;
-  const show = oneBoxToast({ box: () => document.getElementById('box'), write: (b, m) => (b.textContent = m), failClass: 'bad', showMs: 2000 });
+  const show = oneBoxToast({
+    box: () => document.getElementById('box'),
+    write: (b, m) => (b.textContent = m),
+    failClass: 'bad',
+    showMs: 2000,
+  });
 
   it('shows the last message for a full spell after it, marked as it came', () => {
     show('first', false);
@@ -49,9 +54,15 @@ describe('a box per message', () => {
     show('one', 'ok');
     vi.advanceTimersByTime(1000);
     show('two', undefined, 'alert');
-    expect(boxes()).toEqual([['one', 'toast ok', null], ['two', 'toast', 'alert']]);
+    expect(boxes()).toEqual([
+      ['one', 'toast ok', null],
+      ['two', 'toast', 'alert'],
+    ]);
     vi.advanceTimersByTime(1000);
-    expect(boxes()).toEqual([['one', 'toast ok out', null], ['two', 'toast', 'alert']]);
+    expect(boxes()).toEqual([
+      ['one', 'toast ok out', null],
+      ['two', 'toast', 'alert'],
+    ]);
     vi.advanceTimersByTime(300);
     expect(boxes()).toEqual([['two', 'toast', 'alert']]);
     vi.advanceTimersByTime(1000);

@@ -7,7 +7,13 @@ import { userDataFolder } from '../../platform/lib/user-data-folder';
 
 describe('userDataFolder', () => {
   it.each<[string, NodeJS.ProcessEnv, NodeJS.Platform, string, string]>([
-    ['Windows roaming folder', { APPDATA: 'C:\\Users\\u\\AppData\\Roaming' }, 'win32', 'C:\\Users\\u', 'C:\\Users\\u\\AppData\\Roaming\\yanzhou-vorla'],
+    [
+      'Windows roaming folder',
+      { APPDATA: 'C:\\Users\\u\\AppData\\Roaming' },
+      'win32',
+      'C:\\Users\\u',
+      'C:\\Users\\u\\AppData\\Roaming\\yanzhou-vorla',
+    ],
     ['Windows, any case', { AppData: 'D:\\Roam' }, 'win32', 'C:\\Users\\u', 'D:\\Roam\\yanzhou-vorla'],
     ['Windows without APPDATA', {}, 'win32', 'C:\\Users\\u', 'C:\\Users\\u\\AppData\\Roaming\\yanzhou-vorla'],
     ['macOS', { XDG_CONFIG_HOME: '/x' }, 'darwin', '/Users/u', '/Users/u/Library/Application Support/yanzhou-vorla'],
@@ -23,7 +29,12 @@ describe('downloadsFolder', () => {
   it.each<[string, string | null, NodeJS.ProcessEnv, string]>([
     ['the environment', null, { XDG_DOWNLOAD_DIR: '/data/dl' }, '/data/dl'],
     ['the environment, relative to $HOME', null, { XDG_DOWNLOAD_DIR: '$HOME/Dl' }, '/home/u/Dl'],
-    ['user-dirs.dirs', '# comment\nXDG_DESKTOP_DIR="$HOME/Desk"\nXDG_DOWNLOAD_DIR="$HOME/Téléchargements"\n', {}, '/home/u/Téléchargements'],
+    [
+      'user-dirs.dirs',
+      '# comment\nXDG_DESKTOP_DIR="$HOME/Desk"\nXDG_DOWNLOAD_DIR="$HOME/Téléchargements"\n',
+      {},
+      '/home/u/Téléchargements',
+    ],
     ['an absolute entry with an escaped quote', 'XDG_DOWNLOAD_DIR="/mnt/my \\"dl\\""\n', {}, '/mnt/my "dl"'],
     ['an entry that names the home folder (unset)', 'XDG_DOWNLOAD_DIR="$HOME/"\n', {}, '/home/u/Downloads'],
     ['a relative entry', 'XDG_DOWNLOAD_DIR="dl"\n', {}, '/home/u/Downloads'],

@@ -56,9 +56,21 @@ afterEach(() => {
 
 describe('cost hint', () => {
   it.each([
-    ['480P', 5, '0.3', '1.5'], ['480P', 10, '0.3', '3.0'], ['480P', 15, '0.3', '4.5'], ['480P', 30, '0.3', '9.0'], ['480P', 45, '0.3', '13.5'],
-    ['720P', 5, '0.6', '3.0'], ['720P', 10, '0.6', '6.0'], ['720P', 15, '0.6', '9.0'], ['720P', 30, '0.6', '18.0'], ['720P', 45, '0.6', '27.0'],
-    ['1080P', 5, '1.2', '6.0'], ['1080P', 10, '1.2', '12.0'], ['1080P', 15, '1.2', '18.0'], ['1080P', 30, '1.2', '36.0'], ['1080P', 45, '1.2', '54.0'],
+    ['480P', 5, '0.3', '1.5'],
+    ['480P', 10, '0.3', '3.0'],
+    ['480P', 15, '0.3', '4.5'],
+    ['480P', 30, '0.3', '9.0'],
+    ['480P', 45, '0.3', '13.5'],
+    ['720P', 5, '0.6', '3.0'],
+    ['720P', 10, '0.6', '6.0'],
+    ['720P', 15, '0.6', '9.0'],
+    ['720P', 30, '0.6', '18.0'],
+    ['720P', 45, '0.6', '27.0'],
+    ['1080P', 5, '1.2', '6.0'],
+    ['1080P', 10, '1.2', '12.0'],
+    ['1080P', 15, '1.2', '18.0'],
+    ['1080P', 30, '1.2', '36.0'],
+    ['1080P', 45, '1.2', '54.0'],
   ])('%s for %i s', (res, duration, rate, total) => {
     expect(costHint(res, duration)).toBe(`按秒计费 · ${res} 约 ¥${rate}/秒 · ${duration} 秒约 ¥${total}`);
   });
@@ -155,7 +167,13 @@ describe('settings', () => {
 
   it.each([
     ['answers false', async () => false, '保存失败：'],
-    ['raises', async () => { throw new Error('磁盘已满'); }, '保存失败：磁盘已满'],
+    [
+      'raises',
+      async () => {
+        throw new Error('磁盘已满');
+      },
+      '保存失败：磁盘已满',
+    ],
   ])('shows the failure when the save %s', async (_case, saveConfig, toast) => {
     await mountReady(scriptedBridge(() => running, { saveConfig }).bridge);
     page.click('vsSaveCfg');
@@ -164,7 +182,11 @@ describe('settings', () => {
   });
 
   it('a failed load leaves the fields empty and a run asks for the settings with the focus on the id', async () => {
-    const { bridge } = scriptedBridge(() => running, { loadConfig: async () => { throw new Error('x'); } });
+    const { bridge } = scriptedBridge(() => running, {
+      loadConfig: async () => {
+        throw new Error('x');
+      },
+    });
     await mountReady(bridge);
     expect(page.byId<HTMLInputElement>('vsWs').value).toBe('');
     page.click('vsStart');
@@ -214,7 +236,9 @@ describe('form checks and the task', () => {
     page.set('vsPrompt', ' <b>镜头 1</b> ');
     page.click('vsStart');
     expect(bridge.videoSubmit).toHaveBeenLastCalledWith({
-      workspaceId: 'ws-1', apiKey: 'sk-video', model: 'happywan',
+      workspaceId: 'ws-1',
+      apiKey: 'sk-video',
+      model: 'happywan',
       input: { prompt: '<b>镜头 1</b>', media: [{ type: 'first_frame', url: 'https://img.example/a.png' }] },
       parameters: { resolution: '720P', duration: 15, ratio: '16:9' },
     });
@@ -239,7 +263,9 @@ describe('form checks and the task', () => {
 
 describe('a run', () => {
   it('follows the task to the video, then downloads under a new name on each click', async () => {
-    const { bridge } = scriptedBridge((n) => (n === 1 ? { ok: true, status: 'pending', videoUrl: '', raw: {} } : n === 2 ? running : done('https://cdn.example/v.mp4')));
+    const { bridge } = scriptedBridge((n) =>
+      n === 1 ? { ok: true, status: 'pending', videoUrl: '', raw: {} } : n === 2 ? running : done('https://cdn.example/v.mp4'),
+    );
     await mountReady(bridge);
     page.click('vsStart');
     await flush();
@@ -266,7 +292,12 @@ describe('a run', () => {
     await flush();
     const names = bridge.videoDownload.mock.calls.map((c) => (c[0] as { filename: string }).filename);
     expect(names).toEqual(['vorla-1700000015400.mp4', 'vorla-1700000015407.mp4']);
-    expect(page.toasts().slice(1)).toEqual(['正在下载到「下载」文件夹…', '已保存：/home/u/Downloads/v.mp4', '正在下载到「下载」文件夹…', '已保存：/home/u/Downloads/v.mp4']);
+    expect(page.toasts().slice(1)).toEqual([
+      '正在下载到「下载」文件夹…',
+      '已保存：/home/u/Downloads/v.mp4',
+      '正在下载到「下载」文件夹…',
+      '已保存：/home/u/Downloads/v.mp4',
+    ]);
     expect(bridge.videoPoll).toHaveBeenCalledTimes(3);
   });
 
@@ -295,9 +326,19 @@ describe('a run', () => {
 
   it.each([
     ['SUCCEEDED without an address', done(''), '任务成功但没有返回视频地址，请稍后在阿里云控制台查看任务结果。', null],
-    ['UNKNOWN without detail', { ok: true, status: 'UNKNOWN', raw: {} }, '任务状态：UNKNOWN · 任务不存在或已过期（task_id 有效期 24 小时）', '若持续失败'],
+    [
+      'UNKNOWN without detail',
+      { ok: true, status: 'UNKNOWN', raw: {} },
+      '任务状态：UNKNOWN · 任务不存在或已过期（task_id 有效期 24 小时）',
+      '若持续失败',
+    ],
     ['CANCELED without detail', { ok: true, status: 'CANCELED', raw: {} }, '任务状态：CANCELED', '若持续失败'],
-    ['FAILED with a code', { ok: true, status: 'failed', raw: { code: 'DataInspectionFailed' } }, '任务状态：FAILED · DataInspectionFailed', '若持续失败'],
+    [
+      'FAILED with a code',
+      { ok: true, status: 'failed', raw: { code: 'DataInspectionFailed' } },
+      '任务状态：FAILED · DataInspectionFailed',
+      '若持续失败',
+    ],
   ])('%s ends in the error stage', async (_case, answer, text, hintStart) => {
     await mountReady(scriptedBridge(() => answer).bridge);
     page.click('vsStart');
@@ -309,7 +350,7 @@ describe('a run', () => {
     expect(startBtn().textContent).toBe('开始生成视频');
   });
 
-  it('shows the service\'s markup as text', async () => {
+  it("shows the service's markup as text", async () => {
     const evil = '<img src=x onerror="window.hit=1">额度<b>不足</b>';
     await mountReady(scriptedBridge(() => ({ ok: true, status: 'FAILED', raw: { message: evil } })).bridge);
     page.click('vsStart');
@@ -319,7 +360,7 @@ describe('a run', () => {
     expect(Array.from(page.stage().querySelectorAll('.vs-hint b'), (b) => b.textContent)).toEqual(['额度不足']);
   });
 
-  it('a failed submission gives the button back with the reply\'s hint', async () => {
+  it("a failed submission gives the button back with the reply's hint", async () => {
     const videoSubmit = async () => ({ ok: false, error: 'Access denied.', status: 401 });
     await mountReady(scriptedBridge(() => running, { videoSubmit }).bridge);
     page.click('vsStart');
@@ -390,7 +431,8 @@ describe('a run', () => {
 
   it('answers of an earlier run are dropped after a new start', async () => {
     let release: (a: unknown) => void = () => undefined;
-    const videoSubmit = vi.fn<() => Promise<unknown>>()
+    const videoSubmit = vi
+      .fn<() => Promise<unknown>>()
       .mockImplementationOnce(() => new Promise((r) => (release = r)))
       .mockResolvedValue({ ok: false, error: 'second run failed' });
     await mountReady(scriptedBridge(() => done('https://cdn.example/old.mp4'), { videoSubmit }).bridge);

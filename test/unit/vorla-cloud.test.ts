@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createVorlaCloud, type CloudEnvironment } from '../../app/cloud/lib/vorla-cloud';
 
-const SETTINGS = { endpoint: 'https://cloud.example', oauthRelayBaseUrl: 'https://relay.example/v2/as/genie-baas/oauth', publishableKey: 'wbpk_x' };
+const SETTINGS = {
+  endpoint: 'https://cloud.example',
+  oauthRelayBaseUrl: 'https://relay.example/v2/as/genie-baas/oauth',
+  publishableKey: 'wbpk_x',
+};
 const USER = { id: 'u1', name: '张三', email: 'a@example.com' };
 
 function chunks(...items: unknown[]): AsyncIterable<unknown> {
@@ -18,11 +22,21 @@ function fakeSdk(over: Record<string, unknown> = {}) {
   const auth = {
     handleWorkBuddyCallback: vi.fn(async () => ({ data: { session: { user: USER } } })),
     getSession: vi.fn(async () => ({ data: { session: null } })),
-    signInWithOAuth: vi.fn(async (arg: unknown) => (calls.push({ name: 'signIn', arg }), { data: { url: 'https://relay.example/signin?x=1' } })),
+    signInWithOAuth: vi.fn(
+      async (arg: unknown) => (calls.push({ name: 'signIn', arg }), { data: { url: 'https://relay.example/signin?x=1' } }),
+    ),
     signOut: vi.fn(async () => undefined),
     ...((over.auth as object) ?? {}),
   };
-  const create = vi.fn(async (req: Record<string, unknown>) => (calls.push({ name: 'create', arg: req }), chunks({ choices: [{ delta: { content: ' 你好' } }] }, { choices: [{ delta: { content: '世界 ' } }], usage: { prompt_tokens: 3, completion_tokens: 2 } })));
+  const create = vi.fn(
+    async (req: Record<string, unknown>) => (
+      calls.push({ name: 'create', arg: req }),
+      chunks(
+        { choices: [{ delta: { content: ' 你好' } }] },
+        { choices: [{ delta: { content: '世界 ' } }], usage: { prompt_tokens: 3, completion_tokens: 2 } },
+      )
+    ),
+  );
   const list = vi.fn(async () => [{ id: 'm-off', disabled: true }, { id: 'm-1' }]);
   const client = { auth, llm: { models: { list }, chat: { completions: { create } } }, database: { rpc: () => null } };
   return { calls, client, auth, create, list, global: { createWorkBuddyCloud: vi.fn(() => client) } };
@@ -72,7 +86,11 @@ describe('cloud bridge without the SDK', () => {
     const { env, state } = environment('http://127.0.0.1:8790/', () => sdk);
     const cloud = createVorlaCloud(SETTINGS, env);
     expect(cloud.init()).toBeNull();
-    sdk = { createWorkBuddyCloud: () => { throw new Error('boom'); } };
+    sdk = {
+      createWorkBuddyCloud: () => {
+        throw new Error('boom');
+      },
+    };
     expect(cloud.init()).toBeNull();
     expect(state.warnings).toEqual([['[VorlaCloud] init failed', 'boom']]);
     const fake = fakeSdk();
@@ -86,7 +104,10 @@ describe('cloud bridge without the SDK', () => {
 describe('sign-in', () => {
   it('completes a workbuddy callback and cleans the address, keeping other query and the fragment', async () => {
     const fake = fakeSdk();
-    const { env, state } = environment('http://127.0.0.1:8790/workspace.html?code=c1&x=1&state=s&provider=workbuddy#video', () => fake.global);
+    const { env, state } = environment(
+      'http://127.0.0.1:8790/workspace.html?code=c1&x=1&state=s&provider=workbuddy#video',
+      () => fake.global,
+    );
     const cloud = createVorlaCloud(SETTINGS, env);
     const heard: unknown[] = [];
     cloud.onAuthChange((u: unknown) => heard.push(u));
@@ -123,9 +144,17 @@ describe('sign-in', () => {
 
   it.each([
     ['an error result', async () => ({ error: { message: 'bad code' } }), '[VorlaCloud] callback error'],
-    ['a throw', async () => { throw new Error('net'); }, '[VorlaCloud] callback threw'],
+    [
+      'a throw',
+      async () => {
+        throw new Error('net');
+      },
+      '[VorlaCloud] callback threw',
+    ],
   ])('on %s it warns, still cleans the address and restores from getSession', async (_n, handler, warning) => {
-    const fake = fakeSdk({ auth: { handleWorkBuddyCallback: handler, getSession: vi.fn(async () => ({ data: { session: { user: USER } } })) } });
+    const fake = fakeSdk({
+      auth: { handleWorkBuddyCallback: handler, getSession: vi.fn(async () => ({ data: { session: { user: USER } } })) },
+    });
     const { env, state } = environment('http://h:1/?code=c&state=s&provider=workbuddy', () => fake.global);
     const cloud = createVorlaCloud(SETTINGS, env);
     await cloud.restore();
@@ -155,7 +184,14 @@ describe('sign-in', () => {
   });
 
   it('logout signs out even when the platform fails, and tells the listeners', async () => {
-    const fake = fakeSdk({ auth: { getSession: async () => ({ data: { session: { user: USER } } }), signOut: async () => { throw new Error('x'); } } });
+    const fake = fakeSdk({
+      auth: {
+        getSession: async () => ({ data: { session: { user: USER } } }),
+        signOut: async () => {
+          throw new Error('x');
+        },
+      },
+    });
     const { env } = environment('http://h:1/', () => fake.global);
     const cloud = createVorlaCloud(SETTINGS, env);
     const heard: unknown[] = [];
@@ -234,13 +270,21 @@ describe('hosted chat', () => {
 
   it('keeps the usage of the last chunk that carried one', async () => {
     const { fake, cloud } = await signedIn();
-    fake.create.mockResolvedValueOnce(chunks({ choices: [{ delta: { content: 'a' } }], usage: { prompt_tokens: 1, completion_tokens: 1 } }, { choices: [{ delta: {} }], usage: { prompt_tokens: 5, completion_tokens: 9 } }, { choices: [{ delta: { content: 'b' } }] }));
+    fake.create.mockResolvedValueOnce(
+      chunks(
+        { choices: [{ delta: { content: 'a' } }], usage: { prompt_tokens: 1, completion_tokens: 1 } },
+        { choices: [{ delta: {} }], usage: { prompt_tokens: 5, completion_tokens: 9 } },
+        { choices: [{ delta: { content: 'b' } }] },
+      ),
+    );
     expect(await cloud.callLLM('s', 'p')).toMatchObject({ text: 'ab', usage: { prompt_tokens: 5, completion_tokens: 9 } });
   });
 
   it('a reply of blanks fails with EMPTY_REPLY even with usage', async () => {
     const { fake, cloud } = await signedIn();
-    fake.create.mockResolvedValueOnce(chunks({ choices: [{ delta: { content: '  \n' } }], usage: { prompt_tokens: 1, completion_tokens: 1 } }));
+    fake.create.mockResolvedValueOnce(
+      chunks({ choices: [{ delta: { content: '  \n' } }], usage: { prompt_tokens: 1, completion_tokens: 1 } }),
+    );
     await expect(cloud.callLLM('s', 'p')).rejects.toThrow('EMPTY_REPLY');
   });
 

@@ -37,7 +37,9 @@ function fakeDb(modes: Mode[] = []) {
         then(onOk?: (v: unknown) => void, onErr?: (e: unknown) => void) {
           sent.push({ name, args, at: Date.now() - START });
           return Promise.resolve().then(() =>
-            mode === 'reject' ? onErr?.(new Error('network')) : onOk?.(mode === 'error' ? { data: null, error: { message: 'denied' } } : { data: null, error: null }),
+            mode === 'reject'
+              ? onErr?.(new Error('network'))
+              : onOk?.(mode === 'error' ? { data: null, error: { message: 'denied' } } : { data: null, error: null }),
           );
         },
       };
@@ -112,7 +114,12 @@ describe('track', () => {
 
   it.each([
     ['a result carrying an error ends the beacon', ['error'] as Mode[], [0], 0],
-    ['a rejection is retried, four tries at most and no warning', ['reject', 'reject', 'reject', 'reject'] as Mode[], [0, 1000, 2000, 3000], 0],
+    [
+      'a rejection is retried, four tries at most and no warning',
+      ['reject', 'reject', 'reject', 'reject'] as Mode[],
+      [0, 1000, 2000, 3000],
+      0,
+    ],
     ['a rejection followed by a result stops there', ['reject', 'ok'] as Mode[], [0, 1000], 0],
     ['a throwing rpc is retried and warns on the last try', ['throw', 'throw', 'throw', 'throw'] as Mode[], [0, 1000, 2000, 3000], 1],
   ])('%s', async (_name, modes, expectedTries, warnings) => {
@@ -133,11 +140,21 @@ describe('track', () => {
   });
 
   it.each([
-    ['storage that cannot be reached', () => { throw new Error('SecurityError'); }],
+    [
+      'storage that cannot be reached',
+      () => {
+        throw new Error('SecurityError');
+      },
+    ],
     ['no storage at all', () => null],
     [
       'storage that refuses writes',
-      () => ({ getItem: () => null, setItem: () => { throw new Error('QuotaExceeded'); } }),
+      () => ({
+        getItem: () => null,
+        setItem: () => {
+          throw new Error('QuotaExceeded');
+        },
+      }),
     ],
   ])('goes out without an anonymous id with %s', async (_name, local) => {
     const db = fakeDb();
@@ -206,7 +223,12 @@ describe('start-up beacons', () => {
     [
       'the tab storage fails',
       signedIn(fakeDb()),
-      { getItem: () => null, setItem: () => { throw new Error('blocked'); } },
+      {
+        getItem: () => null,
+        setItem: () => {
+          throw new Error('blocked');
+        },
+      },
     ],
   ])('skips the sign-in silently when %s', async (_name, cloud, tab) => {
     const { beacon, warn } = setup({ cloud, tab });

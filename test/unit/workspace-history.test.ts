@@ -15,7 +15,14 @@ const NOW = Date.UTC(2025, 0, 15, 12);
 const MIN = 60_000;
 
 const run = (fk: string, score: unknown, extra: Record<string, unknown> = {}) => ({
-  fk, title: FACTORIES[fk]?.title ?? fk, factory: FACTORIES[fk]?.title ?? fk, score, count: 3, engine: '本地专家引擎', ts: NOW - 5 * MIN, ...extra,
+  fk,
+  title: FACTORIES[fk]?.title ?? fk,
+  factory: FACTORIES[fk]?.title ?? fk,
+  score,
+  count: 3,
+  engine: '本地专家引擎',
+  ts: NOW - 5 * MIN,
+  ...extra,
 });
 const seed = (value: unknown) => localStorage.setItem(HIST_LS, typeof value === 'string' ? value : JSON.stringify(value));
 const versions = (...scores: unknown[]) => scores.map((score, i) => ({ label: '版本 ' + 'ABC'[i], score }) as unknown as Version);
@@ -55,8 +62,16 @@ describe('figures', () => {
   it.each<[string, StoredEntry[], ReturnType<typeof historyFigures>]>([
     ['96, 91 and 85', [run('video', 96), run('eng', 91), run('bid', 85)], { total: 9, avg: 91, best: 96, lines: 3 }],
     ['89 and 90 round half up', [run('video', 89), run('video', 90)], { total: 6, avg: 90, best: 90, lines: 1 }],
-    ['a run without a count counts 1', [run('video', 80, { count: undefined }), run('ppt', 70, { count: 'x' })], { total: 2, avg: 75, best: 80, lines: 2 }],
-    ['scores that are not numbers are left out', [run('video', '99'), run('eng', null), run('bid', 88)], { total: 9, avg: 88, best: 88, lines: 3 }],
+    [
+      'a run without a count counts 1',
+      [run('video', 80, { count: undefined }), run('ppt', 70, { count: 'x' })],
+      { total: 2, avg: 75, best: 80, lines: 2 },
+    ],
+    [
+      'scores that are not numbers are left out',
+      [run('video', '99'), run('eng', null), run('bid', 88)],
+      { total: 9, avg: 88, best: 88, lines: 3 },
+    ],
     ['no numeric score at all', [run('video', 'x')], { total: 3, avg: null, best: null, lines: 1 }],
     ['an empty record', [], { total: 0, avg: null, best: null, lines: 0 }],
   ])('%s', (_name, list, expected) => {
@@ -67,7 +82,9 @@ describe('figures', () => {
     seed([run('video', 96), run('eng', 91), run('bid', 85)]);
     renderDashboardStats();
     expect(dashboard()).toEqual(['9', '91', '3', '96']);
-    expect(recent().map((i) => [i.querySelector('.recent-dot')!.className, i.dataset.histFk, i.querySelector('.recent-score')!.textContent])).toEqual([
+    expect(
+      recent().map((i) => [i.querySelector('.recent-dot')!.className, i.dataset.histFk, i.querySelector('.recent-score')!.textContent]),
+    ).toEqual([
       ['recent-dot top', 'video', '96 分'],
       ['recent-dot good', 'eng', '91 分'],
       ['recent-dot low', 'bid', '85 分'],
@@ -79,8 +96,14 @@ describe('figures', () => {
   });
 
   it.each([
-    [[93, 88, 87.9], ['top', 'good', 'low']],
-    [[92.5, 100, 0], ['good', 'top', 'low']],
+    [
+      [93, 88, 87.9],
+      ['top', 'good', 'low'],
+    ],
+    [
+      [92.5, 100, 0],
+      ['good', 'top', 'low'],
+    ],
   ])('dot steps at the edges: %j', (scores, tones) => {
     seed(scores.map((s) => run('video', s)));
     renderDashboardStats();
@@ -231,7 +254,9 @@ describe('hostile stored values', () => {
   });
 
   it('shows markup as text, a non-numeric score as a dash, and leaves inherited members alone', () => {
-    seed('[{"__proto__":{"polluted":1},"fk":"__proto__","title":"<img src=x onerror=alert(1)>","score":"99","count":2,"engine":"<b>AI</b>","ts":"soon"}]');
+    seed(
+      '[{"__proto__":{"polluted":1},"fk":"__proto__","title":"<img src=x onerror=alert(1)>","score":"99","count":2,"engine":"<b>AI</b>","ts":"soon"}]',
+    );
     renderDashboardStats();
     const item = recent()[0]!;
     expect(item.querySelector('b')!.textContent).toBe('<img src=x onerror=alert(1)> · 2 版');
@@ -275,7 +300,11 @@ describe('engine badge', () => {
   });
 
   it('a bridge whose sign-in test throws counts as signed out', () => {
-    g.VorlaCloud = { isLoggedIn: () => { throw new Error('not ready'); } };
+    g.VorlaCloud = {
+      isLoggedIn: () => {
+        throw new Error('not ready');
+      },
+    };
     syncEngineBadge();
     expect(text('#sideEngine')).toBe('本地专家');
   });

@@ -33,15 +33,24 @@ describe('line table', () => {
 
   const fieldRules: [string, (f: FieldDef) => boolean][] = [
     ['type is one of the four kinds', (f) => ['text', 'textarea', 'select', 'chips'].includes(f.type)],
-    ['select and chips have unique options and no placeholder', (f) =>
-      !['select', 'chips'].includes(f.type) ||
-      (f.opts !== undefined && f.opts.length >= 2 && new Set(f.opts).size === f.opts.length && f.ph === undefined)],
-    ['text and textarea have a placeholder and no options', (f) =>
-      !['text', 'textarea'].includes(f.type) || (f.opts === undefined && (f.ph ?? '') !== '')],
+    [
+      'select and chips have unique options and no placeholder',
+      (f) =>
+        !['select', 'chips'].includes(f.type) ||
+        (f.opts !== undefined && f.opts.length >= 2 && new Set(f.opts).size === f.opts.length && f.ph === undefined),
+    ],
+    [
+      'text and textarea have a placeholder and no options',
+      (f) => !['text', 'textarea'].includes(f.type) || (f.opts === undefined && (f.ph ?? '') !== ''),
+    ],
     ['chips and textarea fields span the full width', (f) => !['chips', 'textarea'].includes(f.type) || f.full === true],
   ];
   it.each(fieldRules)('every field: %s', (_, rule) => {
-    const broken = KEYS.flatMap((key) => fieldsOf(key).filter((f) => !rule(f)).map((f) => `${key}.${f.k}`));
+    const broken = KEYS.flatMap((key) =>
+      fieldsOf(key)
+        .filter((f) => !rule(f))
+        .map((f) => `${key}.${f.k}`),
+    );
     expect(broken).toEqual([]);
   });
 
@@ -72,7 +81,10 @@ describe('line table', () => {
     ]);
     expect(fieldsOf('biz').map((f) => f.k)).toEqual(['doc', 'subject', 'parties', 'key', 'risk', 'out']);
     expect(fieldsOf('eng').find((f) => f.k === 'precision')?.opts).toEqual([
-      '一般 IT12–IT14', '中等 IT9–IT11', '精密 IT6–IT8', '高精密 IT5 以上',
+      '一般 IT12–IT14',
+      '中等 IT9–IT11',
+      '精密 IT6–IT8',
+      '高精密 IT5 以上',
     ]);
     expect(fieldsOf('drama').find((f) => f.k === 'hero')?.ph).toBe(
       '身份 / 处境 / 想要什么 / 藏着什么，例如：\n女主，28 岁，被裁的产品经理，想证明自己不是废人，手里握着前公司的数据造假证据',
@@ -199,11 +211,23 @@ describe('styles and output structures', () => {
 });
 
 // Cells of a table line as the results view reads them: trim, drop one bar at each end, split at every bar.
-const cellsOf = (row: string): string[] => row.trim().replace(/^\|/, '').replace(/\|$/, '').split('|').map((c) => c.trim());
+const cellsOf = (row: string): string[] =>
+  row
+    .trim()
+    .replace(/^\|/, '')
+    .replace(/\|$/, '')
+    .split('|')
+    .map((c) => c.trim());
 
 describe('template text helpers', () => {
   it('keeps a typed bar or line break in a cell from shifting or splitting the columns', () => {
-    const table = pipeTable(['部位', '公差'], [['a|b', '±0.02 | H7'], ['外圆\nØ80', '']]);
+    const table = pipeTable(
+      ['部位', '公差'],
+      [
+        ['a|b', '±0.02 | H7'],
+        ['外圆\nØ80', ''],
+      ],
+    );
     expect(table).toEqual(['| 部位 | 公差 |', '|---|---|', '| a｜b | ±0.02 ｜ H7 |', '| 外圆 Ø80 |  |']);
     expect(table.filter((_, i) => i !== 1).map((row) => cellsOf(row).length)).toEqual([2, 2, 2]);
   });

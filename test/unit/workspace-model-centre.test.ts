@@ -4,7 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VorlaGateway } from '../../app/gateway/lib/public-api';
 import type { ProviderRow } from '../../app/gateway/lib/types';
-import { createModelCentre, modelName, renderModelWall, type GatewayView, type ModelCentre } from '../../app/workspace/lib/models/model-centre';
+import {
+  createModelCentre,
+  modelName,
+  renderModelWall,
+  type GatewayView,
+  type ModelCentre,
+} from '../../app/workspace/lib/models/model-centre';
 import { createModelConfig, type ModelConfig } from '../../app/workspace/lib/models/model-config';
 import { BRAND_MARK, brandLogo } from '../../app/workspace/lib/models/provider-marks';
 import { $, g, loadWorkspace } from '../support/workspace-page';
@@ -81,14 +87,21 @@ describe('region filters', () => {
     const eng = cards().map((c) => c.dataset.pid);
     expect(eng).toEqual(['zoo', 'tripo', 'meshy', 'recraft', 'ideogram', 'vizcom']);
     region('intl');
-    expect(cards().map((c) => c.dataset.pid).filter((id) => eng.includes(id))).toEqual([]);
+    expect(
+      cards()
+        .map((c) => c.dataset.pid)
+        .filter((id) => eng.includes(id)),
+    ).toEqual([]);
   });
 
   it('"on" before the catalogue shows the empty text; after it, the opened providers', async () => {
     await open();
     region('on');
     expect(cards()).toHaveLength(0);
-    expect(texts('#providerGrid .provider-empty b, #providerGrid .provider-empty span')).toEqual(['这个分类下暂时没有厂商', '切回「全部」看看']);
+    expect(texts('#providerGrid .provider-empty b, #providerGrid .provider-empty span')).toEqual([
+      '这个分类下暂时没有厂商',
+      '切回「全部」看看',
+    ]);
     await catalogueArrives();
     expect(cards().map((c) => [c.dataset.pid, c.classList.contains('on'), c.querySelector('.pc-open')!.textContent])).toEqual(
       ['openai', 'anthropic', 'deepseek', 'qwen', 'doubao'].map((id) => [id, true, '平台已开通']),
@@ -113,7 +126,11 @@ describe('provider cards', () => {
     expect(texts('.pc-region', openai)).toEqual(['国际']);
     expect(openai!.querySelector('.pc-note')!.textContent).toBe(VorlaGateway.getProvider('openai')!.note);
     expect(Array.from(openai!.querySelectorAll('.pc-model'), (m) => [m.textContent, m.classList.contains('media')])).toEqual([
-      ['GPT-5.1文本', false], ['GPT-5 mini文本', false], ['GPT-4.1文本', false], ['GPT Image 1图像', true], ['Sora 2视频', true],
+      ['GPT-5.1文本', false],
+      ['GPT-5 mini文本', false],
+      ['GPT-4.1文本', false],
+      ['GPT Image 1图像', true],
+      ['Sora 2视频', true],
     ]);
     expect(texts('.pc-open, .pc-hint', openai)).toEqual(['即将开放', '总部正在接入中']);
     expect(texts('.pc-region', cards()[12])).toEqual(['国内']);
@@ -121,7 +138,11 @@ describe('provider cards', () => {
 
   it('insert catalogue texts as text', async () => {
     const evil: ProviderRow = {
-      ...VorlaGateway.PROVIDERS[0]!, id: 'evil', name: '<img src=x onerror=alert(1)>', en: '<b>E</b>', note: '<script>x</script>',
+      ...VorlaGateway.PROVIDERS[0]!,
+      id: 'evil',
+      name: '<img src=x onerror=alert(1)>',
+      en: '<b>E</b>',
+      note: '<script>x</script>',
       models: [{ id: 'm', name: '<i>m</i>', kind: 'text', tier: '', stars: 4 }],
     };
     gateway = { ...gateway!, PROVIDERS: [evil] };
@@ -138,7 +159,19 @@ describe('routing table', () => {
     expect($('#routingTable')!.children).toHaveLength(0);
     await open();
     expect(texts('#routingTable .route-task')).toEqual([
-      '短视频量产', '电商 Listing', '教材课件', '企业 PPT', '自媒体带货', '本地生活', '墨衡绘制', '标书方案', '工艺质量', '企业文书', '短剧开发', 'dfm', 'ghosted',
+      '短视频量产',
+      '电商 Listing',
+      '教材课件',
+      '企业 PPT',
+      '自媒体带货',
+      '本地生活',
+      '墨衡绘制',
+      '标书方案',
+      '工艺质量',
+      '企业文书',
+      '短剧开发',
+      'dfm',
+      'ghosted',
     ]);
   });
 
@@ -152,8 +185,18 @@ describe('routing table', () => {
     ]);
     expect(texts('.route-arrow', routeLine('video'))).toEqual(['→', '→', '→']);
     await catalogueArrives();
-    expect(nodes('video').map(([, cls]) => cls)).toEqual(['route-node primary', 'route-node fallback', 'route-node fallback', 'route-node local']);
-    expect(nodes('media').map(([, cls]) => cls)).toEqual(['route-node primary off', 'route-node fallback', 'route-node fallback', 'route-node local']);
+    expect(nodes('video').map(([, cls]) => cls)).toEqual([
+      'route-node primary',
+      'route-node fallback',
+      'route-node fallback',
+      'route-node local',
+    ]);
+    expect(nodes('media').map(([, cls]) => cls)).toEqual([
+      'route-node primary off',
+      'route-node fallback',
+      'route-node fallback',
+      'route-node local',
+    ]);
   });
 
   it('shows what the catalogue has of a provider or model it lacks', async () => {
@@ -265,10 +308,19 @@ describe('portal model wall', () => {
     const items = Array.from(document.querySelectorAll<HTMLElement>('#modelWall .mw-item'));
     expect(items).toHaveLength(26);
     expect(['intl', 'cn', 'eng'].map((c) => items.filter((i) => i.classList.contains(c)).length)).toEqual([12, 8, 6]);
-    expect([items[1]!.querySelector('.mw-logo')!.textContent, items[1]!.querySelector('b')!.textContent, items[1]!.querySelector('small')!.textContent]).toEqual(['C', 'Claude', '3 个模型 · S 级']);
+    expect([
+      items[1]!.querySelector('.mw-logo')!.textContent,
+      items[1]!.querySelector('b')!.textContent,
+      items[1]!.querySelector('small')!.textContent,
+    ]).toEqual(['C', 'Claude', '3 个模型 · S 级']);
     expect(items[20]!.querySelector('small')!.textContent).toBe('2 个模型 · 工程');
     expect(items[0]!.querySelector<HTMLElement>('.mw-logo')!.style.background).toMatch(/#10a37f|rgb\(16, 163, 127\)/);
-    expect(['mStatProviders', 'mStatIntl', 'mStatCn', 'mStatModels'].map((id) => $('#' + id)!.textContent)).toEqual(['26', '12', '8', '56']);
+    expect(['mStatProviders', 'mStatIntl', 'mStatCn', 'mStatModels'].map((id) => $('#' + id)!.textContent)).toEqual([
+      '26',
+      '12',
+      '8',
+      '56',
+    ]);
   });
 
   it('takes a container and counters of the caller, skipping a missing counter; an unknown provider gets the neutral tile', () => {

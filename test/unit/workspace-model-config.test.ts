@@ -66,9 +66,7 @@ describe('loadModelConfig: clearing what older versions kept', () => {
     const bridge = fakeBridge();
     const { config, storage } = setup({ bridge: () => bridge });
     await config.loadModelConfig();
-    expect(bridge.saved).toEqual([
-      { video: STORED.video, keys: {}, bases: {}, routing: {}, lang: 'zh' },
-    ]);
+    expect(bridge.saved).toEqual([{ video: STORED.video, keys: {}, bases: {}, routing: {}, lang: 'zh' }]);
     expect([...storage.items.keys()]).toEqual(['vorla.last', 'vorla.lang']);
   });
 
@@ -80,7 +78,12 @@ describe('loadModelConfig: clearing what older versions kept', () => {
 
   it.each([
     ['a rejected read', () => Promise.reject(new Error('EACCES'))],
-    ['a read that throws', () => { throw new Error('gone'); }],
+    [
+      'a read that throws',
+      () => {
+        throw new Error('gone');
+      },
+    ],
     ['no object', () => null],
     ['a list', () => [STORED]],
     ['a text', () => 'oops'],
@@ -103,7 +106,11 @@ describe('loadModelConfig: clearing what older versions kept', () => {
   });
 
   it('goes on when local storage cannot be reached', async () => {
-    const { config } = setup({ localStorage: () => { throw new Error('SecurityError'); } });
+    const { config } = setup({
+      localStorage: () => {
+        throw new Error('SecurityError');
+      },
+    });
     await config.loadModelConfig();
     expect(config.routing().eng).toEqual(['anthropic:claude-opus-4-5', 'local']);
   });
@@ -236,7 +243,11 @@ describe('public catalogue', () => {
   });
 
   it('keeps the catalogue when the repaint fails', async () => {
-    const ctx = setup({ onCatalog: () => { throw new Error('view gone'); } });
+    const ctx = setup({
+      onCatalog: () => {
+        throw new Error('view gone');
+      },
+    });
     await ctx.config.loadModelConfig();
     await settle();
     expect(ctx.config.catalog().loaded).toBe(true);

@@ -80,7 +80,11 @@ describe('a storage that refuses the run', () => {
 
   it.each([
     ['signed out', null, '3 个版本已生成 · 本机存储已满，本次结果未保存'],
-    ['signed in', [{ text: LONG('A') }, { text: LONG('B') }, { text: LONG('C') }], '3 个版本已生成 · AI 大模型（云服务）\u3000剩 4 份 · 本机存储已满，本次结果未保存'],
+    [
+      'signed in',
+      [{ text: LONG('A') }, { text: LONG('B') }, { text: LONG('C') }],
+      '3 个版本已生成 · AI 大模型（云服务）\u3000剩 4 份 · 本机存储已满，本次结果未保存',
+    ],
   ])('%s: the toast says the run was not saved; the run stays in memory for the delivery centre', async (_name, replies, message) => {
     if (replies) {
       g.VorlaCloud = scriptedCloud(replies).api;
@@ -98,7 +102,7 @@ describe('a storage that refuses the run', () => {
 });
 
 describe('signed in', () => {
-  it('fills a failed variant from its slot\'s template and charges once under the run\'s request id', async () => {
+  it("fills a failed variant from its slot's template and charges once under the run's request id", async () => {
     const cloud = scriptedCloud([
       { fail: 'QUOTA' },
       { text: LONG('B'), model: 'm-b', usage: { prompt_tokens: 10, completion_tokens: 20 } },
@@ -115,7 +119,15 @@ describe('signed in', () => {
     ]);
     expect(state.currentResults[2]!.text).toBe(template(2).text);
     expect(billing.consume).toHaveBeenCalledTimes(1);
-    expect(billing.consume).toHaveBeenCalledWith({ factory: 'video', model: 'm-c', tin: 15, tout: 20, units: 1, req: 'r-test-1', note: '生成 3 版 · m-c' });
+    expect(billing.consume).toHaveBeenCalledWith({
+      factory: 'video',
+      model: 'm-c',
+      tin: 15,
+      tout: 20,
+      units: 1,
+      req: 'r-test-1',
+      note: '生成 3 版 · m-c',
+    });
     expect(sink.track).toHaveBeenCalledWith('gen_ok', { f: 'video', ai: 2, m: 'm-c' });
     expect(toastText()).toBe('3 个版本已生成 · AI 大模型（云服务）\u3000剩 4 份');
     expect(cloud.callLLM.mock.calls.map((c) => (c[2] as { temperature: number }).temperature)).toEqual([0.7, 0.95, 0.85]);

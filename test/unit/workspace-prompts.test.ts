@@ -71,7 +71,13 @@ describe('briefOf', () => {
   });
 
   it('does not read inherited members of the record', () => {
-    const line = { title: 't', fields: [{ k: 'constructor', label: '构造' }, { k: 'toString', label: '文本' }] };
+    const line = {
+      title: 't',
+      fields: [
+        { k: 'constructor', label: '构造' },
+        { k: 'toString', label: '文本' },
+      ],
+    };
     expect(briefOf(line, {})).toBe('');
   });
 });

@@ -12,7 +12,12 @@ import { state } from '../../app/workspace/lib/state';
 import { $, cards, g, loadWorkspace, scriptedCloud, toastText } from '../support/workspace-page';
 
 const version = (label: string, score: number, text = '正文', style = '稳健'): Version => ({
-  label, style, text, score, by: '本地专家引擎', dims: scoreDims(score, text),
+  label,
+  style,
+  text,
+  score,
+  by: '本地专家引擎',
+  dims: scoreDims(score, text),
 });
 
 /** Segments of rendered rich text: tables as their row cell counts and cell texts, text lines as they read. */
@@ -21,22 +26,76 @@ function shape(html: string) {
   box.innerHTML = html;
   type Segment = { text: string } | { rows: string[][] };
   return Array.from(box.childNodes).flatMap((n): Segment[] => {
-    if (n.nodeType === 3) return (n.textContent ?? '').split('\n').filter((t) => t !== '').map((t) => ({ text: t }));
+    if (n.nodeType === 3)
+      return (n.textContent ?? '')
+        .split('\n')
+        .filter((t) => t !== '')
+        .map((t) => ({ text: t }));
     const el = n as Element;
-    return [{ rows: Array.from(el.querySelectorAll('tr')).map((tr) => Array.from(tr.children).map((c) => `${c.tagName.toLowerCase()}:${c.textContent}`)) }];
+    return [
+      {
+        rows: Array.from(el.querySelectorAll('tr')).map((tr) =>
+          Array.from(tr.children).map((c) => `${c.tagName.toLowerCase()}:${c.textContent}`),
+        ),
+      },
+    ];
   });
 }
 
 describe('renderRich', () => {
   it.each([
-    ['text, a table and text', '开头\n| a | b |\n|---|:-:|\n| 1 | 2 |\n结尾', [{ text: '开头' }, { rows: [['th:a', 'th:b'], ['td:1', 'td:2']] }, { text: '结尾' }]],
-    ['a rule before any table line', '|---|---|\n| h1 | h2 |\n| x | y |', [{ rows: [['th:h1', 'th:h2'], ['td:x', 'td:y']] }]],
+    [
+      'text, a table and text',
+      '开头\n| a | b |\n|---|:-:|\n| 1 | 2 |\n结尾',
+      [
+        { text: '开头' },
+        {
+          rows: [
+            ['th:a', 'th:b'],
+            ['td:1', 'td:2'],
+          ],
+        },
+        { text: '结尾' },
+      ],
+    ],
+    [
+      'a rule before any table line',
+      '|---|---|\n| h1 | h2 |\n| x | y |',
+      [
+        {
+          rows: [
+            ['th:h1', 'th:h2'],
+            ['td:x', 'td:y'],
+          ],
+        },
+      ],
+    ],
     ['two tables around one text line', '| a |\n中间\n| b |', [{ rows: [['th:a']] }, { text: '中间' }, { rows: [['th:b']] }]],
-    ['uneven rows kept as they are', '| a | b | c |\n| 1 | 2 |\n| 1 | 2 | 3 | 4 |', [{ rows: [['th:a', 'th:b', 'th:c'], ['td:1', 'td:2'], ['td:1', 'td:2', 'td:3', 'td:4']] }]],
+    [
+      'uneven rows kept as they are',
+      '| a | b | c |\n| 1 | 2 |\n| 1 | 2 | 3 | 4 |',
+      [
+        {
+          rows: [
+            ['th:a', 'th:b', 'th:c'],
+            ['td:1', 'td:2'],
+            ['td:1', 'td:2', 'td:3', 'td:4'],
+          ],
+        },
+      ],
+    ],
     ['"| |" is a rule, "||" one empty cell', '| |\n||', [{ rows: [['th:']] }]],
-    ['markup in cells and text shown literally', '<b>粗</b> & "引"\n| <img src=x> | a&b |', [{ text: '<b>粗</b> & "引"' }, { rows: [['th:<img src=x>', 'th:a&b']] }]],
+    [
+      'markup in cells and text shown literally',
+      '<b>粗</b> & "引"\n| <img src=x> | a&b |',
+      [{ text: '<b>粗</b> & "引"' }, { rows: [['th:<img src=x>', 'th:a&b']] }],
+    ],
     ['table markup as a text line', '<div class="md-table"><table>', [{ text: '<div class="md-table"><table>' }]],
-    ['line and paragraph separators and a CR inside the bars', '| a\u2028b | c\u2029 |\n| d\re |', [{ rows: [['th:a\u2028b', 'th:c'], ['td:d\re']] }]],
+    [
+      'line and paragraph separators and a CR inside the bars',
+      '| a\u2028b | c\u2029 |\n| d\re |',
+      [{ rows: [['th:a\u2028b', 'th:c'], ['td:d\re']] }],
+    ],
   ])('%s', (_name, text, expected) => {
     expect(shape(renderRich(text))).toEqual(expected);
   });
@@ -77,7 +136,14 @@ describe('the view', () => {
     expect(cards().map((c) => c.classList.contains('best'))).toEqual([true, false, false]);
     expect(cards()[0]!.textContent).toContain('最佳');
     expect($('.dims header span')!.textContent).toBe('版本 A · 96 分');
-    expect(Array.from(document.querySelectorAll('.dim span')).map((s) => s.textContent)).toEqual(['相关性', '结构', '表达', '信息密度', '合规', '可执行性']);
+    expect(Array.from(document.querySelectorAll('.dim span')).map((s) => s.textContent)).toEqual([
+      '相关性',
+      '结构',
+      '表达',
+      '信息密度',
+      '合规',
+      '可执行性',
+    ]);
     expect($('.res-note')).not.toBeNull();
   });
 

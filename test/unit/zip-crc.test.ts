@@ -63,23 +63,51 @@ describe('dosStamp', () => {
 });
 
 const u16 = (v: DataView, at: number) => v.getUint16(at, true);
-const text = (bytes: Uint8Array, at: number, length: number) =>
-  new TextDecoder().decode(bytes.subarray(at, at + length));
+const text = (bytes: Uint8Array, at: number, length: number) => new TextDecoder().decode(bytes.subarray(at, at + length));
 
 // The header fields of the format in order, with their widths in bytes; a record's name follows its fixed part.
 type Fields = readonly (readonly [name: string, width: 2 | 4])[];
 const LOCAL: Fields = [
-  ['signature', 4], ['needed', 2], ['flags', 2], ['method', 2], ['time', 2], ['date', 2], ['crc', 4],
-  ['compressed', 4], ['size', 4], ['nameLength', 2], ['extraLength', 2],
+  ['signature', 4],
+  ['needed', 2],
+  ['flags', 2],
+  ['method', 2],
+  ['time', 2],
+  ['date', 2],
+  ['crc', 4],
+  ['compressed', 4],
+  ['size', 4],
+  ['nameLength', 2],
+  ['extraLength', 2],
 ];
 const CENTRAL: Fields = [
-  ['signature', 4], ['madeBy', 2], ['needed', 2], ['flags', 2], ['method', 2], ['time', 2], ['date', 2],
-  ['crc', 4], ['compressed', 4], ['size', 4], ['nameLength', 2], ['extraLength', 2], ['commentLength', 2],
-  ['disk', 2], ['internal', 2], ['external', 4], ['offset', 4],
+  ['signature', 4],
+  ['madeBy', 2],
+  ['needed', 2],
+  ['flags', 2],
+  ['method', 2],
+  ['time', 2],
+  ['date', 2],
+  ['crc', 4],
+  ['compressed', 4],
+  ['size', 4],
+  ['nameLength', 2],
+  ['extraLength', 2],
+  ['commentLength', 2],
+  ['disk', 2],
+  ['internal', 2],
+  ['external', 4],
+  ['offset', 4],
 ];
 const END: Fields = [
-  ['signature', 4], ['disk', 2], ['centralDisk', 2], ['onDisk', 2], ['total', 2], ['centralSize', 4],
-  ['centralOffset', 4], ['commentLength', 2],
+  ['signature', 4],
+  ['disk', 2],
+  ['centralDisk', 2],
+  ['onDisk', 2],
+  ['total', 2],
+  ['centralSize', 4],
+  ['centralOffset', 4],
+  ['commentLength', 2],
 ];
 
 /** The fields of `table` read at `at`, and where the fixed part ends. */
@@ -116,22 +144,48 @@ describe('zipBytes layout', () => {
 
   it('writes each local header with its name and data directly after it', () => {
     expect(localAt(bytes, v, 0)).toEqual({
-      ...shared, signature: 0x04034b50, crc: 0x352441c2, compressed: 3, size: 3, nameLength: 18, name: README,
+      ...shared,
+      signature: 0x04034b50,
+      crc: 0x352441c2,
+      compressed: 3,
+      size: 3,
+      nameLength: 18,
+      name: README,
     });
     expect(text(bytes, 48, 3)).toBe('abc');
     expect(localAt(bytes, v, 51)).toEqual({
-      ...shared, signature: 0x04034b50, crc: 0, compressed: 0, size: 0, nameLength: 1, name: 'e',
+      ...shared,
+      signature: 0x04034b50,
+      crc: 0,
+      compressed: 0,
+      size: 0,
+      nameLength: 1,
+      name: 'e',
     });
   });
 
   it('writes the central directory in entry order with Unix 0644 attributes and local header offsets', () => {
     const unix = { madeBy: 0x0314, commentLength: 0, disk: 0, internal: 0, external: 0x81a40000 };
     expect(centralAt(bytes, v, 82)).toEqual({
-      ...shared, ...unix, signature: 0x02014b50, crc: 0x352441c2, compressed: 3, size: 3, nameLength: 18,
-      offset: 0, name: README,
+      ...shared,
+      ...unix,
+      signature: 0x02014b50,
+      crc: 0x352441c2,
+      compressed: 3,
+      size: 3,
+      nameLength: 18,
+      offset: 0,
+      name: README,
     });
     expect(centralAt(bytes, v, 82 + 46 + 18)).toEqual({
-      ...shared, ...unix, signature: 0x02014b50, crc: 0, compressed: 0, size: 0, nameLength: 1, offset: 51,
+      ...shared,
+      ...unix,
+      signature: 0x02014b50,
+      crc: 0,
+      compressed: 0,
+      size: 0,
+      nameLength: 1,
+      offset: 51,
       name: 'e',
     });
   });
@@ -139,7 +193,13 @@ describe('zipBytes layout', () => {
   it('ends with the end record counting the entries, the directory size and its offset', () => {
     expect(bytes.length).toBe(193 + 22);
     expect(endAt(v, 193)).toEqual({
-      signature: 0x06054b50, disk: 0, centralDisk: 0, onDisk: 2, total: 2, centralSize: 111, centralOffset: 82,
+      signature: 0x06054b50,
+      disk: 0,
+      centralDisk: 0,
+      onDisk: 2,
+      total: 2,
+      centralSize: 111,
+      centralOffset: 82,
       commentLength: 0,
     });
   });
@@ -150,9 +210,7 @@ describe('zipBytes layout', () => {
 
   it('uses a CRC the caller already has and writes the same archive', () => {
     const file = encodeText('交付物,是否必需\n');
-    expect(zipBytes([{ name: 'a.csv', data: file.bytes, crc: file.crc }], AT)).toEqual(
-      zipBytes([{ name: 'a.csv', data: file.bytes }], AT),
-    );
+    expect(zipBytes([{ name: 'a.csv', data: file.bytes, crc: file.crc }], AT)).toEqual(zipBytes([{ name: 'a.csv', data: file.bytes }], AT));
   });
 
   it('clamps a clock before 1980 in every header', () => {
@@ -172,19 +230,20 @@ describe('zipBytes layout', () => {
 
 describe('zipBytes limits', () => {
   // Lengths the format cannot hold, without allocating them: refused before any byte is read.
-  const ofLength = (length: number): Uint8Array =>
-    Object.defineProperty(new Uint8Array(0), 'length', { value: length });
-  const many = (count: number): ZipEntry[] =>
-    Array.from({ length: count }, () => ({ name: 'a', data: new Uint8Array(0) }));
+  const ofLength = (length: number): Uint8Array => Object.defineProperty(new Uint8Array(0), 'length', { value: length });
+  const many = (count: number): ZipEntry[] => Array.from({ length: count }, () => ({ name: 'a', data: new Uint8Array(0) }));
 
   it.each([
     ['65,535 entries (the ZIP64 marker count)', many(65_535)],
     ['a name of 65,536 bytes', [{ name: 'a'.repeat(65_536), data: new Uint8Array(0) }]],
     ['an entry of 0xFFFFFFFF bytes', [{ name: 'a', data: ofLength(0xffffffff) }]],
-    ['a central directory offset at 4 GiB', [
-      { name: 'a', data: ofLength(0x80000000) },
-      { name: 'b', data: ofLength(0x80000000) },
-    ]],
+    [
+      'a central directory offset at 4 GiB',
+      [
+        { name: 'a', data: ofLength(0x80000000) },
+        { name: 'b', data: ofLength(0x80000000) },
+      ],
+    ],
   ])('refuses %s', (_name, entries) => {
     expect(() => zipBytes(entries, AT)).toThrow(RangeError);
   });

@@ -65,10 +65,43 @@ interface PlanCard {
 }
 
 export const PLAN_CARDS: readonly PlanCard[] = [
-  { code: 'free', level: 'L0 · 体验', price: '¥0', unit: '注册赠送 3 份', button: '登录即送', highlight: false, perks: ['全部 14 条产线', '每份 3 个版本', '六项指标评分', '导出与打印'] },
-  { code: 'pack10', level: 'L1 · 结果包', price: '¥399', unit: '10 份交付 / 一次性', ribbon: '最受欢迎', button: '购买', highlight: true, perks: ['多版本比选（3 版）', '一键 AI 重写', '导出与打印交付', '长期有效不清零'] },
-  { code: 'month', level: 'L2 · 月度订阅', price: '¥999', unit: '100 份 / 30 天', button: '购买', highlight: false, perks: ['L1 全部能力', '专属模型路由', '品牌模板定制', '优先响应 + 专属对接'] },
-  { code: 'custom', level: 'L3 · 企业定制', price: '按需', unit: '专属方案报价', button: '联系销售', highlight: false, perks: ['私有模板与知识库', 'API / 系统对接', '专属交付团队', 'SLA 服务保障'] },
+  {
+    code: 'free',
+    level: 'L0 · 体验',
+    price: '¥0',
+    unit: '注册赠送 3 份',
+    button: '登录即送',
+    highlight: false,
+    perks: ['全部 14 条产线', '每份 3 个版本', '六项指标评分', '导出与打印'],
+  },
+  {
+    code: 'pack10',
+    level: 'L1 · 结果包',
+    price: '¥399',
+    unit: '10 份交付 / 一次性',
+    ribbon: '最受欢迎',
+    button: '购买',
+    highlight: true,
+    perks: ['多版本比选（3 版）', '一键 AI 重写', '导出与打印交付', '长期有效不清零'],
+  },
+  {
+    code: 'month',
+    level: 'L2 · 月度订阅',
+    price: '¥999',
+    unit: '100 份 / 30 天',
+    button: '购买',
+    highlight: false,
+    perks: ['L1 全部能力', '专属模型路由', '品牌模板定制', '优先响应 + 专属对接'],
+  },
+  {
+    code: 'custom',
+    level: 'L3 · 企业定制',
+    price: '按需',
+    unit: '专属方案报价',
+    button: '联系销售',
+    highlight: false,
+    perks: ['私有模板与知识库', 'API / 系统对接', '专属交付团队', 'SLA 服务保障'],
+  },
 ];
 
 /** The four static cards; each button opens the checkout page for its plan. */

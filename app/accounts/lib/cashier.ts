@@ -15,7 +15,6 @@ const FRAME = `<div class="cash-dialog" role="dialog" aria-modal="true" aria-lab
   <button type="button" class="cash-close" id="csClose" aria-label="关闭">×</button></div>
   <div class="cash-body" id="csBody"></div></div>`;
 
-
 const periodText = (plan: CloudRecord): string => {
   const days = finiteOr0(plan.period_days);
   return `${finiteOr0(plan.units)} 份 · ${days ? days + ' 天内有效' : '长期有效'}`;

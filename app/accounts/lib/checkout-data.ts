@@ -15,10 +15,42 @@ export interface CatalogPlan {
 }
 
 export const CATALOG: readonly CatalogPlan[] = [
-  { code: 'free', name: '体验版', price_cents: 0, units: 3, period_days: 0, tag: '免费', perks: ['全部四大功能体验', '单版本生成', '基础质量评分', '社区模板库'] },
-  { code: 'pack10', name: '结果包', price_cents: 39900, units: 10, period_days: 0, tag: '最受欢迎', perks: ['多版本比选（3 版）', '一键智能优化', '批量量产', '48 小时交付'] },
-  { code: 'month', name: '月度订阅', price_cents: 99900, units: 100, period_days: 30, tag: '', perks: ['L1 全部能力', '专属 AI 员工', '品牌模板定制', '优先队列 + 私域支持'] },
-  { code: 'custom', name: '企业定制', price_cents: 0, units: 0, period_days: 0, tag: '按需', perks: ['私有模板与知识库', 'API / 系统对接', '专属交付团队', 'SLA 服务保障'] },
+  {
+    code: 'free',
+    name: '体验版',
+    price_cents: 0,
+    units: 3,
+    period_days: 0,
+    tag: '免费',
+    perks: ['全部四大功能体验', '单版本生成', '基础质量评分', '社区模板库'],
+  },
+  {
+    code: 'pack10',
+    name: '结果包',
+    price_cents: 39900,
+    units: 10,
+    period_days: 0,
+    tag: '最受欢迎',
+    perks: ['多版本比选（3 版）', '一键智能优化', '批量量产', '48 小时交付'],
+  },
+  {
+    code: 'month',
+    name: '月度订阅',
+    price_cents: 99900,
+    units: 100,
+    period_days: 30,
+    tag: '',
+    perks: ['L1 全部能力', '专属 AI 员工', '品牌模板定制', '优先队列 + 私域支持'],
+  },
+  {
+    code: 'custom',
+    name: '企业定制',
+    price_cents: 0,
+    units: 0,
+    period_days: 0,
+    tag: '按需',
+    perks: ['私有模板与知识库', 'API / 系统对接', '专属交付团队', 'SLA 服务保障'],
+  },
 ];
 
 export const CHANNELS = [

@@ -4,7 +4,6 @@ import { fixed, roundHalfUp } from '../../common/decimal';
 import { isEmpty, type CloudRecord } from './cloud-handle';
 import { finiteOr0, two } from '../../common/numbers';
 
-
 /** "¥" and the amount in yuan: no decimals when whole, else exactly two (39900 → ¥399, 150 → ¥1.50). */
 export function fmtYuan(fen: unknown): string {
   const whole = roundHalfUp(finiteOr0(fen));
@@ -25,7 +24,6 @@ export function unitPrice(plan: CloudRecord | null | undefined): number {
   const units = finiteOr0(plan?.units);
   return units ? finiteOr0(plan?.price_cents) / 100 / units : 0;
 }
-
 
 /** "M-DD HH:mm" in local time; "—" for an empty or unreadable time. */
 export function fmtTime(t: unknown): string {

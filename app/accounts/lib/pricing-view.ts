@@ -113,7 +113,11 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
     return cash.plans
       .map((p, i) => {
         const { best, saving } = badges[i]!;
-        const badge = best ? '<span class="plan-ribbon">最超值</span>' : saving > 0 ? `<span class="plan-ribbon save">省 ${saving}%</span>` : '';
+        const badge = best
+          ? '<span class="plan-ribbon">最超值</span>'
+          : saving > 0
+            ? `<span class="plan-ribbon save">省 ${saving}%</span>`
+            : '';
         const days = finiteOr0(p.period_days);
         return `<article class="plan-card${best ? ' hot' : ''}">${badge}
           <h3 class="plan-level">${esc(p.name)}</h3>
@@ -148,7 +152,8 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
          <div class="pending-actions"><button type="button" class="btn primary" data-pay="${esc(pending.order_no)}">继续支付</button><button type="button" class="btn" data-cancel="${esc(pending.order_no)}">取消</button></div></div>`
       : '';
     const tabs = TABS.map(
-      ([key, label]) => `<button type="button" class="seg-item${cash.tab === key ? ' on' : ''}" data-tab="${key}" aria-pressed="${cash.tab === key}">${label}</button>`,
+      ([key, label]) =>
+        `<button type="button" class="seg-item${cash.tab === key ? ' on' : ''}" data-tab="${key}" aria-pressed="${cash.tab === key}">${label}</button>`,
     ).join('');
     return `${head('充值与额度', '按份计费 · 1 份 = 一次生成（3 个版本）· 用完再买，余额不清零')}
       <div class="cash-top">
@@ -248,7 +253,8 @@ export function createPricingView(env: PricingEnv, open: PricingOpeners) {
       }
       view.innerHTML = signedInView(b, acct);
     } catch (err) {
-      if (seq === renderSeq) view.innerHTML = `${head('充值与额度', '账户读取失败。')}<p class="muted">${esc(err instanceof Error ? err.message : String(err))}</p>`;
+      if (seq === renderSeq)
+        view.innerHTML = `${head('充值与额度', '账户读取失败。')}<p class="muted">${esc(err instanceof Error ? err.message : String(err))}</p>`;
     }
   }
 

@@ -36,7 +36,11 @@ const DIALOG = `<div class="cash-dialog" role="dialog" aria-modal="true" aria-la
     <p id="rdMsg" class="rd-msg" role="status"></p>
   </div></div>`;
 
-export function createRedeem(env: PricingEnv, cashier: Pick<Cashier, 'cashMask' | 'claimMask' | 'ownsMask' | 'closeCashier'>, view: Pick<PricingView, 'renderPricing'>) {
+export function createRedeem(
+  env: PricingEnv,
+  cashier: Pick<Cashier, 'cashMask' | 'claimMask' | 'ownsMask' | 'closeCashier'>,
+  view: Pick<PricingView, 'renderPricing'>,
+) {
   function say(text: string, ok: boolean): void {
     const msg = env.doc.getElementById('rdMsg');
     if (!msg) return;

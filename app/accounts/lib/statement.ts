@@ -13,7 +13,16 @@ function num(v: unknown): CsvCell {
 
 const ledgerLine = (row: CloudRecord): string =>
   csvRow(
-    ['流水', text(row.created_at), text(row.kind) + (isEmpty(row.ref) ? '' : ' ' + text(row.ref)), '', '', num(row.delta), '', num(row.balance_after)],
+    [
+      '流水',
+      text(row.created_at),
+      text(row.kind) + (isEmpty(row.ref) ? '' : ' ' + text(row.ref)),
+      '',
+      '',
+      num(row.delta),
+      '',
+      num(row.balance_after),
+    ],
     true,
   );
 

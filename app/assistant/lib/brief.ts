@@ -6,8 +6,20 @@ import { cut } from '../../common/template-text';
 
 /** The main brief field of each line, by line key. */
 export const MAIN_FIELDS: Readonly<Record<string, string>> = ownTable({
-  eng: 'part', bid: 'project', mfg: 'item', video: 'topic', drama: 'topic', design: 'brief', rnd: 'product',
-  dfm: 'part', ecommerce: 'topic', ppt: 'topic', education: 'topic', media: 'topic', local: 'topic', biz: 'subject',
+  eng: 'part',
+  bid: 'project',
+  mfg: 'item',
+  video: 'topic',
+  drama: 'topic',
+  design: 'brief',
+  rnd: 'product',
+  dfm: 'part',
+  ecommerce: 'topic',
+  ppt: 'topic',
+  education: 'topic',
+  media: 'topic',
+  local: 'topic',
+  biz: 'subject',
 });
 
 export const mainFieldOf = (fk: string): string => own(MAIN_FIELDS, fk) ?? 'part';

@@ -39,9 +39,21 @@ export const GREETING = {
 
 /** Quick questions: chip label and the question it sends, each in both languages. */
 export const QUICK: readonly { label: [string, string]; ask: [string, string] }[] = [
-  { label: ['画一张零件工程图', 'Draw a part drawing'], ask: ['帮我画一个铝合金减速箱上盖的零件工程图', 'Draw an engineering drawing of an aluminum gearbox top cover'] },
-  { label: ['写一份投标标书', 'Write a tender'], ask: ['做一份市政道路工程的投标标书', 'Write a tender document for a municipal road project'] },
-  { label: ['注塑件能不能做', 'Is it moldable?'], ask: ['这个塑料外壳注塑能不能做，壁厚 1.2mm，材料 PC，批量 5000', 'Can this plastic housing be injection molded? wall 1.2mm, PC, 5000 pcs'] },
+  {
+    label: ['画一张零件工程图', 'Draw a part drawing'],
+    ask: ['帮我画一个铝合金减速箱上盖的零件工程图', 'Draw an engineering drawing of an aluminum gearbox top cover'],
+  },
+  {
+    label: ['写一份投标标书', 'Write a tender'],
+    ask: ['做一份市政道路工程的投标标书', 'Write a tender document for a municipal road project'],
+  },
+  {
+    label: ['注塑件能不能做', 'Is it moldable?'],
+    ask: [
+      '这个塑料外壳注塑能不能做，壁厚 1.2mm，材料 PC，批量 5000',
+      'Can this plastic housing be injection molded? wall 1.2mm, PC, 5000 pcs',
+    ],
+  },
 ];
 
 export const SIGN_IN = {
@@ -55,7 +67,8 @@ export const JUMP = { title: (name: string) => `交给「${name}」`, line: '一
 
 export const TIPS = {
   signIn: '登录后可直接与 AI 大模型对话，说出任意需求它都能帮你拆分与生成。',
-  lines: '这类需求我先记下，目前我能直接接的是这 11 条产线：工程图、标书、工艺质量、短剧、短视频、电商、PPT、教材、自媒体、本地生活、企业文书。',
+  lines:
+    '这类需求我先记下，目前我能直接接的是这 11 条产线：工程图、标书、工艺质量、短剧、短视频、电商、PPT、教材、自媒体、本地生活、企业文书。',
   rephrase: '你可以换个说法，比如「帮我画一张工程图」。',
 };
 
@@ -68,11 +81,20 @@ export const SYSTEM_PROMPT =
 export const MIC = {
   label: (recording: boolean) => (recording ? L('停止录音', 'Stop recording') : L('语音输入', 'Voice input')),
   hint: (recording: boolean) => (recording ? L('点击结束', 'Tap to stop') : L('点击说话', 'Tap to speak')),
-  unsupported: () => L('当前浏览器不支持语音输入。请用 Chrome 或 Edge 打开，或直接用键盘输入。', 'Voice input is not supported in this browser. Use Chrome or Edge, or type with your keyboard.'),
+  unsupported: () =>
+    L(
+      '当前浏览器不支持语音输入。请用 Chrome 或 Edge 打开，或直接用键盘输入。',
+      'Voice input is not supported in this browser. Use Chrome or Edge, or type with your keyboard.',
+    ),
   initFailed: () => L('语音输入初始化失败，请改用键盘输入。', 'Voice input failed to start — please type instead.'),
   startFailed: () => L('无法启动麦克风，请改用键盘输入。', 'Could not start the microphone — please type instead.'),
-  denied: () => L('麦克风权限被拒。请在浏览器地址栏允许麦克风后重试。', 'Microphone blocked. Allow mic access in the address bar, then retry.'),
+  denied: () =>
+    L('麦克风权限被拒。请在浏览器地址栏允许麦克风后重试。', 'Microphone blocked. Allow mic access in the address bar, then retry.'),
   noSpeech: () => L('没听到声音，请靠近麦克风再试一次。', 'No speech detected — move closer to the mic and try again.'),
-  network: () => L('语音服务需要联网（Chrome / Edge 用在线识别）。请检查网络，或改用键盘。', 'Voice recognition needs internet (Chrome / Edge use an online service). Check your connection or type instead.'),
+  network: () =>
+    L(
+      '语音服务需要联网（Chrome / Edge 用在线识别）。请检查网络，或改用键盘。',
+      'Voice recognition needs internet (Chrome / Edge use an online service). Check your connection or type instead.',
+    ),
   other: () => L('语音识别出错，请改用键盘输入。', 'Voice recognition error — please type instead.'),
 };

@@ -8,10 +8,13 @@ import { GREETING, KEYED, L, localiser, NAMES, QUICK } from './texts';
 import { setMicLabel, toggleMic } from './voice';
 
 const INPUT_MAX = 110;
-const ARROW = '<svg class="as-ico" viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M4 12h15M13 6l6 6-6 6"/></svg>';
-const MIC_ICON = '<svg class="as-ico as-mic-ico" viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/></svg>';
+const ARROW =
+  '<svg class="as-ico" viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M4 12h15M13 6l6 6-6 6"/></svg>';
+const MIC_ICON =
+  '<svg class="as-ico as-mic-ico" viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/></svg>';
 
-const keyed = (tag: string, cls: string, [key, zh]: readonly [string, string]) => `<${tag} class="${cls}" data-i18n="${key}">${esc(zh)}</${tag}>`;
+const keyed = (tag: string, cls: string, [key, zh]: readonly [string, string]) =>
+  `<${tag} class="${cls}" data-i18n="${key}">${esc(zh)}</${tag}>`;
 
 const FAB = `<button type="button" id="vorlaFab" class="vorla-fab" aria-label="${NAMES.fab}"><span class="vorla-fab-dot" aria-hidden="true"></span>${keyed('span', 'vorla-fab-label', KEYED.fab)}${ARROW}</button>`;
 
@@ -40,7 +43,9 @@ function autosize(input: HTMLTextAreaElement): void {
 function drawWelcome(msg: HTMLElement, isIn: boolean): void {
   const bubble = msg.querySelector('.as-bubble');
   if (!bubble) return;
-  bubble.innerHTML = isIn ? richText(GREETING.signedIn()) : `${richText(GREETING.signedOut())}<br><span class="as-note">${richText(GREETING.signInHint())}</span>`;
+  bubble.innerHTML = isIn
+    ? richText(GREETING.signedIn())
+    : `${richText(GREETING.signedOut())}<br><span class="as-note">${richText(GREETING.signInHint())}</span>`;
   const chips = document.createElement('div');
   chips.className = 'as-chips';
   for (const q of QUICK) {

@@ -76,10 +76,7 @@ const messageOf = (err: unknown): string =>
   err && typeof err === 'object' && 'message' in err ? String((err as { message: unknown }).message) : String(err);
 
 function chatFailure(err: unknown): unknown {
-  const code =
-    err && typeof err === 'object' && 'error' in err
-      ? ((err as { error?: { code?: unknown } }).error?.code ?? null)
-      : null;
+  const code = err && typeof err === 'object' && 'error' in err ? ((err as { error?: { code?: unknown } }).error?.code ?? null) : null;
   switch (code) {
     case 'login_required':
       return new Error(CLOUD_ERRORS.loginRequired);
@@ -104,7 +101,7 @@ function usableModels(listed: unknown): { id: string }[] {
   const list = Array.isArray(listed)
     ? listed
     : listed && typeof listed === 'object' && Array.isArray((listed as { data?: unknown }).data)
-      ? ((listed as { data: unknown[] }).data)
+      ? (listed as { data: unknown[] }).data
       : [];
   const kept = (list as ModelRecord[])
     .filter((m) => m && typeof m.id === 'string' && m.id !== '' && m.disabled !== true)

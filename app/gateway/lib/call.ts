@@ -23,8 +23,7 @@ function parseBody(body: string): unknown {
 
 function statusFailure(status: number, reply: unknown, shownBody: string): GatewayError {
   const error = member(reply, 'error');
-  const message =
-    textOf(member(error, 'message')) || textOf(member(error, 'type')) || shownBody.slice(0, 240) || `HTTP ${status}`;
+  const message = textOf(member(error, 'message')) || textOf(member(error, 'type')) || shownBody.slice(0, 240) || `HTTP ${status}`;
   return new GatewayError(message, status);
 }
 

@@ -5,15 +5,7 @@ import { keyOf } from './keys';
 import { LOCAL_ENGINE } from '../../common/local-engine';
 import { parseRef, refText } from './routing';
 import { NO_KEY } from './texts';
-import type {
-  CallOptionsInput,
-  FallbackEvent,
-  FallbackListener,
-  FallbackResult,
-  HttpClient,
-  KeyStore,
-  TriedEntry,
-} from './types';
+import type { CallOptionsInput, FallbackEvent, FallbackListener, FallbackResult, HttpClient, KeyStore, TriedEntry } from './types';
 
 /** A listener's own failure, thrown or rejected, must not end the walk. */
 function notify(listener: FallbackListener | undefined, event: FallbackEvent): void {

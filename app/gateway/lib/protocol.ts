@@ -44,12 +44,7 @@ export function prepareCall(providerId: string, modelId: string, key: string, op
   return { request: { url, method: 'POST', headers, body }, options, adapter };
 }
 
-export function buildRequest(
-  providerId: string,
-  modelId: string,
-  key: string,
-  opt?: CallOptionsInput,
-): ProviderRequest {
+export function buildRequest(providerId: string, modelId: string, key: string, opt?: CallOptionsInput): ProviderRequest {
   return prepareCall(providerId, modelId, key, opt).request;
 }
 

@@ -32,7 +32,5 @@ export function refText(ref: unknown): string {
 export function parseRef(ref: unknown): RouteParts {
   const text = refText(ref);
   const colon = text.indexOf(':');
-  return colon < 0
-    ? { providerId: text, modelId: '' }
-    : { providerId: text.slice(0, colon), modelId: text.slice(colon + 1) };
+  return colon < 0 ? { providerId: text, modelId: '' } : { providerId: text.slice(0, colon), modelId: text.slice(colon + 1) };
 }

@@ -19,7 +19,12 @@ type View = 'terms' | 'industry';
 
 export function startGlossaryPage(doc: Document, glossary: Glossary, industries: readonly IndustryProfile[]): void {
   const byId = (id: string) => doc.getElementById(id);
-  const state = { q: '', cat: 'all', compact: false, view: (doc.defaultView?.location.hash === '#industry' ? 'industry' : 'terms') as View };
+  const state = {
+    q: '',
+    cat: 'all',
+    compact: false,
+    view: (doc.defaultView?.location.hash === '#industry' ? 'industry' : 'terms') as View,
+  };
   const total = totalTerms(glossary);
 
   const stat = (id: string, n: number, zh: string, en: string) => {

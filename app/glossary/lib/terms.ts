@@ -59,6 +59,7 @@ export function termsHtml(glossary: Glossary, cat: string, q: string): TermsView
       `<p>${esc(en ? c.noteEn || c.note : c.note)}</p><span class="g-count">${cards.length} / ${all.length}</span></header>` +
       `<div class="g-grid">${cards.join('')}</div></section>`;
   }
-  if (!shown) html = `<p class="g-empty">${esc(T('g.empty', '没找到匹配的术语，换个词试试', 'No matching term — try another word'))} <b>${esc(q)}</b></p>`;
+  if (!shown)
+    html = `<p class="g-empty">${esc(T('g.empty', '没找到匹配的术语，换个词试试', 'No matching term — try another word'))} <b>${esc(q)}</b></p>`;
   return { html, shown };
 }

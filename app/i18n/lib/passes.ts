@@ -58,8 +58,10 @@ export interface Passes {
 }
 
 /** `tr` of the rules: the dictionary, then the English key table, then the text itself. */
-export const labelLookup = (dict: TextDict | null) => (text: string): string =>
-  lookup(dict, text) || own(DICT.en, text) || text;
+export const labelLookup =
+  (dict: TextDict | null) =>
+  (text: string): string =>
+    lookup(dict, text) || own(DICT.en, text) || text;
 
 export function createPasses(host: PassHost): Passes {
   const { doc, dict } = host;

@@ -80,7 +80,10 @@ const RULES: readonly Rule[] = [
   rule(`${N} 分钟前`, (m) => `${g(m, 1)} min ago`),
   rule(`${N} 小时前`, (m) => `${g(m, 1)} h ago`),
   rule(`${N} 天前`, (m) => `${g(m, 1)} d ago`),
-  rule(`这是你本机 ${N} 次生成的真实统计，平均 ${N} 分、最高 ${N} 分。`, (m) => `Based on ${g(m, 1)} runs on this device — average ${g(m, 2)} pts, best ${g(m, 3)} pts.`),
+  rule(
+    `这是你本机 ${N} 次生成的真实统计，平均 ${N} 分、最高 ${N} 分。`,
+    (m) => `Based on ${g(m, 1)} runs on this device — average ${g(m, 2)} pts, best ${g(m, 3)} pts.`,
+  ),
 ];
 
 export const RULE_COUNT = RULES.length;

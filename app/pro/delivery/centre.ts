@@ -10,7 +10,19 @@ import { createNumbering, readLedger, saveLedger, addLedger } from './ledger';
 import { packageFiles, plannedNames, zipEntries } from './manifest';
 import { snap } from './snapshot';
 import { inLang, type Lang } from '../../lib/lang';
-import { offers, textForm, type AppLike, type EngCheck, type EngLike, type FlowStep, type Gate, type LedgerRow, type Snapshot, type SpecLike, type StorageLike } from './types';
+import {
+  offers,
+  textForm,
+  type AppLike,
+  type EngCheck,
+  type EngLike,
+  type FlowStep,
+  type Gate,
+  type LedgerRow,
+  type Snapshot,
+  type SpecLike,
+  type StorageLike,
+} from './types';
 import { zip } from './zip';
 
 /** Arming window of the ledger's clear button, as for the history's. */

@@ -1,7 +1,20 @@
 // The engineering check as delivery uses it: run on the form's five engineering members for lines of
 // the engineering category, its answer read defensively since the engine is another page module.
 import { own } from '../../common/own';
-import { ask, finite, isPlainObject, offers, str, textForm, type EngCheck, type EngCost, type EngItem, type EngInput, type EngLike, type Snapshot } from './types';
+import {
+  ask,
+  finite,
+  isPlainObject,
+  offers,
+  str,
+  textForm,
+  type EngCheck,
+  type EngCost,
+  type EngItem,
+  type EngInput,
+  type EngLike,
+  type Snapshot,
+} from './types';
 
 const count = (v: unknown): number => finite(v) ?? 0;
 
@@ -11,7 +24,12 @@ function costOf(v: unknown): EngCost | null {
   return mat != null && proc != null && total != null && hours != null ? { mat, proc, total, hours } : null;
 }
 
-const itemOf = (v: Record<string, unknown>): EngItem => ({ name: str(v.name), value: str(v.value), level: str(v.level), note: str(v.note) });
+const itemOf = (v: Record<string, unknown>): EngItem => ({
+  name: str(v.name),
+  value: str(v.value),
+  level: str(v.level),
+  note: str(v.note),
+});
 
 /** A check result with a numeric score, or null for anything else. */
 export function engCheckOf(v: unknown): EngCheck | null {

@@ -26,21 +26,51 @@ export const FIELD_MAX = 400;
 export const LOCAL_ENGINE_LABEL = { zh: '本地专家引擎', en: 'Local expert engine' };
 
 const LBL: Readonly<Record<string, string>> = {
-  topic: '主题 / 产品', part: '工程对象', item: '工序 / 产品',
-  project: '项目名称', subject: '主体与事项', doc: '文书类型',
-  platform: '平台', plat: '投放平台', audience: '目标人群',
-  stage: '学段', hours: '课时', page: '页数',
-  pages: '页数', sell: '核心卖点', kw: '关键词',
-  offer: '主推套餐', focus: '教学重点', goal: '核心诉求',
-  scene: '场景', style: '风格', spec: '关键尺寸与规格',
-  material: '材料与工艺', std: '标准 / 体系', precision: '精度等级',
-  domain: '工程领域', type: '项目类型', owner: '招标方',
-  rule: '评分办法', scale: '工期与规模', edge: '我方优势',
-  equip: '设备与工装', ctq: '关键特性 CTQ', ind: '行业类型',
-  key: '关键条款', risk: '风险关注点', parties: '涉及方',
-  genre: '类型', eps: '集数', dur: '单集时长',
-  hero: '主角设定', hook: '核心爽点', area: '城市 / 商圈',
-  purpose: '内容目的', product: '产品名称', name: '名称',
+  topic: '主题 / 产品',
+  part: '工程对象',
+  item: '工序 / 产品',
+  project: '项目名称',
+  subject: '主体与事项',
+  doc: '文书类型',
+  platform: '平台',
+  plat: '投放平台',
+  audience: '目标人群',
+  stage: '学段',
+  hours: '课时',
+  page: '页数',
+  pages: '页数',
+  sell: '核心卖点',
+  kw: '关键词',
+  offer: '主推套餐',
+  focus: '教学重点',
+  goal: '核心诉求',
+  scene: '场景',
+  style: '风格',
+  spec: '关键尺寸与规格',
+  material: '材料与工艺',
+  std: '标准 / 体系',
+  precision: '精度等级',
+  domain: '工程领域',
+  type: '项目类型',
+  owner: '招标方',
+  rule: '评分办法',
+  scale: '工期与规模',
+  edge: '我方优势',
+  equip: '设备与工装',
+  ctq: '关键特性 CTQ',
+  ind: '行业类型',
+  key: '关键条款',
+  risk: '风险关注点',
+  parties: '涉及方',
+  genre: '类型',
+  eps: '集数',
+  dur: '单集时长',
+  hero: '主角设定',
+  hook: '核心爽点',
+  area: '城市 / 商圈',
+  purpose: '内容目的',
+  product: '产品名称',
+  name: '名称',
 };
 
 export const labelOf = (k: string): string => own(LBL, k) ?? k;
@@ -63,7 +93,6 @@ export function fieldRows(record: FormRecord): string[] {
     .map(([k, v]) => row(labelOf(k), cut(oneLine(v), FIELD_MAX)));
 }
 
-
 /** Local date and time as "YYYY-MM-DD HH:MM". */
 export const stamp = (at: Date): string =>
   `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
@@ -85,10 +114,16 @@ const ACCEPT_ENG = {
   zh: '尺寸、公差、材料、表面处理与规格书一致；关键尺寸经三次元或专用检具验证。',
   en: 'Dimensions, tolerances, material and finish match the spec; key dimensions verified by CMM or dedicated gauges.',
 };
-const ACCEPT_OTHER = { zh: '结构与字段符合本产线的交付要求，可直接进入下一道工序。', en: "Structure and fields meet this line's delivery requirements." };
+const ACCEPT_OTHER = {
+  zh: '结构与字段符合本产线的交付要求，可直接进入下一道工序。',
+  en: "Structure and fields meet this line's delivery requirements.",
+};
 const TEXT = {
   scope: { zh: '正文与我方确认的范围一致，无缺项、无占位符。', en: 'The text matches the agreed scope, with no gaps or placeholders.' },
-  signOff: { zh: '工程类产出须由具备资质的工程师复核签字后方可用于加工。', en: 'Engineering output must be reviewed and signed by a qualified engineer before machining.' },
+  signOff: {
+    zh: '工程类产出须由具备资质的工程师复核签字后方可用于加工。',
+    en: 'Engineering output must be reviewed and signed by a qualified engineer before machining.',
+  },
   rounds: {
     zh: '含 2 轮免费修改，每轮在 1 个工作日内返回；第 3 轮起按工作量另计。修改范围限本次需求书内的调整，不含范围变更。',
     en: 'Two free revision rounds, each returned within one business day; from round three, charged by effort. Revisions are limited to the brief, excluding scope changes.',
@@ -209,7 +244,10 @@ function deliverablesCsv(s: Snapshot): string {
 
 function reproducibleBrief(s: Snapshot, ctx: BuildContext): string {
   const role = inLang(
-    { zh: `你是「${ctx.lineTitle}」方向的资深从业者，交付可直接使用的中文成稿。`, en: `You are a senior practitioner in ${ctx.lineTitle}. Deliver usable copy.` },
+    {
+      zh: `你是「${ctx.lineTitle}」方向的资深从业者，交付可直接使用的中文成稿。`,
+      en: `You are a senior practitioner in ${ctx.lineTitle}. Deliver usable copy.`,
+    },
     ctx.lang,
   );
   return [

@@ -26,44 +26,99 @@ const ENG_TEXT_MEMBERS = ['spec', 'material', 'precision', 'std', 'note', 'ctq',
 const GRADES = ['6061', '7075', '5052', '304', '316', '45#', 'Q235', '40Cr', 'TC4', 'H62', 'ABS', 'PC', 'PA', 'POM', 'PMMA', 'SUS'];
 const FINISHES = ['阳极', '电镀', '喷', '发黑', '钝化', '淬火', '调质', '时效', '氮化', '微弧'];
 
-const filledAt = (key: string) => (b: Brief): boolean => isFilled(own(b.data, key));
+const filledAt =
+  (key: string) =>
+  (b: Brief): boolean =>
+    isFilled(own(b.data, key));
 const trimmedLength = (b: Brief, key: string): number => textForm(own(b.data, key)).trim().length;
-const longerThan = (key: string, n: number) => (b: Brief): boolean => trimmedLength(b, key) > n;
+const longerThan =
+  (key: string, n: number) =>
+  (b: Brief): boolean =>
+    trimmedLength(b, key) > n;
 const outSelected = (b: Brief): boolean => b.out.length > 0;
 
-const gate = (zh: string, en: string, hintZh: string, hintEn: string, test: (b: Brief) => boolean): GateDef => ({ zh, en, hintZh, hintEn, test });
-const deliverables = (hintZh: string, hintEn: string): GateDef => gate('交付物已勾选', 'Deliverables selected', hintZh, hintEn, outSelected);
+const gate = (zh: string, en: string, hintZh: string, hintEn: string, test: (b: Brief) => boolean): GateDef => ({
+  zh,
+  en,
+  hintZh,
+  hintEn,
+  test,
+});
+const deliverables = (hintZh: string, hintEn: string): GateDef =>
+  gate('交付物已勾选', 'Deliverables selected', hintZh, hintEn, outSelected);
 
 const FAMILIES: Readonly<Record<string, readonly GateDef[]>> = {
   eng: [
-    gate('工程对象已命名', 'Subject named', '填「零件/对象名称」，这是图纸标题栏的第一行', 'Name the part — it is line one of the title block', filledAt('part')),
-    gate('关键尺寸含单位', 'Dimensions with units', '写成「外形 120×80×45 mm」，缺单位无法复算', 'Write “120×80×45 mm” — no unit, no calculation', (b) => /mm/i.test(b.engText) || b.engText.includes('毫米')),
+    gate(
+      '工程对象已命名',
+      'Subject named',
+      '填「零件/对象名称」，这是图纸标题栏的第一行',
+      'Name the part — it is line one of the title block',
+      filledAt('part'),
+    ),
+    gate(
+      '关键尺寸含单位',
+      'Dimensions with units',
+      '写成「外形 120×80×45 mm」，缺单位无法复算',
+      'Write “120×80×45 mm” — no unit, no calculation',
+      (b) => /mm/i.test(b.engText) || b.engText.includes('毫米'),
+    ),
     gate('材料牌号明确', 'Material grade', '「铝」不算牌号，写 6061-T6 / SUS304', '“Aluminium” is not a grade', (b) => {
       const text = b.engText.toUpperCase();
       return GRADES.some((g) => text.includes(g.toUpperCase()));
     }),
     gate('执行标准声明', 'Standard declared', '选 GB / ISO / ANSI，公差与图幅才有依据', 'Pick GB / ISO / ANSI', filledAt('std')),
-    gate('精度或公差声明', 'Tolerance declared', '写 ±0.02 或 IT7，否则验收无判据', 'State ±0.02 or IT7', (b) => filledAt('precision')(b) || b.engText.includes('±') || /IT\d/i.test(b.engText)),
-    gate('表面处理或热处理', 'Finish / heat treatment', '写明表面处理，配合面要留膜厚余量', 'State the finish — coatings consume tolerance', (b) => FINISHES.some((w) => b.engText.includes(w))),
+    gate(
+      '精度或公差声明',
+      'Tolerance declared',
+      '写 ±0.02 或 IT7，否则验收无判据',
+      'State ±0.02 or IT7',
+      (b) => filledAt('precision')(b) || b.engText.includes('±') || /IT\d/i.test(b.engText),
+    ),
+    gate(
+      '表面处理或热处理',
+      'Finish / heat treatment',
+      '写明表面处理，配合面要留膜厚余量',
+      'State the finish — coatings consume tolerance',
+      (b) => FINISHES.some((w) => b.engText.includes(w)),
+    ),
     deliverables('勾选要交的东西：工程图 / 3D / BOM', 'Select the deliverables'),
   ],
   mfg: [
     gate('工序或产品已命名', 'Process named', '写「法兰盘车削工序」这种粒度', 'Name the operation', filledAt('item')),
     gate('CTQ 关键特性', 'CTQ listed', '至少 2 条可测量的特性', 'At least two measurable characteristics', longerThan('ctq', 4)),
-    gate('设备与工装', 'Equipment & tooling', '没有设备与工装，SOP 落不了地', 'Without equipment the SOP cannot be executed', filledAt('equip')),
+    gate(
+      '设备与工装',
+      'Equipment & tooling',
+      '没有设备与工装，SOP 落不了地',
+      'Without equipment the SOP cannot be executed',
+      filledAt('equip'),
+    ),
     gate('体系要求', 'Quality system', 'ISO 9001 / IATF 16949 / 客户特殊要求', 'ISO 9001 / IATF 16949 / customer spec', filledAt('std')),
     deliverables('SOP / 检验规范 / 控制计划 / PFMEA', 'SOP / inspection / control plan / PFMEA'),
   ],
   bid: [
     gate('项目名称', 'Project named', '与招标文件一致的全称', 'Full name as in the tender', filledAt('project')),
-    gate('评分办法', 'Scoring rules', '不写评分办法，技术标就是盲写', 'Without the scoring rules the bid is guesswork', longerThan('rule', 4)),
+    gate(
+      '评分办法',
+      'Scoring rules',
+      '不写评分办法，技术标就是盲写',
+      'Without the scoring rules the bid is guesswork',
+      longerThan('rule', 4),
+    ),
     gate('工期与规模', 'Duration & scale', '工期决定施工组织的排布', 'Duration drives the programme', filledAt('scale')),
     gate('我方优势', 'Our advantages', '优势要能被评委量化', 'Advantages must be quantifiable', longerThan('edge', 4)),
     deliverables('技术标 / 施工组织 / 答辩提纲', 'Technical bid / programme / defence'),
   ],
   biz: [
     gate('主体与事项', 'Parties & matter', '一句话说清谁给谁做什么', 'One line: who does what for whom', filledAt('subject')),
-    gate('关键条款诉求', 'Key terms', '付款、IP、验收、违约，至少写两条', 'Payment, IP, acceptance, breach — at least two', longerThan('key', 4)),
+    gate(
+      '关键条款诉求',
+      'Key terms',
+      '付款、IP、验收、违约，至少写两条',
+      'Payment, IP, acceptance, breach — at least two',
+      longerThan('key', 4),
+    ),
     gate('风险关注点', 'Risk focus', '写明你最怕的那一条', 'Name the risk you fear most', filledAt('risk')),
     deliverables('正式文本 / 风险审查 / 修改建议', 'Final text / risk review / redline'),
   ],
@@ -101,17 +156,44 @@ const membersFor = (b: Brief, g: GenericGate): readonly string[] => {
   return extra ? [...GENERIC_MEMBERS[g], ...extra] : GENERIC_MEMBERS[g];
 };
 
-const anyOf = (g: GenericGate, test: (b: Brief, key: string) => boolean) => (b: Brief): boolean => membersFor(b, g).some((k) => test(b, k));
+const anyOf =
+  (g: GenericGate, test: (b: Brief, key: string) => boolean) =>
+  (b: Brief): boolean =>
+    membersFor(b, g).some((k) => test(b, k));
 
 const GENERIC: readonly GateDef[] = [
-  gate('主题或产品', 'Subject', '越具体越好，别写「一款好用的杯子」', 'Be specific', anyOf('subject', (b, k) => filledAt(k)(b))),
-  gate('目标人群', 'Audience', '人群决定语气与平台', 'Audience drives tone and platform', anyOf('audience', (b, k) => filledAt(k)(b))),
-  gate('核心卖点', 'Selling points', '至少三条具体卖点', 'At least three concrete points', anyOf('sell', (b, k) => trimmedLength(b, k) > 3)),
+  gate(
+    '主题或产品',
+    'Subject',
+    '越具体越好，别写「一款好用的杯子」',
+    'Be specific',
+    anyOf('subject', (b, k) => filledAt(k)(b)),
+  ),
+  gate(
+    '目标人群',
+    'Audience',
+    '人群决定语气与平台',
+    'Audience drives tone and platform',
+    anyOf('audience', (b, k) => filledAt(k)(b)),
+  ),
+  gate(
+    '核心卖点',
+    'Selling points',
+    '至少三条具体卖点',
+    'At least three concrete points',
+    anyOf('sell', (b, k) => trimmedLength(b, k) > 3),
+  ),
   // A chip list counts once it is there, selected or not.
-  gate('发布平台', 'Platform', '平台不同，结构不同', 'Format follows platform', anyOf('platform', (b, k) => {
-    const v = own(b.data, k);
-    return Array.isArray(v) || isFilled(v);
-  })),
+  gate(
+    '发布平台',
+    'Platform',
+    '平台不同，结构不同',
+    'Format follows platform',
+    anyOf('platform', (b, k) => {
+      const v = own(b.data, k);
+      return Array.isArray(v) || isFilled(v);
+    }),
+  ),
 ];
 
 /** Families with a deliverables gate of their own. */
@@ -156,4 +238,5 @@ export function gatesOf(s: Snapshot): Gate[] {
 export const passedOf = (gates: readonly Gate[]): number => gates.filter((g) => g.ok).length;
 
 /** Share of passed gates in whole percent, halves up; 100 only with every gate passed. */
-export const readinessOf = (gates: readonly Gate[]): number => (gates.length === 0 ? 0 : roundHalfUp((passedOf(gates) / gates.length) * 100));
+export const readinessOf = (gates: readonly Gate[]): number =>
+  gates.length === 0 ? 0 : roundHalfUp((passedOf(gates) / gates.length) * 100);

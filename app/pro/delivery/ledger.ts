@@ -53,11 +53,11 @@ export function readLedger(storage: StorageLike | null): LedgerRow[] {
 }
 
 /** Stores the first rows of the list; false when storage refused. */
-export const saveLedger = (storage: StorageLike | null, rows: readonly LedgerRow[]): boolean => writeJson(storage, LEDGER_KEY, rows.slice(0, KEEP_ROWS));
+export const saveLedger = (storage: StorageLike | null, rows: readonly LedgerRow[]): boolean =>
+  writeJson(storage, LEDGER_KEY, rows.slice(0, KEEP_ROWS));
 
 /** Puts the row first and saves, so the oldest beyond the limit drops out. */
 export const addLedger = (storage: StorageLike | null, row: LedgerRow): boolean => saveLedger(storage, [row, ...readLedger(storage)]);
-
 
 /** The local date as YYMMDD. */
 export const dayOf = (at: Date): string => two(at.getFullYear() % 100) + two(at.getMonth() + 1) + two(at.getDate());

@@ -30,7 +30,15 @@ export interface SnapSources {
   storage(): StorageLike | null;
 }
 
-const CATEGORY: Readonly<Record<string, Category>> = { eng: 'eng', dfm: 'eng', mfg: 'eng', bid: 'bid', biz: 'biz', ppt: 'ppt', design: 'design' };
+const CATEGORY: Readonly<Record<string, Category>> = {
+  eng: 'eng',
+  dfm: 'eng',
+  mfg: 'eng',
+  bid: 'bid',
+  biz: 'biz',
+  ppt: 'ppt',
+  design: 'design',
+};
 
 export const catOf = (fk: string): Category => own(CATEGORY, fk) ?? 'content';
 

@@ -153,7 +153,10 @@ function minWall(g: Tally, t: number | null, mat: MaterialRow | null, proc: Proc
   const need = Math.max(proc.wall, mat?.wall ?? 0);
   const [wall, needed] = [decOf(t), decOf(need)];
   if (lt(times(10, wall), times(9, needed))) {
-    const note = tr(`${proc.name}做不出这个壁厚，改 ${plain(need)} mm 或换工艺`, `${proc.en} cannot hold this wall; use ${plain(need)} mm or another process`);
+    const note = tr(
+      `${proc.name}做不出这个壁厚，改 ${plain(need)} mm 或换工艺`,
+      `${proc.en} cannot hold this wall; use ${plain(need)} mm or another process`,
+    );
     return g.add(12, 'fail', NAME.wall, `${plain(t)} mm < ${plain(need)} mm`, note);
   }
   if (lt(wall, needed)) return g.add(12, 'warn', NAME.wall, `${plain(t)} mm ≈ ${plain(need)} mm`, say(NOTE.wallNear));

@@ -90,7 +90,12 @@ export function parse(text?: unknown): ParsedSpec {
 }
 
 // Tested in this order: "高精密" contains "精密".
-const GRADE_WORDS: readonly (readonly [string, number])[] = [['高精密', 5], ['精密', 7], ['中等', 10], ['一般', 12]];
+const GRADE_WORDS: readonly (readonly [string, number])[] = [
+  ['高精密', 5],
+  ['精密', 7],
+  ['中等', 10],
+  ['一般', 12],
+];
 
 /** The tolerance grade a text names: its first IT figure, else the grade word, else null. */
 export function gradeOf(text: string): number | null {

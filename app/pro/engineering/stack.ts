@@ -56,7 +56,10 @@ const sum = (values: readonly Dec[]): Dec => values.reduce(add, int(0));
 
 /** The chain's stack-up, or null when the text holds no link. Without a target (none or 0) the nominal gap is 0. */
 export function stack(text: unknown, target?: number | null, minGap?: number | null): StackResult | null {
-  const exact = String(text ?? '').split(PIECES).map(linkOf).filter((l): l is ExactLink => l !== null);
+  const exact = String(text ?? '')
+    .split(PIECES)
+    .map(linkOf)
+    .filter((l): l is ExactLink => l !== null);
   if (!exact.length) return null;
   const gap = minGap === undefined || minGap === null ? 0 : Number(minGap);
   const goal = Number(target);

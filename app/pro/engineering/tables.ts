@@ -37,7 +37,14 @@ export interface ProcessRow {
 }
 
 const mat = (
-  k: string, name: string, en: string, alias: readonly string[], rho: number, price: number, group: MaterialGroup, wall: number,
+  k: string,
+  name: string,
+  en: string,
+  alias: readonly string[],
+  rho: number,
+  price: number,
+  group: MaterialGroup,
+  wall: number,
 ): MaterialRow => ({ k, name, en, alias, rho, price, group, wall });
 
 export const MAT: readonly MaterialRow[] = [
@@ -59,7 +66,15 @@ export const MAT: readonly MaterialRow[] = [
 ];
 
 const proc = (
-  k: string, name: string, en: string, kw: readonly string[], wall: number, tol: number, ra: number, dr: number, rate: number,
+  k: string,
+  name: string,
+  en: string,
+  kw: readonly string[],
+  wall: number,
+  tol: number,
+  ra: number,
+  dr: number,
+  rate: number,
 ): ProcessRow => ({ k, name, en, kw, wall, tol, ra, dr, rate });
 
 export const PROC: readonly ProcessRow[] = [

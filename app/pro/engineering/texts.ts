@@ -37,9 +37,15 @@ export const VALUE = {
 export const NOTE = {
   geometry: ['按外形尺寸与壁厚反算，可直接用于报价核算', 'Derived from envelope and wall thickness; usable for quoting'],
   noEnvelope: ['补一句「外形 120×80×45 mm」即可反算体积、重量与用料', 'Add “120×80×45 mm” to derive volume, mass and material usage'],
-  slender: ['超过 8:1，装夹与变形风险高，建议增加工艺凸台或分序加工', 'Above 8:1 — clamping and distortion risk; add process lugs or split operations'],
+  slender: [
+    '超过 8:1，装夹与变形风险高，建议增加工艺凸台或分序加工',
+    'Above 8:1 — clamping and distortion risk; add process lugs or split operations',
+  ],
   clampOk: ['在常规装夹范围内', 'Within normal clamping range'],
-  wallNear: ['贴着工艺下限，缩水/变形风险，关键面留 0.2 mm 余量', 'At the process limit — sink and warp risk; leave 0.2 mm on critical faces'],
+  wallNear: [
+    '贴着工艺下限，缩水/变形风险，关键面留 0.2 mm 余量',
+    'At the process limit — sink and warp risk; leave 0.2 mm on critical faces',
+  ],
   wallNoProc: ['未识别到工艺，无法判断是否低于成形下限', 'Process not recognised — cannot judge the forming limit'],
   noWall: ['壁厚是最容易出事的一项，务必写明', 'Wall thickness is the most common failure point — always state it'],
   deepHole: ['常规钻头排屑困难，改分级钻或先钻后铰，孔口加倒角', 'Chip evacuation fails — step-drill or drill-and-ream, add chamfer'],
@@ -49,11 +55,20 @@ export const NOTE = {
   edgeBad: ['孔离边太近，钻孔会鼓边甚至开裂；外移或加凸台', 'Too close to the edge — bulging or cracking; move inboard or add a boss'],
   edgeNear: ['接近下限，建议孔口去毛刺并做倒角', 'Near the limit — deburr and chamfer the hole'],
   edgeOk: ['满足 1.5D 经验值', 'Meets the 1.5D rule of thumb'],
-  tolBad: ['差一个数量级，必须加磨削/研磨工序，或把配合改成可调结构', 'An order of magnitude off — add grinding or make the joint adjustable'],
-  tolNear: ['高于经济精度，需精加工序与 100% 检具，成本上浮约 30%', 'Tighter than economical — finish pass plus 100% gauging, about +30% cost'],
+  tolBad: [
+    '差一个数量级，必须加磨削/研磨工序，或把配合改成可调结构',
+    'An order of magnitude off — add grinding or make the joint adjustable',
+  ],
+  tolNear: [
+    '高于经济精度，需精加工序与 100% 检具，成本上浮约 30%',
+    'Tighter than economical — finish pass plus 100% gauging, about +30% cost',
+  ],
   tolOk: ['在工艺经济区间内', 'Inside the economical band'],
   tolNoProc: ['未识别工艺，无法比对能力', 'Process not recognised'],
-  tolNoGrade: ['等级不在 IT5–IT14 表内，换算不出公差带，请写明 ± 值', 'Grade outside the IT5–IT14 table — no band to compare; state ± values'],
+  tolNoGrade: [
+    '等级不在 IT5–IT14 表内，换算不出公差带，请写明 ± 值',
+    'Grade outside the IT5–IT14 table — no band to compare; state ± values',
+  ],
   tolNone: ['写明「未注公差按 GB/T 1804-m」或具体 ± 值', 'State GB/T 1804-m or explicit ± values'],
   raFine: ['需追加磨削/抛光/喷砂工序，单件工时 +15–25 分钟', 'Add grinding, polishing or blasting: +15–25 min per part'],
   raOk: ['工艺一次成型可达', 'Achievable in one pass'],
@@ -68,7 +83,10 @@ export const NOTE = {
   stdNone: ['至少写「GB/T 14689 图幅、GB/T 1804-m 未注公差」', 'At least cite GB/T 14689 and GB/T 1804-m'],
   notesOk: ['未注公差/去毛刺/倒角已交代', 'General tolerance, deburring and chamfers are covered'],
   notesNone: ['图纸右下角必须有技术要求，否则车间按经验做', 'Without a notes block the shop floor works from habit'],
-  cost: ['按材料单价与工时估算，批量 50 件以上、±30% 误差；不含模具与表面处理', 'From material price and hours; ±30% at 50+ pcs, excluding tooling and finishing'],
+  cost: [
+    '按材料单价与工时估算，批量 50 件以上、±30% 误差；不含模具与表面处理',
+    'From material price and hours; ±30% at 50+ pcs, excluding tooling and finishing',
+  ],
 } as const satisfies Record<string, Pair>;
 
 /** Coating words in the order they are tested; the last one present is the coating. */
@@ -76,9 +94,10 @@ export const COATINGS = ['阳极氧化', '电镀', '喷粉', '喷漆', '发黑',
 export type Coating = (typeof COATINGS)[number];
 
 /** Why a coating does not suit a material group, and the groups it does suit; coatings missing here suit all. */
-export const COATING_LIMITS: Readonly<Partial<Record<Coating, { readonly fits: (group: MaterialGroup) => boolean; readonly why: Pair }>>> = {
-  阳极氧化: { fits: (g) => g === 'al' || g === 'ti', why: ['阳极氧化只对铝/钛有效', 'Anodising only works on aluminium or titanium'] },
-  微弧氧化: { fits: (g) => g === 'al' || g === 'ti', why: ['微弧氧化用于铝、镁、钛', 'Micro-arc oxidation is for Al, Mg, Ti'] },
-  发黑: { fits: (g) => g === 'steel', why: ['发黑（发蓝）用于碳钢', 'Black oxide is for carbon steel'] },
-  电镀: { fits: (g) => g !== 'plas', why: ['塑料需先化学镀再电镀', 'Plastics need electroless seeding first'] },
-};
+export const COATING_LIMITS: Readonly<Partial<Record<Coating, { readonly fits: (group: MaterialGroup) => boolean; readonly why: Pair }>>> =
+  {
+    阳极氧化: { fits: (g) => g === 'al' || g === 'ti', why: ['阳极氧化只对铝/钛有效', 'Anodising only works on aluminium or titanium'] },
+    微弧氧化: { fits: (g) => g === 'al' || g === 'ti', why: ['微弧氧化用于铝、镁、钛', 'Micro-arc oxidation is for Al, Mg, Ti'] },
+    发黑: { fits: (g) => g === 'steel', why: ['发黑（发蓝）用于碳钢', 'Black oxide is for carbon steel'] },
+    电镀: { fits: (g) => g !== 'plas', why: ['塑料需先化学镀再电镀', 'Plastics need electroless seeding first'] },
+  };

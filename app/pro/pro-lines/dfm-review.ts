@@ -41,7 +41,16 @@ export const CLEAR_MAT: readonly string[] = ['PMMA', 'PC'];
 
 /** The structure options; the first one means "nothing special" and is never a feature. */
 export const FEAT_OPTS: readonly string[] = [
-  '无特殊结构', '加强筋', '卡扣', '螺柱', '倒扣（需滑块）', '薄壁', '透明件', '金属嵌件', '双色/包胶', '深腔',
+  '无特殊结构',
+  '加强筋',
+  '卡扣',
+  '螺柱',
+  '倒扣（需滑块）',
+  '薄壁',
+  '透明件',
+  '金属嵌件',
+  '双色/包胶',
+  '深腔',
 ];
 const NO_FEATURE = '无特殊结构';
 

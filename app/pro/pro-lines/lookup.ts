@@ -7,25 +7,25 @@ import { own, ownTable } from '../../common/own';
 export const KIND_EN: Readonly<Record<string, string>> = ownTable({
   '品牌主视觉 KV': 'key visual',
   '海报 / Campaign': 'campaign poster',
-  '包装设计': 'packaging design',
+  包装设计: 'packaging design',
   '标志 / 标识': 'logo mark',
-  '电商主图': 'e-commerce hero image',
+  电商主图: 'e-commerce hero image',
   'UI 界面': 'UI screen',
   '插画 / 场景': 'environment illustration',
-  '角色三视图': 'character turnaround',
-  '信息图': 'infographic',
+  角色三视图: 'character turnaround',
+  信息图: 'infographic',
 });
 
 /** Style option → English words, in option order. */
 export const STYLE_EN: Readonly<Record<string, string>> = ownTable({
-  '极简留白': 'minimal editorial',
-  '杂志编辑': 'magazine editorial',
-  '暗黑高级': 'dark premium',
-  '国潮新中式': 'neo-Chinese',
-  '手绘水彩': 'hand-drawn watercolor',
+  极简留白: 'minimal editorial',
+  杂志编辑: 'magazine editorial',
+  暗黑高级: 'dark premium',
+  国潮新中式: 'neo-Chinese',
+  手绘水彩: 'hand-drawn watercolor',
   '3D 渲染质感': 'photoreal 3D render',
-  '赛博霓虹': 'cyber neon',
-  '复古胶片': 'vintage film',
+  赛博霓虹: 'cyber neon',
+  复古胶片: 'vintage film',
 });
 
 export const KIND_OPTS: readonly string[] = Object.keys(KIND_EN);

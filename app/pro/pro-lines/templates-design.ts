@@ -125,7 +125,12 @@ export function designB(record: FormRecord): TemplateResult {
     score: 94,
     text: sections(
       [`【交付规格】${m.industry}｜${m.kind}｜${m.format}｜${m.style}`],
-      ['【尺寸与分辨率】', `· 像素：${size.px}`, `· 成品：${size.mm}｜画幅比 ${size.ar}`, '· 分辨率下限：印刷 300dpi，屏幕 72dpi，大幅面 150dpi'],
+      [
+        '【尺寸与分辨率】',
+        `· 像素：${size.px}`,
+        `· 成品：${size.mm}｜画幅比 ${size.ar}`,
+        '· 分辨率下限：印刷 300dpi，屏幕 72dpi，大幅面 150dpi',
+      ],
       [
         '【色彩与位深】',
         `· 模式：${size.mode}`,

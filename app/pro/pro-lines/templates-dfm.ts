@@ -134,7 +134,11 @@ export function dfmC(record: FormRecord): TemplateResult {
   const { M } = b;
   const risks =
     r.items.length > 0
-      ? r.items.flatMap((item, i) => [`${i + 1}. ${lvName(item.lv)}｜${item.code} ${item.title}`, `   依据：${item.why}`, `   整改：${item.fix}`])
+      ? r.items.flatMap((item, i) => [
+          `${i + 1}. ${lvName(item.lv)}｜${item.code} ${item.title}`,
+          `   依据：${item.why}`,
+          `   整改：${item.fix}`,
+        ])
       : ['· 未检出结构性风险。'];
   const closing = [
     ...(r.p0 > 0 ? ['· 先补 P0 的两项资料（壁厚、外形尺寸），否则无法进入模具评估；这两项通常一天内可确认。'] : []),

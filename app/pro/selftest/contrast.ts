@@ -4,7 +4,10 @@
 const BLACK = '#000000';
 const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
-const hex2 = (n: number): string => Math.max(0, Math.min(255, Math.round(n))).toString(16).padStart(2, '0');
+const hex2 = (n: number): string =>
+  Math.max(0, Math.min(255, Math.round(n)))
+    .toString(16)
+    .padStart(2, '0');
 
 /** A computed colour (rgb or rgba notation) as "#rrggbb"; the alpha is ignored, anything unreadable is black. */
 export function rgb2hex(color: string): string {
@@ -12,7 +15,13 @@ export function rgb2hex(color: string): string {
   if (!/^rgba?\(/i.test(color)) return BLACK;
   const parts = color.match(/\d+(?:\.\d+)?/g);
   if (!parts || parts.length < 3) return BLACK;
-  return '#' + parts.slice(0, 3).map((p) => hex2(Number(p))).join('');
+  return (
+    '#' +
+    parts
+      .slice(0, 3)
+      .map((p) => hex2(Number(p)))
+      .join('')
+  );
 }
 
 const channel = (c: number): number => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);

@@ -22,9 +22,7 @@ export async function asr(deps: ServiceDeps, arg: unknown): Promise<unknown> {
   form.append('language', 'zh');
   form.append('response_format', 'json');
 
-  const reply = await readReply(
-    await deps.http(address, { method: 'POST', headers: { Authorization: `Bearer ${key}` }, body: form }),
-  );
+  const reply = await readReply(await deps.http(address, { method: 'POST', headers: { Authorization: `Bearer ${key}` }, body: form }));
   if (!reply.ok) return failed(replyError(reply, ['error.message', 'error'], 160), reply.status);
   const text = typeof reply.json.text === 'string' ? reply.json.text.trim() : '';
   return text ? { ok: true, text } : failed('没有识别出文字，请再说一次');

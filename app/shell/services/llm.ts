@@ -27,9 +27,7 @@ export async function testLLM(deps: ServiceDeps, arg: unknown): Promise<unknown>
   if (!deps.gateway) return { ok: false, msg: GATEWAY_MISSING, status: 0 };
   const a = asRecord(arg);
   try {
-    const rec = asRecord(
-      await deps.gateway.test(textField(a, 'providerId'), textField(a, 'key'), deps.http, textField(a, 'baseUrl')),
-    );
+    const rec = asRecord(await deps.gateway.test(textField(a, 'providerId'), textField(a, 'key'), deps.http, textField(a, 'baseUrl')));
     return { ...rec, ok: rec.ok !== false };
   } catch (e) {
     return { ok: false, msg: messageOf(e), status: statusOf(e) };

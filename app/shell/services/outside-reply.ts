@@ -23,7 +23,9 @@ export async function readReply(res: Response): Promise<OutsideReply> {
 
 /** The first `n` characters (code points, so no half pairs). */
 export function excerpt(text: string, n: number): string {
-  return Array.from(text.slice(0, 2 * n)).slice(0, n).join('');
+  return Array.from(text.slice(0, 2 * n))
+    .slice(0, n)
+    .join('');
 }
 
 function nonEmptyString(value: unknown): string {

@@ -170,7 +170,11 @@ export function bindStudio(deps: StudioDeps): void {
     }
     if (!bridge?.videoSubmit) return stageError(stage, BROWSER_MESSAGE, BROWSER_HINT, () => startGen());
 
-    const meta: RunMeta = { duration: Number.isFinite(form.duration) ? form.duration : null, resolution: form.resolution, ratio: form.ratio };
+    const meta: RunMeta = {
+      duration: Number.isFinite(form.duration) ? form.duration : null,
+      resolution: form.resolution,
+      ratio: form.ratio,
+    };
     start.disabled = true;
     start.textContent = '任务提交中…';
     stageProgress(stage, tickerLine(0));
@@ -192,10 +196,16 @@ export function bindStudio(deps: StudioDeps): void {
       succeeded(url) {
         resetBtn();
         if (!isWebAddress(url)) return handleFail(`视频地址不是 http 或 https 地址，已拒绝：${url}`, 0, false);
-        stageVideo(stage, url, meta, () => void download(url), () => {
-          stageEmpty(stage);
-          startGen();
-        });
+        stageVideo(
+          stage,
+          url,
+          meta,
+          () => void download(url),
+          () => {
+            stageEmpty(stage);
+            startGen();
+          },
+        );
         toast('成片已生成，可预览或下载', true);
       },
       failed: handleFail,

@@ -47,7 +47,6 @@ export function costHint(resolution: string, duration: number): string {
   return `按秒计费 · ${resolution} 约 ¥${tenths / 10}/秒 · ${duration} 秒约 ¥${((tenths * duration) / 10).toFixed(1)}`;
 }
 
-
 /** mm:ss of elapsed milliseconds; minutes do not wrap at 60. */
 export function mmss(ms: number): string {
   const s = Math.max(0, Math.floor(ms / 1000));

@@ -46,7 +46,14 @@ async function ask(call: () => Promise<unknown> | undefined): Promise<Answer> {
   } catch (e) {
     a = { ok: false, error: e instanceof Error ? e.message : String(e) };
   }
-  return { ok: a.ok === true, error: text(a.error), status: a.status, taskId: text(a.taskId), videoUrl: text(a.videoUrl), raw: record(a.raw) };
+  return {
+    ok: a.ok === true,
+    error: text(a.error),
+    status: a.status,
+    taskId: text(a.taskId),
+    videoUrl: text(a.videoUrl),
+    raw: record(a.raw),
+  };
 }
 
 const httpStatus = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -87,8 +94,7 @@ export function createRunner(deps: { bridge: VorlaPageBridge | null; clock: Cloc
         end();
         view.failed(message, status, hinted);
       };
-      const timeOut = () =>
-        fail(`等待超时（约 10 分钟）。任务可能仍在生成，请稍后到阿里云百炼控制台查看 task_id：${taskId}`, 0);
+      const timeOut = () => fail(`等待超时（约 10 分钟）。任务可能仍在生成，请稍后到阿里云百炼控制台查看 task_id：${taskId}`, 0);
 
       function handle(a: Answer): void {
         if (!a.ok) {

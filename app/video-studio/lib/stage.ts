@@ -18,7 +18,10 @@ const STEPS: [string, string][] = [
 ];
 
 function head(chip: string, title: string, chipClass = ''): HTMLElement {
-  return el('div', 'vs-stage-head', [el('span', `vs-chip${chipClass ? ` ${chipClass}` : ''}`, [chip]), el('span', 'vs-stage-title', [title])]);
+  return el('div', 'vs-stage-head', [
+    el('span', `vs-chip${chipClass ? ` ${chipClass}` : ''}`, [chip]),
+    el('span', 'vs-stage-title', [title]),
+  ]);
 }
 
 function draw(stage: HTMLElement, ...children: HTMLElement[]): void {

@@ -51,8 +51,7 @@ const OWNER_KEYS = ['uid', 'id', 'userId', 'user_id', 'sub'] as const;
 const messageOf = (err: unknown): string =>
   err && typeof err === 'object' && 'message' in err ? String((err as { message: unknown }).message) : String(err);
 
-const rpcHandle = (db: unknown): RpcHandle | null =>
-  db && typeof (db as { rpc?: unknown }).rpc === 'function' ? (db as RpcHandle) : null;
+const rpcHandle = (db: unknown): RpcHandle | null => (db && typeof (db as { rpc?: unknown }).rpc === 'function' ? (db as RpcHandle) : null);
 
 /** Id of a user record: the first present of its id members, as text; null without one. */
 export function ownerOf(user: unknown): string | null {

@@ -5,7 +5,11 @@ import type { Account, ChargeResult } from './run-shapes';
 export interface CloudLike {
   isLoggedIn?(): boolean;
   onAuthChange?(listener: (user: unknown) => void): void;
-  callLLM?(system: string, prompt: string, opts: { temperature?: number; signal?: AbortSignal }): Promise<{ text: string; usage?: unknown; model?: string }>;
+  callLLM?(
+    system: string,
+    prompt: string,
+    opts: { temperature?: number; signal?: AbortSignal },
+  ): Promise<{ text: string; usage?: unknown; model?: string }>;
   getUser?(): Record<string, unknown> | null;
   db?(): unknown;
 }

@@ -41,10 +41,7 @@ export function showView(requested: string): void {
   const v: ViewKey = isView(requested) ? requested : 'dashboard';
   for (const view of $$('.view')) view.classList.toggle('active', view.id === 'view-' + v);
   for (const item of $$('.side-item')) {
-    const on =
-      v === 'factory'
-        ? item.dataset.view === 'factory' && item.dataset.factory === state.currentFactory
-        : item.dataset.view === v;
+    const on = v === 'factory' ? item.dataset.view === 'factory' && item.dataset.factory === state.currentFactory : item.dataset.view === v;
     item.classList.toggle('active', on);
   }
   if (v === 'factory') setFactoryHead();

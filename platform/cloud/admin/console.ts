@@ -135,7 +135,13 @@ const refusedAs = async <T>(run: () => Promise<T>, answer: T): Promise<T> => {
   }
 };
 
-async function callGuarded(s: AdminSettings, name: string, spec: Guarded, params: Record<string, unknown>, client: string): Promise<unknown> {
+async function callGuarded(
+  s: AdminSettings,
+  name: string,
+  spec: Guarded,
+  params: Record<string, unknown>,
+  client: string,
+): Promise<unknown> {
   const { p_pass: pass, ...rest } = params;
   try {
     // Only the check goes through the throttle: a queued guess never waits on a running function.

@@ -50,7 +50,8 @@ function refusal(res: ServerResponse, err: ChecksRefused): HttpError {
  * functions answer only callers on this machine, before any of the request is read.
  */
 export function checkConsoleCaller(s: Pick<AdminRouteSettings, 'lanOpen'>, req: Pick<IncomingMessage, 'socket'>): void {
-  if (!s.lanOpen && !fromThisMachine(req)) throw new HttpError(403, 'local_only', 'LOCAL_ONLY: the operator console answers only on loopback, on the machine that runs it');
+  if (!s.lanOpen && !fromThisMachine(req))
+    throw new HttpError(403, 'local_only', 'LOCAL_ONLY: the operator console answers only on loopback, on the machine that runs it');
 }
 
 export async function adminRoute(s: AdminRouteSettings, req: IncomingMessage, res: ServerResponse, fn: string): Promise<void> {

@@ -110,7 +110,13 @@ export class FailureThrottle {
       return Promise.resolve(a);
     }
     // A refused check leaves nothing behind.
-    if (a.waiting.length >= this.perAddress) throw new ChecksRefused(this.retry(a.waiting.map((w) => w.turn), now));
+    if (a.waiting.length >= this.perAddress)
+      throw new ChecksRefused(
+        this.retry(
+          a.waiting.map((w) => w.turn),
+          now,
+        ),
+      );
     if (this.waitingCount >= this.perAll) throw new ChecksRefused(this.retry(this.turns, now));
     this.addresses.set(key, a);
     return new Promise<Address>((go, fail) => {

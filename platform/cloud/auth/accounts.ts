@@ -39,9 +39,7 @@ export interface Credentials {
 
 /** The account of `email` with its stored hash, for checking a password after the transaction. */
 export async function credentialsOf(tx: Tx, email: string): Promise<Credentials | null> {
-  const [row] = await tx.query<UserRow>('SELECT id, email, name, password_hash FROM cloud.users WHERE email = $1', [
-    normaliseEmail(email),
-  ]);
+  const [row] = await tx.query<UserRow>('SELECT id, email, name, password_hash FROM cloud.users WHERE email = $1', [normaliseEmail(email)]);
   return row ? { user: userOf(row), passwordHash: row.password_hash } : null;
 }
 

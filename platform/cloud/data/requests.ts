@@ -56,8 +56,7 @@ function opening(caller: Caller, client: string, expected?: number): Statement {
   const kind: OpeningKind = caller === null ? 'anon' : typeof caller === 'string' ? 'user' : 'session';
   let text = openings[kind].get(expected);
   if (!text) openings[kind].set(expected, (text = { name: `vorla_open_${kind}_${expected ?? 'any'}`, sql: openingSql(kind, expected) }));
-  const params =
-    caller === null ? [client] : typeof caller === 'string' ? [client, caller] : [client, sha256(caller.token), Date.now()];
+  const params = caller === null ? [client] : typeof caller === 'string' ? [client, caller] : [client, sha256(caller.token), Date.now()];
   return { name: text.name, sql: text.sql, params };
 }
 
@@ -102,10 +101,13 @@ async function runRequest<S>(
       if (err.index !== 0) throw err.reason;
     }
   }
-  return db.transaction(async (tx, opened) => {
-    const shape = await shapes.get(tx, takenOn(opened), name);
-    return { shape, rows: await tx.finish(build(shape)) };
-  }, opening(caller, client));
+  return db.transaction(
+    async (tx, opened) => {
+      const shape = await shapes.get(tx, takenOn(opened), name);
+      return { shape, rows: await tx.finish(build(shape)) };
+    },
+    opening(caller, client),
+  );
 }
 
 /** Objects and lists travel as JSON text; the function's parameter type decides the rest. */
@@ -117,7 +119,7 @@ const bindValue = (v: unknown): unknown => (v !== null && typeof v === 'object' 
  */
 const argumentValue = (v: unknown): unknown => (typeof v === 'string' ? v.replaceAll('\0', '') : bindValue(v));
 
-const firstValue = (row: Row | undefined): unknown => (row ? Object.values(row)[0] ?? null : null);
+const firstValue = (row: Row | undefined): unknown => (row ? (Object.values(row)[0] ?? null) : null);
 
 export async function callFunction(
   db: Database,

@@ -88,14 +88,22 @@ async function openPglite(dataDir: string | undefined, imageDir: string | undefi
       db.transaction(async (t) => {
         const run: Run = async <R extends Row>({ sql, params = [] }: Statement) => (await t.query<R>(sql, [...params])).rows;
         const opened = opening ? await run(opening) : [];
-        return work(guarded(run, async (sql) => void (await t.exec(sql)), run), opened);
+        return work(
+          guarded(run, async (sql) => void (await t.exec(sql)), run),
+          opened,
+        );
       }),
     batch: (statements) =>
       db
         .transaction(async (t) => {
           const answers: Row[][] = [];
           for (const [i, { sql, params = [] }] of statements.entries()) {
-            answers.push(await t.query<Row>(sql, [...params]).then((r) => r.rows, (err: unknown) => Promise.reject(new BatchFailure(i, err))));
+            answers.push(
+              await t.query<Row>(sql, [...params]).then(
+                (r) => r.rows,
+                (err: unknown) => Promise.reject(new BatchFailure(i, err)),
+              ),
+            );
           }
           return answers;
         })
@@ -156,7 +164,10 @@ function openPostgres(url: string): Database {
       let broken = false;
       try {
         const [, opened] = await together(client, () => Promise.all([client.query('BEGIN'), opening ? run(opening) : []]));
-        const result = await work(guarded(run, async (sql) => void (await client.query(sql)), last), opened);
+        const result = await work(
+          guarded(run, async (sql) => void (await client.query(sql)), last),
+          opened,
+        );
         if (!committed) await client.query('COMMIT');
         return result;
       } catch (err) {

@@ -29,10 +29,7 @@ async function appliedNames(db: Database): Promise<string[]> {
 }
 
 export async function migrate(db: Database, folders: readonly string[] = []): Promise<string[]> {
-  const all = [
-    ...PLATFORM_MIGRATIONS.map((m) => ({ name: `platform/${m.name}`, sql: m.sql })),
-    ...folders.flatMap(folderMigrations),
-  ];
+  const all = [...PLATFORM_MIGRATIONS.map((m) => ({ name: `platform/${m.name}`, sql: m.sql })), ...folders.flatMap(folderMigrations)];
   // Applied migrations are read once up front: a start with nothing to apply costs one statement.
   const done = new Set(await appliedNames(db));
   const applied: string[] = [];

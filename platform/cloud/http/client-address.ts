@@ -38,4 +38,5 @@ export function settleClient(req: IncomingMessage, trusted: ReadonlySet<string>)
 }
 
 /** The request's client address (the socket's peer for a request the server did not settle). */
-export const clientAddress = (req: IncomingMessage): string => settled.get(req) ?? clientOf(req.socket.remoteAddress ?? '', undefined, NONE);
+export const clientAddress = (req: IncomingMessage): string =>
+  settled.get(req) ?? clientOf(req.socket.remoteAddress ?? '', undefined, NONE);

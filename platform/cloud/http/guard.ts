@@ -64,7 +64,8 @@ const CONTENT_TYPES: Record<BodyKind, string> = { json: 'application/json', form
 export const isStateChange = (method: string | undefined): boolean => method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
 
 export function checkHost(req: IncomingMessage, own: HostNames): void {
-  if (!own.has((req.headers.host ?? '').toLowerCase())) throw new HttpError(421, 'unknown_host', 'the request is not addressed to this backend');
+  if (!own.has((req.headers.host ?? '').toLowerCase()))
+    throw new HttpError(421, 'unknown_host', 'the request is not addressed to this backend');
 }
 
 /**

@@ -34,7 +34,9 @@ const TIMEOUT_MS = 90_000;
 
 /** Provider ids by first appearance in the routing chains, then the rest of the catalogue. */
 function routingOrder(): string[] {
-  const refs = Object.values(DEFAULT_ROUTING).flat().filter((r) => r !== LOCAL_ENGINE);
+  const refs = Object.values(DEFAULT_ROUTING)
+    .flat()
+    .filter((r) => r !== LOCAL_ENGINE);
   return [...new Set([...refs.map((r) => parseRef(r).providerId), ...PROVIDERS.map((p) => p.id)])];
 }
 
@@ -43,7 +45,10 @@ function modelFor(providerId: string, requested: string): string {
   const provider = getProvider(providerId);
   const text = provider?.models.filter((m) => m.kind === 'text') ?? [];
   if (text.some((m) => m.id === requested)) return requested;
-  const routed = Object.values(DEFAULT_ROUTING).flat().map(parseRef).find((r) => r.providerId === providerId);
+  const routed = Object.values(DEFAULT_ROUTING)
+    .flat()
+    .map(parseRef)
+    .find((r) => r.providerId === providerId);
   return routed?.modelId || text[0]?.id || requested;
 }
 
@@ -66,7 +71,10 @@ async function openProviders(db: Database, keys: KeyBox): Promise<OpenProvider[]
 
 /** System messages become the system text; the rest the prompt (labelled when there are several). */
 function promptOf(messages: ChatMessage[]): { system: string; prompt: string } {
-  const system = messages.filter((m) => m.role === 'system').map((m) => m.content).join('\n\n');
+  const system = messages
+    .filter((m) => m.role === 'system')
+    .map((m) => m.content)
+    .join('\n\n');
   const turns = messages.filter((m) => m.role !== 'system');
   const prompt =
     turns.length === 1 && turns[0]!.role === 'user'
@@ -83,10 +91,23 @@ const tokens = (usage: unknown, ...names: string[]): number => {
 
 function writeReply(res: ServerResponse, model: string, text: string, usage: unknown): void {
   res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'x-accel-buffering': 'no' });
-  res.write(sseData(JSON.stringify({ object: 'chat.completion.chunk', model, choices: [{ index: 0, delta: { role: 'assistant', content: text } }] })));
+  res.write(
+    sseData(
+      JSON.stringify({ object: 'chat.completion.chunk', model, choices: [{ index: 0, delta: { role: 'assistant', content: text } }] }),
+    ),
+  );
   const prompt_tokens = tokens(usage, 'prompt_tokens', 'input_tokens');
   const completion_tokens = tokens(usage, 'completion_tokens', 'output_tokens');
-  res.write(sseData(JSON.stringify({ object: 'chat.completion.chunk', model, choices: [], usage: { prompt_tokens, completion_tokens, total_tokens: prompt_tokens + completion_tokens } })));
+  res.write(
+    sseData(
+      JSON.stringify({
+        object: 'chat.completion.chunk',
+        model,
+        choices: [],
+        usage: { prompt_tokens, completion_tokens, total_tokens: prompt_tokens + completion_tokens },
+      }),
+    ),
+  );
   res.end(sseData(DONE));
 }
 
@@ -100,7 +121,13 @@ export function providerChat(db: Database, keys: KeyBox, http?: HttpClient): Pro
     for (const p of providers) {
       if (signal.aborted) return true;
       const model = modelFor(p.id, request.model);
-      const options = { system, prompt, baseUrl: p.baseUrl, timeout: TIMEOUT_MS, ...(request.temperature !== undefined ? { temperature: request.temperature } : {}) };
+      const options = {
+        system,
+        prompt,
+        baseUrl: p.baseUrl,
+        timeout: TIMEOUT_MS,
+        ...(request.temperature !== undefined ? { temperature: request.temperature } : {}),
+      };
       try {
         const result = await call(p.id, model, p.key, options, http);
         writeReply(res, `${p.id}:${model}`, result.text, result.usage);

@@ -50,11 +50,17 @@ WHERE c.user_id = ended.user_id AND c.started_at <= $2 AND (c.lease_until IS NUL
 /** Keeps the stream's lease while it runs; the answer ends it (its start still counts for the minute). */
 export function holdStream(db: Database, id: string): () => void {
   const write = (sql: string, params: unknown[]) =>
-    db.transaction((tx) => tx.finish({ sql, params })).catch((err: unknown) => {
-      console.warn('[cloud] stream lease not written:', (err as { code?: unknown })?.code ?? err);
-    });
+    db
+      .transaction((tx) => tx.finish({ sql, params }))
+      .catch((err: unknown) => {
+        console.warn('[cloud] stream lease not written:', (err as { code?: unknown })?.code ?? err);
+      });
   const renew = setInterval(
-    () => void write('UPDATE cloud.chat_streams SET lease_until = $2 WHERE id = $1 AND lease_until IS NOT NULL', [id, new Date(Date.now() + LEASE_MS)]),
+    () =>
+      void write('UPDATE cloud.chat_streams SET lease_until = $2 WHERE id = $1 AND lease_until IS NOT NULL', [
+        id,
+        new Date(Date.now() + LEASE_MS),
+      ]),
     RENEW_MS,
   );
   renew.unref();

@@ -94,7 +94,13 @@ function idleTimer(ms: number, controller: AbortController) {
     }, ms);
   };
   touch();
-  return { touch, stop: () => clearTimeout(timer), get fired() { return fired; } };
+  return {
+    touch,
+    stop: () => clearTimeout(timer),
+    get fired() {
+      return fired;
+    },
+  };
 }
 
 const IDLE = new HttpError(504, 'stream_idle', 'the model stream stalled');

@@ -25,7 +25,6 @@ export interface SdkEnvironment {
   getRandomValues(bytes: Uint8Array): Uint8Array;
 }
 
-
 export interface Session {
   access_token: string;
   token_type: string;
@@ -43,7 +42,11 @@ export interface CloudErrorInfo {
 /** A failure of a hosted-model call: `error.code` names it (login_required, capability_disabled, ...). */
 export class CloudError extends Error {
   readonly error: CloudErrorInfo;
-  constructor(code: string, message: string, readonly status = 0) {
+  constructor(
+    code: string,
+    message: string,
+    readonly status = 0,
+  ) {
     super(message);
     this.name = 'CloudError';
     this.error = { code, message };
@@ -218,7 +221,10 @@ export function createWorkBuddyCloud(settings: CloudSettings, env: SdkEnvironmen
     const answer = (await res.json().catch(() => null)) as Partial<Answer<T>> | null;
     if (res.status === 401 && answer?.error?.code === 'invalid_token') forget();
     if (!answer || typeof answer !== 'object') return failure(`http_${res.status}`, `HTTP ${res.status}`);
-    return { data: answer.data ?? null, error: answer.error ?? (res.ok ? null : { code: `http_${res.status}`, message: `HTTP ${res.status}` }) };
+    return {
+      data: answer.data ?? null,
+      error: answer.error ?? (res.ok ? null : { code: `http_${res.status}`, message: `HTTP ${res.status}` }),
+    };
   }
 
   const auth = {
@@ -256,7 +262,13 @@ export function createWorkBuddyCloud(settings: CloudSettings, env: SdkEnvironmen
       const res = await env.fetch(`${endpoint}/auth/v1/token`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ grant_type: 'authorization_code', code, state: pending.state, redirect_to: pending.redirectTo, verifier: pending.verifier }),
+        body: JSON.stringify({
+          grant_type: 'authorization_code',
+          code,
+          state: pending.state,
+          redirect_to: pending.redirectTo,
+          verifier: pending.verifier,
+        }),
       });
       if (!res.ok) {
         const e = await errorInfo(res);
@@ -340,10 +352,8 @@ export function createWorkBuddyCloud(settings: CloudSettings, env: SdkEnvironmen
   const database = {
     rpc: (name: string, params: Record<string, unknown> = {}) =>
       new LazyRequest<unknown>(() => call('POST', `/rest/v1/rpc/${encodeURIComponent(name)}`, params ?? {})),
-    from: (table: string) =>
-      new TableQuery({ table, select: '*', filters: [] }, (body) => call('POST', '/rest/v1/query', body)),
+    from: (table: string) => new TableQuery({ table, select: '*', filters: [] }, (body) => call('POST', '/rest/v1/query', body)),
   };
 
   return { auth, llm, database };
 }
-

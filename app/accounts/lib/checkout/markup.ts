@@ -22,7 +22,9 @@ export function stepsMarkup(step: 1 | 2): string {
 
 function channelCards(chosen: string): string {
   return CHANNELS.map(
-    (ch) => `<button type="button" class="co-ch${ch.id === chosen ? ' on' : ''}${ch.enabled ? '' : ' off'}" data-ch="${ch.id}" aria-pressed="${ch.id === chosen}"${ch.enabled ? '' : ' aria-disabled="true"'}>
+    (
+      ch,
+    ) => `<button type="button" class="co-ch${ch.id === chosen ? ' on' : ''}${ch.enabled ? '' : ' off'}" data-ch="${ch.id}" aria-pressed="${ch.id === chosen}"${ch.enabled ? '' : ' aria-disabled="true"'}>
         <span class="co-dot" aria-hidden="true"></span><span><b>${ch.name}</b><small>${ch.note}</small></span>${ch.enabled ? '' : '<em class="pill muted">即将开通</em>'}</button>`,
   ).join('');
 }
@@ -52,12 +54,22 @@ export function step1Markup(p: CatalogPlan, channel: string, online: boolean, su
 const PAY_PATHS = {
   online: {
     how: '转账时请在<strong>附言 / 备注</strong>填写订单号，财务核销后额度自动到账（一般 10 分钟内，工作时段更快）。',
-    next: [['① 完成付款', '转账 / 扫码'], ['② 发送回执', '邮件或客服'], ['③ 财务核销', '约 10 分钟'], ['④ 额度到账', '自动入账']],
+    next: [
+      ['① 完成付款', '转账 / 扫码'],
+      ['② 发送回执', '邮件或客服'],
+      ['③ 财务核销', '约 10 分钟'],
+      ['④ 额度到账', '自动入账'],
+    ],
     note: '付款后无需重复操作，核销完成额度自动进账户。',
   },
   local: {
     how: '转账时请在<strong>附言 / 备注</strong>填写订单号，并把订单号发给客服：本地订单由客服人工核销后开通额度。',
-    next: [['① 完成付款', '转账 / 扫码'], ['② 发送订单号', '邮件或客服'], ['③ 人工核销', '工作时段处理'], ['④ 开通额度', '客服开通']],
+    next: [
+      ['① 完成付款', '转账 / 扫码'],
+      ['② 发送订单号', '邮件或客服'],
+      ['③ 人工核销', '工作时段处理'],
+      ['④ 开通额度', '客服开通'],
+    ],
     note: '本地订单不会自动入账，请把订单号发给客服核销。',
   },
 } as const;
@@ -102,7 +114,13 @@ export function step2Markup(v: PaymentView): string {
 }
 
 export function customMarkup(support: string): string {
-  const enquiry = mailto(support, '企业定制咨询', ['公司名称：', '使用场景：', '预估规模（人数/月产量）：', '期望上线时间：', '联系方式：']);
+  const enquiry = mailto(support, '企业定制咨询', [
+    '公司名称：',
+    '使用场景：',
+    '预估规模（人数/月产量）：',
+    '期望上线时间：',
+    '联系方式：',
+  ]);
   return `<section class="co-card co-custom"><div class="co-card-head"><h2>企业定制方案</h2><span class="muted">按需报价，1 个工作日内回复</span></div>
       <p>企业版包含私有模板与知识库、API / 系统对接、专属交付团队与 SLA 服务保障。告诉我们你的场景与规模，我们会给出专属方案与报价。</p>
       <div class="co-options"><a class="co-option" href="${esc(enquiry)}"><b>邮件咨询</b><span>${esc(support)} · 附上需求与联系方式</span></a>

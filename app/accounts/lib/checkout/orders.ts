@@ -22,7 +22,11 @@ export async function loadLive(env: CheckoutEnv, st: CheckoutState): Promise<voi
     await env.cloud()?.restore?.();
     const cfg = await b.config();
     if (cfg) st.cfg = cfg;
-    if (cloudReady(env)) st.plan = mergeLive(st.plan, (await b.plans()).find((x) => x.code === st.plan.code));
+    if (cloudReady(env))
+      st.plan = mergeLive(
+        st.plan,
+        (await b.plans()).find((x) => x.code === st.plan.code),
+      );
   } catch {
     // the catalogue values stand
   }
@@ -38,7 +42,11 @@ export async function openTrial(env: CheckoutEnv): Promise<void> {
 }
 
 /** A cloud order when signed in, else a new local order put first in the list. */
-export async function placeOrder(env: CheckoutEnv, plan: CatalogPlan, channel: string): Promise<Outcome<{ order: CloudRecord; isLocal: boolean }>> {
+export async function placeOrder(
+  env: CheckoutEnv,
+  plan: CatalogPlan,
+  channel: string,
+): Promise<Outcome<{ order: CloudRecord; isLocal: boolean }>> {
   const b = env.billing();
   if (cloudReady(env) && b) {
     const result = await b.createOrder(plan.code, channel);

@@ -57,7 +57,13 @@ export function createView(env: CheckoutEnv, st: CheckoutState) {
     const host = main();
     const order = st.order;
     if (!host || !order) return;
-    host.innerHTML = step2Markup({ order, planName: st.plan.name, isLocal: st.isLocal, receivable: st.cfg.pay_receivable, support: env.support });
+    host.innerHTML = step2Markup({
+      order,
+      planName: st.plan.name,
+      isLocal: st.isLocal,
+      receivable: st.cfg.pay_receivable,
+      support: env.support,
+    });
     steps();
     if (isPaid(order)) stopCountdown();
     else startCountdown(order.expires_at);

@@ -13,10 +13,9 @@ export function leadingCount(text: string): number {
 }
 
 /** "code,units" and one unquoted line per code, line feeds between lines. */
-export const codesCsv = (codes: string[], units: number): string =>
-  ['code,units', ...codes.map((c) => csvRow([c, units]))].join('\n');
+export const codesCsv = (codes: string[], units: number): string => ['code,units', ...codes.map((c) => csvRow([c, units]))].join('\n');
 
-const value = (b: ParentNode, id: string): string => (b.querySelector<HTMLInputElement>('#' + id)?.value ?? '');
+const value = (b: ParentNode, id: string): string => b.querySelector<HTMLInputElement>('#' + id)?.value ?? '';
 
 export async function viewCodes(f: Frame): Promise<void> {
   const live = f.ticket('codes');
@@ -28,16 +27,22 @@ export async function viewCodes(f: Frame): Promise<void> {
       <label>生成数量<input id="cgCount" type="number" min="1" max="200" value="10"></label>
       <label class="wide">备注（批次/渠道/客户）<input id="cgNote" type="text" placeholder="例如 微信首批 10 张"></label>
       <div class="wide"><button class="btn primary" id="cgGo">生成</button></div></div><div id="cgOut" class="cg-out" hidden></div>`;
-    const list = rows.map((c) => {
-      const used = str(c.status) === 'used';
-      return `<tr><td class="mono"><b>${esc(c.code)}</b></td><td>${esc(str(c.units))} 份</td>` +
-        `<td><span class="pill ${used ? 'paid' : 'pending'}">${used ? '已使用' : '未使用'}</span></td>` +
-        `<td>${esc(str(c.used_by) || '—')}</td><td class="mono">${esc(fmtTime(str(c.used_at) || c.created_at))}</td></tr>`;
-    }).join('');
-    const table = `<div class="tbl" tabindex="0"><table><thead><tr><th>兑换码</th><th>面额</th><th>状态</th><th>使用者</th><th>时间</th></tr></thead><tbody>${list ||
-      '<tr><td colspan="5" class="none">还没有兑换码，先在下面生成一批</td></tr>'}</tbody></table></div>`;
-    const b = f.draw(panel('兑换码记录', `共 ${rows.length} 条`, table) +
-      panel('生成兑换码', '生成后可直接发给客户，对方在收银台输入即到账', form));
+    const list = rows
+      .map((c) => {
+        const used = str(c.status) === 'used';
+        return (
+          `<tr><td class="mono"><b>${esc(c.code)}</b></td><td>${esc(str(c.units))} 份</td>` +
+          `<td><span class="pill ${used ? 'paid' : 'pending'}">${used ? '已使用' : '未使用'}</span></td>` +
+          `<td>${esc(str(c.used_by) || '—')}</td><td class="mono">${esc(fmtTime(str(c.used_at) || c.created_at))}</td></tr>`
+        );
+      })
+      .join('');
+    const table = `<div class="tbl" tabindex="0"><table><thead><tr><th>兑换码</th><th>面额</th><th>状态</th><th>使用者</th><th>时间</th></tr></thead><tbody>${
+      list || '<tr><td colspan="5" class="none">还没有兑换码，先在下面生成一批</td></tr>'
+    }</tbody></table></div>`;
+    const b = f.draw(
+      panel('兑换码记录', `共 ${rows.length} 条`, table) + panel('生成兑换码', '生成后可直接发给客户，对方在收银台输入即到账', form),
+    );
     b.querySelector('#cgGo')?.addEventListener('click', () => void genCodes(f));
   } catch (err) {
     if (live()) f.fail(err);
@@ -76,7 +81,8 @@ async function genCodes(f: Frame): Promise<void> {
   f.state.lastCodes = codes;
   const out = b.querySelector<HTMLElement>('#cgOut');
   if (out) {
-    out.innerHTML = `<div class="cg-h"><b>本批 ${codes.length} 个 · 每个 ${units} 份</b><span><button class="btn ghost sm" id="coCopy">复制全部</button>` +
+    out.innerHTML =
+      `<div class="cg-h"><b>本批 ${codes.length} 个 · 每个 ${units} 份</b><span><button class="btn ghost sm" id="coCopy">复制全部</button>` +
       `<button class="btn ghost sm" id="coCsv">下载 CSV</button></span></div><div class="chips">${codes.map((c) => `<code class="chip">${esc(c)}</code>`).join('')}</div>`;
     out.hidden = false;
     out.querySelector('#coCopy')?.addEventListener('click', () => f.copyText(codes.join('\n'), `已复制 ${codes.length} 个兑换码`));

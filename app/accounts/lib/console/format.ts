@@ -14,7 +14,6 @@ export const rowsIn = (data: unknown): Row[] => (Array.isArray(data) ? data.filt
 /** A value as text; null and missing give the empty text. */
 export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-
 const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 20 });
 
@@ -22,7 +21,6 @@ const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 20 });
 export const yuan = (fen: unknown): string => '¥' + GROUPED.format(finiteOr0(fen) / 100);
 
 export const num = (v: unknown): string => WHOLE.format(finiteOr0(v));
-
 
 /** Local "M-DD HH:mm"; "—" for an empty or unreadable time. */
 export function fmtTime(v: unknown): string {

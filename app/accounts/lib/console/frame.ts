@@ -60,7 +60,12 @@ export type Loader = (f: Frame) => Promise<void>;
 export const errorText = (err: unknown): string => messageOf(err) || String(err);
 
 const GATE = {
-  setup: ['首次启用后台', '设置管理员口令（至少 6 位，仅你掌握）', '设置并进入', '口令只保存哈希到云端；页面代码中不含任何明文口令。设置后请妥善保管。'],
+  setup: [
+    '首次启用后台',
+    '设置管理员口令（至少 6 位，仅你掌握）',
+    '设置并进入',
+    '口令只保存哈希到云端；页面代码中不含任何明文口令。设置后请妥善保管。',
+  ],
   signin: ['总控后台', '输入管理员口令进入', '进入后台', '口令仅存于云端，页面代码中不含任何明文口令'],
 } as const;
 
@@ -197,8 +202,8 @@ export function createFrame(doc: Document, loaders: Record<ViewKey, Loader>): Fr
       if (btn) btn.disabled = false;
     };
     if (gateMode === 'setup') {
-      if (pass.length < MIN_PASS) return done(), say('口令至少 6 位');
-      if (pass !== again) return done(), say('两次输入不一致');
+      if (pass.length < MIN_PASS) return (done(), say('口令至少 6 位'));
+      if (pass !== again) return (done(), say('两次输入不一致'));
       try {
         await rpc('vorla_admin_init', { p_new: pass });
         if ((await rpc('vorla_admin_login', { p_pass: pass })) === true) enter(pass);

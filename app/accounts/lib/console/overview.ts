@@ -20,9 +20,11 @@ export const panel = (head: string, note: string, inner: string, tools = ''): st
 export const orderUser = (o: Row): string => str(o.owner_email) || str(o.owner_id) || '—';
 
 function orderRowSimple(o: Row): string {
-  return `<tr><td class="mono">${esc(o.order_no)}</td><td>${esc(orderUser(o))}</td><td>${esc(o.plan_code)}</td>` +
+  return (
+    `<tr><td class="mono">${esc(o.order_no)}</td><td>${esc(orderUser(o))}</td><td>${esc(o.plan_code)}</td>` +
     `<td><b>${esc(yuan(o.price_cents))}</b></td><td>${esc(str(o.units))} 份</td><td>${statePill(o.status, o.expires_at)}</td>` +
-    `<td class="mono">${esc(fmtTime(o.created_at))}</td></tr>`;
+    `<td class="mono">${esc(fmtTime(o.created_at))}</td></tr>`
+  );
 }
 
 export async function viewOverview(f: Frame): Promise<void> {
@@ -46,11 +48,16 @@ export async function viewOverview(f: Frame): Promise<void> {
       figure('待核销订单', num(o.pending_orders), 'receipt', pending > 0 ? '需要处理' : '暂无待办', pending > 0 ? 'warn' : ''),
       figure('启用密钥', num(o.keys_on), 'key', '总部统一托管'),
     ].join('');
-    const table = `<div class="tbl" tabindex="0"><table><thead><tr><th>订单号</th><th>用户</th><th>套餐</th><th>金额</th><th>份额</th><th>状态</th><th>时间</th></tr></thead><tbody>` +
-      (rows.length ? rows.map(orderRowSimple).join('') : '<tr><td colspan="7" class="none">还没有订单。用户在前台下单后会出现在这里。</td></tr>') +
+    const table =
+      `<div class="tbl" tabindex="0"><table><thead><tr><th>订单号</th><th>用户</th><th>套餐</th><th>金额</th><th>份额</th><th>状态</th><th>时间</th></tr></thead><tbody>` +
+      (rows.length
+        ? rows.map(orderRowSimple).join('')
+        : '<tr><td colspan="7" class="none">还没有订单。用户在前台下单后会出现在这里。</td></tr>') +
       '</tbody></table></div>';
-    const b = f.draw(`<div class="figs">${figs}</div>` +
-      panel('最近订单', `最新 ${rows.length} 笔 · 待核销可直接入账`, table, '<button class="btn ghost sm" id="ovAll">查看全部</button>'));
+    const b = f.draw(
+      `<div class="figs">${figs}</div>` +
+        panel('最近订单', `最新 ${rows.length} 笔 · 待核销可直接入账`, table, '<button class="btn ghost sm" id="ovAll">查看全部</button>'),
+    );
     b.querySelector('#ovAll')?.addEventListener('click', () => f.setView('orders'));
   } catch (err) {
     if (live()) f.fail(err);
@@ -58,8 +65,14 @@ export async function viewOverview(f: Frame): Promise<void> {
 }
 
 const EVENT_LABEL: Record<string, string> = {
-  visit: '访问', signin: '登录', gen_ok: '生成成功', gen_fail: '生成失败',
-  pay_view: '打开收银台', order_created: '创建订单', order_paid: '付款', redeem_ok: '兑换成功',
+  visit: '访问',
+  signin: '登录',
+  gen_ok: '生成成功',
+  gen_fail: '生成失败',
+  pay_view: '打开收银台',
+  order_created: '创建订单',
+  order_paid: '付款',
+  redeem_ok: '兑换成功',
 };
 
 /** Width or height in per cent: rounded half up, at least 2. */
@@ -104,30 +117,47 @@ export async function viewGrowth(f: Frame): Promise<void> {
       figure('生成成功', shown(totals.gens), 'bolt', `失败 ${shown(totals.gen_fail)} 次`),
       figure('兑换码', shown(totals.codes), 'ticket', `未使用 ${shown(totals.codes_left)} 个`),
     ].join('');
-    const funnel = funnelLines(steps).map((s, i) =>
-      `<div class="step"><div class="step-h"><b>${esc(s.label)}</b><span>${s.n}</span></div>` +
-      `<div class="track"><div class="bar${i === 0 ? ' first' : ''}" style="width:${s.pct}%"></div></div>` +
-      `<div class="step-f"><span>${esc(s.rate)}</span>${s.loss > 0 ? `<span>流失 ${s.loss}</span>` : '<span class="good">无流失</span>'}</div></div>`).join('');
+    const funnel = funnelLines(steps)
+      .map(
+        (s, i) =>
+          `<div class="step"><div class="step-h"><b>${esc(s.label)}</b><span>${s.n}</span></div>` +
+          `<div class="track"><div class="bar${i === 0 ? ' first' : ''}" style="width:${s.pct}%"></div></div>` +
+          `<div class="step-f"><span>${esc(s.rate)}</span>${s.loss > 0 ? `<span>流失 ${s.loss}</span>` : '<span class="good">无流失</span>'}</div></div>`,
+      )
+      .join('');
     const max = Math.max(1, ...days.flatMap((d) => [finiteOr0(d.visit), finiteOr0(d.gen), finiteOr0(d.paid)]));
-    const cols = days.map((d) => {
-      const tip = `${str(d.d)} · 访问 ${finiteOr0(d.visit)} / 生成 ${finiteOr0(d.gen)} / 付款 ${finiteOr0(d.paid)}`;
-      const bars = (['visit', 'gen', 'paid'] as const).map((k) => `<i class="b-${k}" style="height:${barPct(finiteOr0(d[k]), max)}%"></i>`).join('');
-      return `<div class="col" title="${esc(tip)}"><div class="bars">${bars}</div><span>${esc(str(d.d).slice(3))}</span></div>`;
-    }).join('');
-    const legend = '<div class="legend"><span class="b-visit">访问</span><span class="b-gen">生成</span><span class="b-paid">付款</span></div>';
-    const events = recent.map((e) => {
-      const name = str(e.name);
-      const label = own(EVENT_LABEL, name) ?? name;
-      const owner = str(e.owner);
-      return `<tr><td><span class="tag">${esc(label)}</span></td><td class="mono">${esc(owner ? owner.slice(0, 8) + '…' : '匿名访客')}</td><td class="mono">${esc(fmtTime(e.at))}</td></tr>`;
-    }).join('');
-    f.draw(`<div class="figs">${figs}</div>` +
-      panel('从访问到付款', '近 30 天 · 按人数去重', `<div class="funnel">${funnel}</div>`) +
-      panel('近 14 天走势', '', `${legend}<div class="trend" tabindex="0">${cols}</div>`) +
-      panel('最近事件', '最新 40 条', `<div class="tbl" tabindex="0"><table><thead><tr><th>事件</th><th>账号</th><th>时间</th></tr></thead><tbody>${events ||
-        '<tr><td colspan="3" class="none">还没有事件，用户一访问就会开始记录</td></tr>'}</tbody></table></div>`));
+    const cols = days
+      .map((d) => {
+        const tip = `${str(d.d)} · 访问 ${finiteOr0(d.visit)} / 生成 ${finiteOr0(d.gen)} / 付款 ${finiteOr0(d.paid)}`;
+        const bars = (['visit', 'gen', 'paid'] as const)
+          .map((k) => `<i class="b-${k}" style="height:${barPct(finiteOr0(d[k]), max)}%"></i>`)
+          .join('');
+        return `<div class="col" title="${esc(tip)}"><div class="bars">${bars}</div><span>${esc(str(d.d).slice(3))}</span></div>`;
+      })
+      .join('');
+    const legend =
+      '<div class="legend"><span class="b-visit">访问</span><span class="b-gen">生成</span><span class="b-paid">付款</span></div>';
+    const events = recent
+      .map((e) => {
+        const name = str(e.name);
+        const label = own(EVENT_LABEL, name) ?? name;
+        const owner = str(e.owner);
+        return `<tr><td><span class="tag">${esc(label)}</span></td><td class="mono">${esc(owner ? owner.slice(0, 8) + '…' : '匿名访客')}</td><td class="mono">${esc(fmtTime(e.at))}</td></tr>`;
+      })
+      .join('');
+    f.draw(
+      `<div class="figs">${figs}</div>` +
+        panel('从访问到付款', '近 30 天 · 按人数去重', `<div class="funnel">${funnel}</div>`) +
+        panel('近 14 天走势', '', `${legend}<div class="trend" tabindex="0">${cols}</div>`) +
+        panel(
+          '最近事件',
+          '最新 40 条',
+          `<div class="tbl" tabindex="0"><table><thead><tr><th>事件</th><th>账号</th><th>时间</th></tr></thead><tbody>${
+            events || '<tr><td colspan="3" class="none">还没有事件，用户一访问就会开始记录</td></tr>'
+          }</tbody></table></div>`,
+        ),
+    );
   } catch (err) {
     if (live()) f.fail(err);
   }
 }
-

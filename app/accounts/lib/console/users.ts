@@ -16,15 +16,20 @@ export async function viewUsers(f: Frame): Promise<void> {
   try {
     const rows = rowsIn(await f.call('vorla_admin_users', { p_limit: 500 }));
     if (!live()) return;
-    const lines = rows.map((u) => {
-      const id = esc(u.owner_id);
-      return `<tr><td>${esc(str(u.owner_name) || '—')}</td><td class="mono">${esc(str(u.owner_email) || '—')}</td><td>${esc(u.plan)}</td>` +
-        `<td><b>${esc(num(u.units_balance))}</b></td><td>${esc(num(u.units_total))}</td><td>${esc(num(u.units_used))}</td>` +
-        `<td class="mono">${esc(fmtTime(u.created_at))}</td><td class="act"><input class="adj" type="number" placeholder="±份" data-owner="${id}" aria-label="调整份数">` +
-        `<button class="btn ghost sm" data-adjust="${id}">调整</button></td></tr>`;
-    }).join('');
-    const table = `<div class="tbl" tabindex="0"><table><thead><tr><th>用户</th><th>邮箱</th><th>套餐</th><th>余额</th><th>累计</th><th>已用</th><th>注册</th><th></th></tr></thead><tbody>${lines ||
-      '<tr><td colspan="8" class="none">还没有注册用户</td></tr>'}</tbody></table></div>`;
+    const lines = rows
+      .map((u) => {
+        const id = esc(u.owner_id);
+        return (
+          `<tr><td>${esc(str(u.owner_name) || '—')}</td><td class="mono">${esc(str(u.owner_email) || '—')}</td><td>${esc(u.plan)}</td>` +
+          `<td><b>${esc(num(u.units_balance))}</b></td><td>${esc(num(u.units_total))}</td><td>${esc(num(u.units_used))}</td>` +
+          `<td class="mono">${esc(fmtTime(u.created_at))}</td><td class="act"><input class="adj" type="number" placeholder="±份" data-owner="${id}" aria-label="调整份数">` +
+          `<button class="btn ghost sm" data-adjust="${id}">调整</button></td></tr>`
+        );
+      })
+      .join('');
+    const table = `<div class="tbl" tabindex="0"><table><thead><tr><th>用户</th><th>邮箱</th><th>套餐</th><th>余额</th><th>累计</th><th>已用</th><th>注册</th><th></th></tr></thead><tbody>${
+      lines || '<tr><td colspan="8" class="none">还没有注册用户</td></tr>'
+    }</tbody></table></div>`;
     const b = f.draw(panel('用户与额度', `共 ${rows.length} 位 · 正数加份、负数扣份，用于补单/纠错`, table));
     for (const btn of Array.from(b.querySelectorAll<HTMLButtonElement>('[data-adjust]'))) {
       btn.addEventListener('click', () => void adjust(f, btn.dataset.adjust ?? '', btn));
@@ -56,7 +61,8 @@ const choice = (active: boolean) =>
 
 function planCard(p: Row): string {
   const price = finiteOr0(p.price_cents) / 100;
-  return `<div class="card form two" data-plan="${esc(p.code)}">` +
+  return (
+    `<div class="card form two" data-plan="${esc(p.code)}">` +
     field('套餐码', `<input type="text" value="${esc(p.code)}" disabled>`) +
     field('名称', `<input type="text" data-f="name" value="${esc(p.name)}">`) +
     field('价格（元）', `<input type="number" step="0.01" data-f="price" value="${esc(String(price))}">`) +
@@ -65,10 +71,12 @@ function planCard(p: Row): string {
     field('排序', `<input type="number" data-f="sort" value="${esc(str(p.sort))}">`) +
     field('上架', choice(p.active === true)) +
     field('说明', `<input type="text" data-f="note" value="${esc(str(p.note))}">`, true) +
-    '<div class="wide"><button class="btn primary sm" data-save>保存</button></div></div>';
+    '<div class="wide"><button class="btn primary sm" data-save>保存</button></div></div>'
+  );
 }
 
-const NEW_CARD = '<div class="card form two" id="planNew">' +
+const NEW_CARD =
+  '<div class="card form two" id="planNew">' +
   field('套餐码', '<input type="text" data-f="code" placeholder="如 pack20">') +
   field('名称', '<input type="text" data-f="name" placeholder="如 20 份包">') +
   field('价格（元）', '<input type="number" step="0.01" data-f="price" placeholder="699">') +
@@ -100,7 +108,7 @@ export function planRequest(read: (name: string) => string, code: string): Row |
 
 async function savePlan(f: Frame, card: HTMLElement, edit: boolean): Promise<void> {
   const read = (name: string) => card.querySelector<HTMLInputElement | HTMLSelectElement>(`[data-f="${name}"]`)?.value ?? '';
-  const request = planRequest(read, edit ? card.dataset.plan ?? '' : read('code').trim());
+  const request = planRequest(read, edit ? (card.dataset.plan ?? '') : read('code').trim());
   if (typeof request === 'string') return f.toast(request, 'err');
   try {
     await f.call('vorla_admin_save_plan', request);
@@ -117,9 +125,13 @@ export async function viewPlans(f: Frame): Promise<void> {
   try {
     const plans = rowsIn(await f.call('vorla_admin_plans'));
     if (!live()) return;
-    const cards = plans.length ? `<div class="cards">${plans.map(planCard).join('')}</div>` : '<div class="empty"><b>暂无套餐</b><p>可新增套餐码</p></div>';
-    const b = f.draw(panel('套餐与定价', '改价即时生效；用户端按此价格下单，服务端按套餐码取价防篡改', cards) +
-      panel('新增 / 覆盖套餐', '套餐码唯一，已存在则覆盖', NEW_CARD));
+    const cards = plans.length
+      ? `<div class="cards">${plans.map(planCard).join('')}</div>`
+      : '<div class="empty"><b>暂无套餐</b><p>可新增套餐码</p></div>';
+    const b = f.draw(
+      panel('套餐与定价', '改价即时生效；用户端按此价格下单，服务端按套餐码取价防篡改', cards) +
+        panel('新增 / 覆盖套餐', '套餐码唯一，已存在则覆盖', NEW_CARD),
+    );
     for (const card of Array.from(b.querySelectorAll<HTMLElement>('[data-plan], #planNew'))) {
       card.querySelector('[data-save]')?.addEventListener('click', () => void savePlan(f, card, card.id !== 'planNew'));
     }

@@ -3,8 +3,20 @@
 import type { GlossaryTerm } from './types';
 
 export const DRAW_TERMS: readonly GlossaryTerm[] = [
-  ['第一角投影', 'First-angle projection', 'GB/ISO', '物体置于观察者与投影面之间的投影法，左视图在主视图右侧，GB 与 ISO 采用。', '制图标准'],
-  ['第三角投影', 'Third-angle projection', 'ANSI/JIS', '投影面置于观察者与物体之间的投影法，左视图在主视图左侧，ANSI 与 JIS 采用。', '制图标准'],
+  [
+    '第一角投影',
+    'First-angle projection',
+    'GB/ISO',
+    '物体置于观察者与投影面之间的投影法，左视图在主视图右侧，GB 与 ISO 采用。',
+    '制图标准',
+  ],
+  [
+    '第三角投影',
+    'Third-angle projection',
+    'ANSI/JIS',
+    '投影面置于观察者与物体之间的投影法，左视图在主视图左侧，ANSI 与 JIS 采用。',
+    '制图标准',
+  ],
   ['主视图', 'Front view', '', '最能反映零件形状特征的视图，通常按加工位置或工作位置摆放。', '视图布局'],
   ['俯视图', 'Top view', '', '由上向下投射所得的视图，第一角法放在主视图正下方，与主视图长对正。', '视图布局'],
   ['左视图', 'Left view', '', '由左向右投射所得的视图，第一角法放在主视图右侧，与主视图高平齐。', '视图布局'],

@@ -6,10 +6,7 @@ import { EMPTY_REPLY_PREFIX } from '../texts';
 
 export const openaiChat: TextAdapter = {
   request(base, modelId, key, o) {
-    const messages = [
-      ...(o.system ? [{ role: 'system', content: o.system }] : []),
-      { role: 'user', content: o.prompt },
-    ];
+    const messages = [...(o.system ? [{ role: 'system', content: o.system }] : []), { role: 'user', content: o.prompt }];
     return {
       url: endpointOf(base, '/chat/completions'),
       headers: { 'Content-Type': JSON_CONTENT, Authorization: `Bearer ${key}` },

@@ -94,12 +94,54 @@ export function kpisHtml(k: KpiInputs, lang: Lang): string {
   const steps = roundHalfUp((flow / 100) * 6);
   const { passed: p, total: n } = k.tests;
   const cards = [
-    kpi(VT.kpiArch, arch + '%', inLang({ zh: `系统自检 ${p}/${n} 项通过`, en: `${p}/${n} assertions pass` }, lang), tone(arch, (v) => v >= 95, (v) => v >= 80), lang),
-    kpi(VT.kpiGates, gates + '%', inLang(VT.kpiGatesSub, lang), tone(gates, (v) => v === 100, (v) => v >= 80), lang),
-    kpi(VT.kpiFlow, flow + '%', inLang({ zh: `六步中完成 ${steps} 步`, en: `${steps} of 6 steps done` }, lang), tone(flow, (v) => v >= 91, (v) => v >= 60), lang),
+    kpi(
+      VT.kpiArch,
+      arch + '%',
+      inLang({ zh: `系统自检 ${p}/${n} 项通过`, en: `${p}/${n} assertions pass` }, lang),
+      tone(
+        arch,
+        (v) => v >= 95,
+        (v) => v >= 80,
+      ),
+      lang,
+    ),
+    kpi(
+      VT.kpiGates,
+      gates + '%',
+      inLang(VT.kpiGatesSub, lang),
+      tone(
+        gates,
+        (v) => v === 100,
+        (v) => v >= 80,
+      ),
+      lang,
+    ),
+    kpi(
+      VT.kpiFlow,
+      flow + '%',
+      inLang({ zh: `六步中完成 ${steps} 步`, en: `${steps} of 6 steps done` }, lang),
+      tone(
+        flow,
+        (v) => v >= 91,
+        (v) => v >= 60,
+      ),
+      lang,
+    ),
   ];
   if (k.engScore !== null) {
-    cards.push(kpi(VT.kpiEng, String(k.engScore), inLang(VT.kpiEngSub, lang), tone(k.engScore, (v) => v >= 95, (v) => v >= 85), lang));
+    cards.push(
+      kpi(
+        VT.kpiEng,
+        String(k.engScore),
+        inLang(VT.kpiEngSub, lang),
+        tone(
+          k.engScore,
+          (v) => v >= 95,
+          (v) => v >= 85,
+        ),
+        lang,
+      ),
+    );
   }
   return cards.join('');
 }
@@ -135,11 +177,14 @@ export function packHtml(r: Review, lang: Lang): string {
   const ready = r.readiness === 100 && r.snap.results.length > 0;
   const note = ready
     ? say(VT.packReady, lang)
-    : both(`还有 ${open} 项门禁未通过，打包按钮已锁定——残次品不出门。`, `${open} gates open; packing is locked so nothing half-done ships.`, lang);
+    : both(
+        `还有 ${open} 项门禁未通过，打包按钮已锁定——残次品不出门。`,
+        `${open} gates open; packing is locked so nothing half-done ships.`,
+        lang,
+      );
   const restored = r.snap.restored ? `<b>${say(VT.restored, lang)}</b><br>` : '';
   return `${files}<p class="dl-pack-note">${restored}${note}</p>`;
 }
-
 
 /** Local month-day hours:minutes. */
 export function shortTime(ms: number): string {
@@ -149,7 +194,9 @@ export function shortTime(ms: number): string {
 
 export function ledgerHtml(rows: readonly LedgerRow[], lineTitle: (fk: string) => string, lang: Lang): string {
   if (rows.length === 0) return `<p class="dl-empty">${say(VT.ledgerEmpty, lang)}</p>`;
-  const heads = [VT.colNo, VT.colProject, VT.colLine, VT.colFiles, VT.colSize, VT.colEng, VT.colTime].map((h) => `<th>${say(h, lang)}</th>`).join('');
+  const heads = [VT.colNo, VT.colProject, VT.colLine, VT.colFiles, VT.colSize, VT.colEng, VT.colTime]
+    .map((h) => `<th>${say(h, lang)}</th>`)
+    .join('');
   const body = rows
     .map(
       (r) =>
@@ -188,8 +235,14 @@ export function stripMarkup(gates: readonly Gate[], readiness: number, lang: Lan
   const open = gates.filter((g) => !g.ok);
   const msg = open.length
     ? lang === 'en'
-      ? `${open.length} items short: ${open.slice(0, 2).map((g) => g.en).join(', ')}`
-      : `还差 ${open.length} 项：${open.slice(0, 2).map((g) => g.zh).join('、')}`
+      ? `${open.length} items short: ${open
+          .slice(0, 2)
+          .map((g) => g.en)
+          .join(', ')}`
+      : `还差 ${open.length} 项：${open
+          .slice(0, 2)
+          .map((g) => g.zh)
+          .join('、')}`
     : inLang(VT.stripClosed, lang);
   return (
     `<div class="dl-strip ${open.length ? 'warn' : 'ok'}"><div class="dl-strip-pct"><b>${readiness}%</b><span>${say(VT.stripReady, lang)}</span></div>` +

@@ -135,7 +135,15 @@ export function createDeliverView(deps: ViewDeps) {
     const tests = cache ?? deps.selftest();
     fill(
       'dlKpis',
-      kpisHtml({ tests: { passed: tests.filter((a) => a.ok).length, total: tests.length }, gates: r.gates, flow: r.flow, engScore: r.eng?.score ?? null }, lang),
+      kpisHtml(
+        {
+          tests: { passed: tests.filter((a) => a.ok).length, total: tests.length },
+          gates: r.gates,
+          flow: r.flow,
+          engScore: r.eng?.score ?? null,
+        },
+        lang,
+      ),
     );
     const covered = r.arts.filter((a) => a.covered).length;
     fill('dlCov', `${covered} / ${r.arts.length}`);

@@ -71,7 +71,13 @@ interface ModelRun {
   charge: ChargeResult | null;
 }
 
-export async function realGenerate(fk: string, rec: FormRecord, line: LineRecord, req: string, onNote: (t: string) => void): Promise<ModelRun | null> {
+export async function realGenerate(
+  fk: string,
+  rec: FormRecord,
+  line: LineRecord,
+  req: string,
+  onNote: (t: string) => void,
+): Promise<ModelRun | null> {
   if (!platformReady()) return null;
   const p = ports();
   const variants = p.variantsOf(fk);
@@ -138,7 +144,13 @@ function missingFields(line: LineRecord, rec: FormRecord): boolean {
  * Shows and stores a finished run; a run whose line is no longer shown is stored but not painted.
  * Gives the toast for the run: `message` as it is, or marked as not saved when the storage refused it.
  */
-function finish(fk: string, line: LineRecord, rec: FormRecord, versions: Version[], engine: string): (message: string, ok?: boolean) => void {
+function finish(
+  fk: string,
+  line: LineRecord,
+  rec: FormRecord,
+  versions: Version[],
+  engine: string,
+): (message: string, ok?: boolean) => void {
   if (state.currentFactory === fk) {
     state.currentResults = versions;
     renderResults();
@@ -190,7 +202,7 @@ async function runGenerate(req: string): Promise<void> {
       if (typeof b?.ensure === 'function') refreshBalance(await b.ensure(true));
     } else {
       // The balance inside the sentence leaves the passes nothing whole to look up: each language has its own.
-      const units = charge?.ok ? charge.account?.units_balance ?? 0 : null;
+      const units = charge?.ok ? (charge.account?.units_balance ?? 0) : null;
       if (uiLang() === 'en') report(`${n} versions generated · AI model (cloud)${units === null ? '' : ` · ${units} credits left`}`);
       else report(`${n} 个版本已生成 · AI 大模型（云服务）${units === null ? '' : `\u3000剩 ${units} 份`}`);
       refreshBalance(charge?.account ?? null);

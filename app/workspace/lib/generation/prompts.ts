@@ -37,8 +37,7 @@ export const SYS_PROMPT =
 
 export const DEFAULT_STRUCTURE = '输出结构清晰、可直接使用的内容。';
 
-const HARD_RULES =
-  '硬性要求：只输出成品本体；信息必须来自上面的简报，不要编造具体数字、资质或承诺；总长控制在 700–1100 字。';
+const HARD_RULES = '硬性要求：只输出成品本体；信息必须来自上面的简报，不要编造具体数字、资质或承诺；总长控制在 700–1100 字。';
 
 const BRACKETED = /[（(][^）)]*[）)]/g;
 

@@ -32,8 +32,7 @@ const REFUSING = new Set([400, 413]);
 /** A call the backend refused outright, as opposed to one that failed on the way. */
 export class RefusedCall extends Error {}
 
-const refusedBy = (err: unknown): boolean =>
-  !!err && typeof err === 'object' && REFUSING.has(Number((err as { status?: unknown }).status));
+const refusedBy = (err: unknown): boolean => !!err && typeof err === 'object' && REFUSING.has(Number((err as { status?: unknown }).status));
 
 export async function callModel(o: CallOptions): Promise<CallResult> {
   const bridge = cloud();

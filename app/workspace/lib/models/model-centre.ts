@@ -32,9 +32,19 @@ export interface ModelCentre {
 const LOCAL_REF = 'local';
 
 const TASK_LABEL: Readonly<Record<string, string>> = ownTable({
-  video: '短视频量产', drama: '短剧开发', design: '视觉设计', rnd: '研发验证', ecommerce: '电商 Listing',
-  education: '教材课件', ppt: '企业 PPT', media: '自媒体带货', local: '本地生活', eng: '墨衡绘制',
-  bid: '标书方案', mfg: '工艺质量', biz: '企业文书',
+  video: '短视频量产',
+  drama: '短剧开发',
+  design: '视觉设计',
+  rnd: '研发验证',
+  ecommerce: '电商 Listing',
+  education: '教材课件',
+  ppt: '企业 PPT',
+  media: '自媒体带货',
+  local: '本地生活',
+  eng: '墨衡绘制',
+  bid: '标书方案',
+  mfg: '工艺质量',
+  biz: '企业文书',
 });
 
 const REGIONS: readonly Region[] = ['all', 'intl', 'cn', 'eng', 'on'];
@@ -74,7 +84,11 @@ export function modelName(gw: GatewayView, reference: unknown): string {
 const kindText = (gw: GatewayView, kind: string): string => own<string>(gw.KIND_LABEL, kind) ?? kind;
 
 function statCard(iconName: string, label: string, value: string, caption: string): HTMLElement {
-  return el('div', 'stat m-stat', [el('span', 'm-stat-head', [icon(iconName), el('small', '', [label])]), el('b', '', [value]), el('span', '', [caption])]);
+  return el('div', 'stat m-stat', [
+    el('span', 'm-stat-head', [icon(iconName), el('small', '', [label])]),
+    el('b', '', [value]),
+    el('span', '', [caption]),
+  ]);
 }
 
 function providerCard(gw: GatewayView, p: ProviderRow, open: boolean): HTMLElement {
@@ -85,7 +99,11 @@ function providerCard(gw: GatewayView, p: ProviderRow, open: boolean): HTMLEleme
     el('div', 'pc-names', [el('div', 'pc-title', names), el('span', 'pc-sub', [`${p.models.length} 个模型 · ${p.rank} 级`])]),
     el('span', 'pc-region', [p.region === 'intl' ? '国际' : '国内']),
   ]);
-  const chips = el('div', 'pc-models', p.models.map((m) => el('span', m.kind === 'text' ? 'pc-model' : 'pc-model media', [m.name, el('small', '', [kindText(gw, m.kind)])])));
+  const chips = el(
+    'div',
+    'pc-models',
+    p.models.map((m) => el('span', m.kind === 'text' ? 'pc-model' : 'pc-model media', [m.name, el('small', '', [kindText(gw, m.kind)])])),
+  );
   const foot = open
     ? el('div', 'pc-foot', [el('span', 'pc-open on', ['平台已开通']), el('span', 'pc-hint', ['由平台统一调用，无需密钥'])])
     : el('div', 'pc-foot', [el('span', 'pc-open', ['即将开放']), el('span', 'pc-hint', ['总部正在接入中'])]);
@@ -127,7 +145,12 @@ export function createModelCentre(deps: ModelCentreDeps): ModelCentre {
     if (!now) return;
     const cat = deps.config.catalog();
     // The count stands in a node of its own, so the texts around it translate without it.
-    if (ready) now.replaceChildren('平台统一调用 · 总部已开通 ', el('span', '', [cat.loaded ? countText(cat.enabled) : '—']), ' 家厂商 · 你无需任何密钥');
+    if (ready)
+      now.replaceChildren(
+        '平台统一调用 · 总部已开通 ',
+        el('span', '', [cat.loaded ? countText(cat.enabled) : '—']),
+        ' 家厂商 · 你无需任何密钥',
+      );
     else now.textContent = '未登录 · 登录后自动启用平台大模型通道；当前由本地专家引擎出稿';
   };
 

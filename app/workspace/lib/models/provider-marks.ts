@@ -25,7 +25,10 @@ export const BRAND_MARK: Readonly<Record<string, BrandMark>> = Object.freeze({
     s: `<path ${FILL} d="M12 3C12.8 8.4 15.6 11.2 21 12C15.6 12.8 12.8 15.6 12 21C11.2 15.6 8.4 12.8 3 12C8.4 11.2 11.2 8.4 12 3Z"/>`,
   },
   // The outer arms stop short of the centre so the small inner X reads as its own mark.
-  xai: { c: ['#000000', '#3a3a3a'], s: '<path d="M3.5 3.5l4.8 4.8M20.5 3.5l-4.8 4.8M3.5 20.5l4.8-4.8M20.5 20.5l-4.8-4.8"/><path stroke-width="2.4" d="M10.4 10.4l3.2 3.2M13.6 10.4l-3.2 3.2"/>' },
+  xai: {
+    c: ['#000000', '#3a3a3a'],
+    s: '<path d="M3.5 3.5l4.8 4.8M20.5 3.5l-4.8 4.8M3.5 20.5l4.8-4.8M20.5 20.5l-4.8-4.8"/><path stroke-width="2.4" d="M10.4 10.4l3.2 3.2M13.6 10.4l-3.2 3.2"/>',
+  },
   mistral: {
     c: ['#e25600', '#ff8f3c'],
     s: '<path d="M12 3c1 4 5 6 5 10.5a5 5 0 0 1-10 0c0-2.5 1.4-4 2.5-5 .3 2 1.2 3 2.2 3.5C11 9.5 11 6 12 3z"/>',
@@ -58,7 +61,10 @@ export const BRAND_MARK: Readonly<Record<string, BrandMark>> = Object.freeze({
     c: ['#1d4ed8', '#3b82f6'],
     s: `<circle ${FILL} cx="6.8" cy="9.2" r="1.9"/><circle ${FILL} cx="12" cy="6.4" r="1.9"/><circle ${FILL} cx="17.2" cy="9.2" r="1.9"/><path d="M12 12.2c-3 0-5.5 3.6-5.5 5.6 0 1.5 1.2 2.4 2.7 2.4 1.1 0 1.8-.6 2.8-.6s1.7.6 2.8.6c1.5 0 2.7-.9 2.7-2.4 0-2-2.5-5.6-5.5-5.6z"/>`,
   },
-  tripo: { c: ['#6d28d9', '#a855f7'], s: '<path d="M12 3.5l7.4 4.25v8.5L12 20.5l-7.4-4.25v-8.5z"/><path d="M4.6 7.75L12 12l7.4-4.25M12 12v8.5"/>' },
+  tripo: {
+    c: ['#6d28d9', '#a855f7'],
+    s: '<path d="M12 3.5l7.4 4.25v8.5L12 20.5l-7.4-4.25v-8.5z"/><path d="M4.6 7.75L12 12l7.4-4.25M12 12v8.5"/>',
+  },
   meshy: {
     c: ['#0369a1', '#38bdf8'],
     s: '<path d="M12 3.5l7.4 4.25v8.5L12 20.5l-7.4-4.25v-8.5z"/><path d="M12 3.5v17M19.4 7.75L4.6 16.25M19.4 16.25L4.6 7.75"/>',
@@ -70,11 +76,32 @@ export const BRAND_MARK: Readonly<Record<string, BrandMark>> = Object.freeze({
 
 /** Tile colours of the portal's provider wall. */
 export const WALL_COLOUR: Readonly<Record<string, string>> = Object.freeze({
-  openai: '#10a37f', anthropic: '#d97757', google: '#4285f4', xai: '#111827', mistral: '#ff7000', groq: '#f55036',
-  bfl: '#7c3aed', midjourney: '#1f2937', runway: '#0ea5e9', luma: '#8b5cf6', elevenlabs: '#111827', stability: '#6d28d9',
-  deepseek: '#4d6bfe', qwen: '#615ced', doubao: '#325ab4', moonshot: '#1f2937', zhipu: '#3b5bdb', minimax: '#e8590c',
-  kling: '#f43f5e', hunyuan: '#0052d9', zoo: '#2563eb', tripo: '#7c3aed', meshy: '#0284c7', recraft: '#0f172a',
-  ideogram: '#f97316', vizcom: '#059669',
+  openai: '#10a37f',
+  anthropic: '#d97757',
+  google: '#4285f4',
+  xai: '#111827',
+  mistral: '#ff7000',
+  groq: '#f55036',
+  bfl: '#7c3aed',
+  midjourney: '#1f2937',
+  runway: '#0ea5e9',
+  luma: '#8b5cf6',
+  elevenlabs: '#111827',
+  stability: '#6d28d9',
+  deepseek: '#4d6bfe',
+  qwen: '#615ced',
+  doubao: '#325ab4',
+  moonshot: '#1f2937',
+  zhipu: '#3b5bdb',
+  minimax: '#e8590c',
+  kling: '#f43f5e',
+  hunyuan: '#0052d9',
+  zoo: '#2563eb',
+  tripo: '#7c3aed',
+  meshy: '#0284c7',
+  recraft: '#0f172a',
+  ideogram: '#f97316',
+  vizcom: '#059669',
 });
 
 const WALL_FALLBACK = '#334155';

@@ -2,7 +2,17 @@
 import { openLine } from '../boot';
 import { $, $$ } from '../dom';
 import { el } from '../../../lib/el';
-import { clearHistory, countOf, historyFigures, loadHistory, refreshHistCount, scoreOf, textOf, timeAgo, type StoredEntry } from './history';
+import {
+  clearHistory,
+  countOf,
+  historyFigures,
+  loadHistory,
+  refreshHistCount,
+  scoreOf,
+  textOf,
+  timeAgo,
+  type StoredEntry,
+} from './history';
 import { DASH, renderQualityStats } from './quality';
 import { toast } from '../view';
 
@@ -22,11 +32,16 @@ function recentItem(e: StoredEntry, now: number): HTMLElement {
   const fk = textOf(e.fk);
   const when = typeof e.ts === 'number' && Number.isFinite(e.ts) ? timeAgo(e.ts, now) : '';
   const meta = [textOf(e.engine), when].filter(Boolean).join(' · ');
-  const item = el('button', 'recent-item', [
-    el('span', 'recent-dot ' + dotTone(score), [], { 'aria-hidden': 'true' }),
-    el('span', 'recent-main', [el('b', '', [`${textOf(e.title) || fk} · ${countOf(e)} 版`]), el('small', '', [meta])]),
-    el('span', 'recent-score', [score === null ? DASH : `${score} 分`]),
-  ], { type: 'button' });
+  const item = el(
+    'button',
+    'recent-item',
+    [
+      el('span', 'recent-dot ' + dotTone(score), [], { 'aria-hidden': 'true' }),
+      el('span', 'recent-main', [el('b', '', [`${textOf(e.title) || fk} · ${countOf(e)} 版`]), el('small', '', [meta])]),
+      el('span', 'recent-score', [score === null ? DASH : `${score} 分`]),
+    ],
+    { type: 'button' },
+  );
   item.dataset.histFk = fk;
   return item;
 }

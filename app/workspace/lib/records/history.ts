@@ -90,7 +90,15 @@ export function clearHistory(): void {
 /** Records one run under its own line, whatever line is shown by the time it ends. */
 export function saveHistory(fk: string, line: LineRecord, results: Version[], engine: string): void {
   const score = results.reduce((best, v) => Math.max(best, typeof v.score === 'number' && Number.isFinite(v.score) ? v.score : 0), 0);
-  const entry: HistoryEntry = { fk, title: line.title, factory: line.title, score, count: results.length, engine: engine || 'AI', ts: Date.now() };
+  const entry: HistoryEntry = {
+    fk,
+    title: line.title,
+    factory: line.title,
+    score,
+    count: results.length,
+    engine: engine || 'AI',
+    ts: Date.now(),
+  };
   try {
     localStorage.setItem(HIST_LS, JSON.stringify([entry, ...loadHistory()].slice(0, KEEP)));
   } catch {

@@ -99,9 +99,7 @@ const topicOf = () => {
 };
 
 export function exportAll(): void {
-  const text = state.currentResults
-    .map((v) => `===== ${v.label} · ${v.style} · ${v.score}分 =====\n\n${v.text}`)
-    .join('\n\n\n');
+  const text = state.currentResults.map((v) => `===== ${v.label} · ${v.style} · ${v.score}分 =====\n\n${v.text}`).join('\n\n\n');
   download(safeFileName(topicOf(), '-全部版本.txt'), text);
   toast('已导出全部版本');
 }
@@ -123,17 +121,21 @@ export function printVersion(index: number): void {
   frame.setAttribute('aria-hidden', 'true');
   frame.tabIndex = -1;
   frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;opacity:0';
-  frame.addEventListener('load', () => {
-    setTimeout(() => {
-      try {
-        frame.contentWindow?.focus();
-        frame.contentWindow?.print();
-      } catch {
-        toast('无法唤起打印，请改用「导出」', false);
-      }
-      setTimeout(() => frame.remove(), 2000);
-    }, 220);
-  }, { once: true });
+  frame.addEventListener(
+    'load',
+    () => {
+      setTimeout(() => {
+        try {
+          frame.contentWindow?.focus();
+          frame.contentWindow?.print();
+        } catch {
+          toast('无法唤起打印，请改用「导出」', false);
+        }
+        setTimeout(() => frame.remove(), 2000);
+      }, 220);
+    },
+    { once: true },
+  );
   frame.srcdoc = printDocument({ title: printTitle(), label: v.label, style: v.style, score: v.score, text: v.text, date: printDate() });
   document.body.appendChild(frame);
   toast('已打开打印预览，选「另存为 PDF」即可');

@@ -11,7 +11,12 @@ const TABLE_LINE = /^\s*\|[^]*\|\s*$/;
 const RULE_LINE = /^\s*\|[\s:|-]+\|\s*$/;
 
 export function cellsOf(line: string): string[] {
-  return line.trim().replace(/^\|/, '').replace(/\|$/, '').split('|').map((c) => c.trim());
+  return line
+    .trim()
+    .replace(/^\|/, '')
+    .replace(/\|$/, '')
+    .split('|')
+    .map((c) => c.trim());
 }
 
 export function mdTableHtml(t: TableSegment): string {

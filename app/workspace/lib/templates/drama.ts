@@ -66,7 +66,6 @@ export function dramaMeta(r: FormRecord): DramaMeta {
 /** Hook k: hooks cycle, so one hook serves every position and two alternate. */
 const hookAt = (m: DramaMeta, k: number): string => m.hooks[k % m.hooks.length] ?? '';
 
-
 export function dramaA(r: FormRecord): TemplateResult {
   const m = dramaMeta(r);
   const eps = numText(m.eps);
@@ -93,10 +92,7 @@ export function dramaA(r: FormRecord): TemplateResult {
         '第 2 集结尾：主角第一次反击生效，代价同时落下。',
         `第 3 集结尾：${hookAt(m, 2)}`,
       ],
-      [
-        '【分集骨架 · 前 8 集】',
-        ...DRAMA_BEATS.map(([name, desc], i) => `第 ${two(i + 1)} 集｜${name}｜${desc}｜钩子：${hookAt(m, i)}`),
-      ],
+      ['【分集骨架 · 前 8 集】', ...DRAMA_BEATS.map(([name, desc], i) => `第 ${two(i + 1)} 集｜${name}｜${desc}｜钩子：${hookAt(m, i)}`)],
       [
         '【付费卡点】',
         '· 免费段放到第 6–8 集，第 8 集结尾兑现第一个大爽点，让观众尝到甜头。',
@@ -132,12 +128,7 @@ export function dramaB(r: FormRecord): TemplateResult {
         '对手：你先出去吧。',
         '△ 主角伸手摘下工牌，挂绳绷直，又松开。',
       ],
-      [
-        '场 2\u3000内景 · 电梯 · 日',
-        '△ 手机震动，屏幕上是医院的缴费单。',
-        '△ 她对着镜面把头发别到耳后，眼神变了。',
-        '主角：行。',
-      ],
+      ['场 2\u3000内景 · 电梯 · 日', '△ 手机震动，屏幕上是医院的缴费单。', '△ 她对着镜面把头发别到耳后，眼神变了。', '主角：行。'],
       [
         '场 3\u3000内景 · 大堂 · 日',
         '△ 对手正送客户出门，客户手里拿着那份文件。',

@@ -20,14 +20,28 @@ export interface TolClass {
 }
 
 const MEDIUM = '中等 IT9–IT11';
-const MEDIUM_CLASS: TolClass = { grade: 'IT9–IT11', lin: '±0.05', fit: 'H9 / h9', geo: '◎ 0.10  A', ra: 'Ra 3.2', m: '未注公差按 GB/T 1804-f' };
+const MEDIUM_CLASS: TolClass = {
+  grade: 'IT9–IT11',
+  lin: '±0.05',
+  fit: 'H9 / h9',
+  geo: '◎ 0.10  A',
+  ra: 'Ra 3.2',
+  m: '未注公差按 GB/T 1804-f',
+};
 
 /** Tolerance classes keyed by the precision option text (en dashes in the keys). */
 export const TOL: Readonly<Record<string, TolClass>> = ownTable({
   '一般 IT12–IT14': { grade: 'IT12–IT14', lin: '±0.20', fit: 'H12 / h12', geo: '未注形位公差', ra: 'Ra 6.3', m: '未注公差按 GB/T 1804-m' },
   [MEDIUM]: MEDIUM_CLASS,
   '精密 IT6–IT8': { grade: 'IT6–IT8', lin: '±0.015', fit: 'H7 / h6', geo: '◎ 0.03 A  ∥ 0.02 B', ra: 'Ra 1.6', m: '未注公差按 GB/T 1804-f' },
-  '高精密 IT5 以上': { grade: 'IT5 及以上', lin: '±0.005', fit: 'H5 / h5', geo: '◎ 0.01 A  ∥ 0.008 B', ra: 'Ra 0.4', m: '全部尺寸单独标注，禁用未注公差' },
+  '高精密 IT5 以上': {
+    grade: 'IT5 及以上',
+    lin: '±0.005',
+    fit: 'H5 / h5',
+    geo: '◎ 0.01 A  ∥ 0.008 B',
+    ra: 'Ra 0.4',
+    m: '全部尺寸单独标注，禁用未注公差',
+  },
 });
 
 /** The tolerance class of the record's precision grade; the medium class when blank or unknown. */
@@ -120,7 +134,8 @@ export function engA(r: FormRecord): TemplateResult {
   };
 }
 
-const projectionOf = (std: string): string => (std.includes('ANSI') || std.includes('ASME') ? '第三角投影（ANSI）' : '第一角投影（GB/ISO）');
+const projectionOf = (std: string): string =>
+  std.includes('ANSI') || std.includes('ASME') ? '第三角投影（ANSI）' : '第一角投影（GB/ISO）';
 
 export function engB(r: FormRecord): TemplateResult {
   const part = inlineD(r, 'part', '该零件');

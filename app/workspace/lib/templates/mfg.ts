@@ -79,7 +79,15 @@ export function mfgB(r: FormRecord): TemplateResult {
       [
         '【一、检验项目与判定】',
         ...pipeTable(INSPECTION_HEAD, [
-          ...items.map((ctq, i) => [String(i + 1), ctq, '按图纸/工艺卡', '卡尺/千分尺/专用检具', '首件 + 每批 5 件', '首件必检，巡检 2h/次', '全部合格判合格']),
+          ...items.map((ctq, i) => [
+            String(i + 1),
+            ctq,
+            '按图纸/工艺卡',
+            '卡尺/千分尺/专用检具',
+            '首件 + 每批 5 件',
+            '首件必检，巡检 2h/次',
+            '全部合格判合格',
+          ]),
           [String(n + 1), '外观', '无毛刺、无划伤、无锈蚀', '目视（照度 ≥500lx）', '全检', '每件', '缺陷即判不合格'],
           [String(n + 2), '标识与包装', '批次号清晰、包装无破损', '目视', '全检', '每批', '不符合即整改'],
         ]),
@@ -109,11 +117,7 @@ export function mfgB(r: FormRecord): TemplateResult {
         '· 保存期限：一般 3 年；汽车、医疗行业按体系和客户要求，通常为 15 年或产品寿命期加 1 年。',
         '· 记录用钢笔或电子录入，禁止使用铅笔；更改时划线并签名、注明日期。',
       ],
-      [
-        '【六、检验员资格】',
-        '· 检验员须经培训考核持证上岗，关键特性由二级及以上检验员检验。',
-        '· 每半年用盲样做一次比对考核。',
-      ],
+      ['【六、检验员资格】', '· 检验员须经培训考核持证上岗，关键特性由二级及以上检验员检验。', '· 每半年用盲样做一次比对考核。'],
     ),
   };
 }
@@ -132,12 +136,72 @@ interface FmeaRow {
 }
 
 export const PFMEA_ROWS: readonly FmeaRow[] = [
-  { step: '装夹', mode: '定位不到位', effect: '尺寸超差、批量报废', s: 8, cause: '定位面有切屑/磕伤', o: 4, control: '作业前清洁点检', d: 3, action: '增加定位面气吹+点检表' },
-  { step: '加工', mode: '尺寸漂移', effect: '装配干涉', s: 7, cause: '刀具磨损未监控', o: 5, control: '每 2h 抽检', d: 4, action: '设定刀具寿命管理，到寿强制换刀' },
-  { step: '加工', mode: '表面粗糙度超差', effect: '密封失效', s: 7, cause: '切削参数不当/积屑瘤', o: 3, control: '首件确认', d: 4, action: '固化参数卡，禁止私自调速' },
-  { step: '去毛刺', mode: '锐边残留', effect: '装配划伤、客户投诉', s: 5, cause: '目视漏检', o: 4, control: '目视全检', d: 5, action: '增加倒角刀具+手感确认' },
-  { step: '标识', mode: '批次混淆', effect: '追溯失效', s: 8, cause: '手工书写不清', o: 3, control: '流转卡手写', d: 4, action: '改用打印标签+扫码' },
-  { step: '包装', mode: '运输磕碰', effect: '外观不良退货', s: 6, cause: '无隔离材料', o: 4, control: '纸箱包装', d: 4, action: '增加珍珠棉分隔' },
+  {
+    step: '装夹',
+    mode: '定位不到位',
+    effect: '尺寸超差、批量报废',
+    s: 8,
+    cause: '定位面有切屑/磕伤',
+    o: 4,
+    control: '作业前清洁点检',
+    d: 3,
+    action: '增加定位面气吹+点检表',
+  },
+  {
+    step: '加工',
+    mode: '尺寸漂移',
+    effect: '装配干涉',
+    s: 7,
+    cause: '刀具磨损未监控',
+    o: 5,
+    control: '每 2h 抽检',
+    d: 4,
+    action: '设定刀具寿命管理，到寿强制换刀',
+  },
+  {
+    step: '加工',
+    mode: '表面粗糙度超差',
+    effect: '密封失效',
+    s: 7,
+    cause: '切削参数不当/积屑瘤',
+    o: 3,
+    control: '首件确认',
+    d: 4,
+    action: '固化参数卡，禁止私自调速',
+  },
+  {
+    step: '去毛刺',
+    mode: '锐边残留',
+    effect: '装配划伤、客户投诉',
+    s: 5,
+    cause: '目视漏检',
+    o: 4,
+    control: '目视全检',
+    d: 5,
+    action: '增加倒角刀具+手感确认',
+  },
+  {
+    step: '标识',
+    mode: '批次混淆',
+    effect: '追溯失效',
+    s: 8,
+    cause: '手工书写不清',
+    o: 3,
+    control: '流转卡手写',
+    d: 4,
+    action: '改用打印标签+扫码',
+  },
+  {
+    step: '包装',
+    mode: '运输磕碰',
+    effect: '外观不良退货',
+    s: 6,
+    cause: '无隔离材料',
+    o: 4,
+    control: '纸箱包装',
+    d: 4,
+    action: '增加珍珠棉分隔',
+  },
 ];
 
 /** Risk priority number: severity × occurrence × detection. */
@@ -165,7 +229,18 @@ export function mfgC(r: FormRecord): TemplateResult {
         '【一、PFMEA（过程失效模式与影响分析）】',
         ...pipeTable(
           PFMEA_HEAD,
-          PFMEA_ROWS.map((row) => [row.step, row.mode, row.effect, String(row.s), row.cause, String(row.o), row.control, String(row.d), String(rpn(row)), row.action]),
+          PFMEA_ROWS.map((row) => [
+            row.step,
+            row.mode,
+            row.effect,
+            String(row.s),
+            row.cause,
+            String(row.o),
+            row.control,
+            String(row.d),
+            String(rpn(row)),
+            row.action,
+          ]),
         ),
       ],
       [
