@@ -24,6 +24,11 @@ for (const project of [...PROJECTS, 'tsconfig.json']) {
     process.exit(1);
   }
 }
+// One format for TypeScript and CSS (.prettierrc.json); `npx prettier --write "**/*.{ts,css}"` applies it.
+if (run('npx', ['prettier', '--check', '--log-level', 'warn', '**/*.{ts,css}']) !== 0) {
+  console.error('format check failed: run npx prettier --write "**/*.{ts,css}"');
+  process.exit(1);
+}
 if (run('node', ['scripts/build.mjs']) !== 0) process.exit(1);
 
 const resultsDir = join(root, '.test-results');
