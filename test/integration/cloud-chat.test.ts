@@ -339,8 +339,8 @@ describe.each(engines())('hosted chat within credits and limits on $kind', (engi
           return code;
         }),
       );
-      expect(codes.filter((c) => c === 'ok')).toHaveLength(PER_MINUTE);
-      expect(codes.filter((c) => c === 'quota_rate_limited')).toHaveLength(CLIENTS - PER_MINUTE);
+      const tally = codes.reduce<Record<string, number>>((t, c) => ({ ...t, [c]: (t[c] ?? 0) + 1 }), {});
+      expect(tally).toEqual({ ok: PER_MINUTE, quota_rate_limited: CLIENTS - PER_MINUTE });
       expect(own.requests).toHaveLength(PER_MINUTE);
     } finally {
       for (const b of backends) await b.close();
