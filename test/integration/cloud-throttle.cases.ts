@@ -104,17 +104,24 @@ export function signinLimitCases(engine: Engine): void {
       expect(tally(guesses.map((g) => g.status))).toEqual({ 401: 5, 429: CLIENTS - 5 });
     });
 
-    it.skipIf(!!engine.skip)(`checks the free share of ${CLIENTS} concurrent guesses across fresh accounts from one address`, async () => {
-      const FREE = 10;
-      // An address's failures count for 15 minutes: longer than any guess, however slowly they are admitted.
-      const backends = await open({ signinClientFailures: FREE });
-      const emails = Array.from({ length: CLIENTS }, (_, i) => `fresh-${i}@example.com`);
-      for (const [i, email] of emails.entries()) expect((await attempt(backends, i, email, PASSWORD, 'register')).status).toBe(302);
-      const guesses = await Promise.all(emails.map((email, i) => attempt(backends, i, email, 'wrong horse!')));
-      expect(tally(guesses.map((g) => g.status))).toEqual({ 401: FREE, 429: CLIENTS - FREE });
-      // The address is slowed for the right password of any account, too.
-      expect((await attempt(backends, 0, emails[0]!, PASSWORD)).status).toBe(429);
-    });
+    it.skipIf(!!engine.skip)(
+      `checks the free share of ${CLIENTS} concurrent guesses across fresh accounts from one address`,
+      async () => {
+        const FREE = 10;
+        // An address's failures count for 15 minutes: longer than any guess, however slowly they are admitted.
+        const backends = await open({ signinClientFailures: FREE });
+        const emails = Array.from({ length: CLIENTS }, (_, i) => `fresh-${i}@example.com`);
+        // Registered side by side, so their forty password hashes share the hashing threads.
+        const registered = await Promise.all(emails.map((email, i) => attempt(backends, i, email, PASSWORD, 'register')));
+        expect(tally(registered.map((r) => r.status))).toEqual({ 302: CLIENTS });
+        const guesses = await Promise.all(emails.map((email, i) => attempt(backends, i, email, 'wrong horse!')));
+        expect(tally(guesses.map((g) => g.status))).toEqual({ 401: FREE, 429: CLIENTS - FREE });
+        // The address is slowed for the right password of any account, too.
+        expect((await attempt(backends, 0, emails[0]!, PASSWORD)).status).toBe(429);
+        // Some fifty password hashes in all: on a machine whose cores are all busy they alone can take half a minute.
+      },
+      60_000,
+    );
 
     it.skipIf(!!engine.skip)(`registers ${5} of ${CLIENTS} concurrent new accounts from one address in an hour`, async () => {
       const backends = await open({ registrationsPerHour: 5 });
