@@ -4,7 +4,7 @@
 // however late the SDK lands and a cloud order confirmed by the operator; axe-core over each step at
 // the desktop's width and a phone's.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FREE_REDIRECT_MS } from '../../app/accounts/lib/checkout/wiring';
 import { axeAtBothWidths, TRIAL, useBuyingSite } from '../support/buying-site';
 import { engines } from '../support/cloud-backend';
@@ -15,14 +15,9 @@ import { registerOnWorkspace } from '../support/workspace-sign-in';
 
 describe.each(engines())('the checkout page on $kind', (engine) => {
   // Skipped engines run none of these hooks: every test of theirs is skipped.
-  const served = useBuyingSite(engine);
   let stack: SignedInSite;
   let page: Page;
-
-  beforeEach(() => {
-    ({ page } = served);
-    stack = served.stack!;
-  });
+  useBuyingSite(engine, (p, s) => ((page = p), (stack = s)));
 
   const test = it.skipIf(!!engine.skip);
   const text = (sel: string) => page.locator(sel).first().textContent();

@@ -3,7 +3,7 @@
 // dialog's backdrop lie over the assistant's and the support button, and a tap on the cashier's cancel
 // link where the assistant's button stands beside it reaches the link.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signInToPricing, useBuyingSite } from '../support/buying-site';
 import { engines } from '../support/cloud-backend';
 import type { SignedInSite } from '../support/signed-in-site';
@@ -31,14 +31,9 @@ async function tapCentre(page: Page, sel: string): Promise<void> {
 
 describe.each(engines())('the floating buttons beside the dialogs on $kind', (engine) => {
   // Skipped engines run none of these hooks: every test of theirs is skipped.
-  const served = useBuyingSite(engine);
   let stack: SignedInSite;
   let page: Page;
-
-  beforeEach(() => {
-    ({ page } = served);
-    stack = served.stack!;
-  });
+  useBuyingSite(engine, (p, s) => ((page = p), (stack = s)));
 
   const test = it.skipIf(!!engine.skip);
   const text = (sel: string) => page.locator(sel).first().textContent();

@@ -5,7 +5,7 @@
 // the out-of-credit path; axe-core over each dialog at the desktop's width and a phone's.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { REDEEM_CLOSE_MS } from '../../app/accounts/lib/redeem';
 import { axeAtBothWidths, signInToPricing, TRIAL, useBuyingSite } from '../support/buying-site';
 import { engines } from '../support/cloud-backend';
@@ -18,14 +18,9 @@ const newCode = () => `VRL-${process.pid.toString(36).toUpperCase().padStart(4, 
 
 describe.each(engines())('buying credits on $kind', (engine) => {
   // Skipped engines run none of these hooks: every test of theirs is skipped.
-  const served = useBuyingSite(engine);
   let stack: SignedInSite;
   let page: Page;
-
-  beforeEach(() => {
-    ({ page } = served);
-    stack = served.stack!;
-  });
+  useBuyingSite(engine, (p, s) => ((page = p), (stack = s)));
 
   const test = it.skipIf(!!engine.skip);
   const toast = () => page.locator('#toastMsg').textContent();

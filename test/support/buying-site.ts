@@ -2,11 +2,11 @@
 // stand-in with the system's credit functions and the operator's order desk, the trial's units, and
 // axe-core's serious findings at the desktop's width and a phone's.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import { seriousFindings } from './axe';
 import type { Engine } from './cloud-backend';
 import { orderDeskMigrations } from './order-desk';
-import { useServedPage, type ServedPage } from './served-page';
+import { useServedPage } from './served-page';
 import type { SignedInSite } from './signed-in-site';
 import { registerOnWorkspace } from './workspace-sign-in';
 
@@ -15,13 +15,18 @@ export const TRIAL = 3;
 const DESKTOP = { width: 1320, height: 880 };
 const PHONE = { width: 360, height: 780 };
 
-/** Registers the file's hooks on `engine`: a fresh context and page per test, at the desktop's width. */
-export const useBuyingSite = (engine: Engine): ServedPage =>
-  useServedPage({
+/**
+ * Registers the file's hooks on `engine`: a fresh context and page per test, at the desktop's width,
+ * handed with the backend stack to `each` before the test runs.
+ */
+export function useBuyingSite(engine: Engine, each: (page: Page, stack: SignedInSite) => void): void {
+  const served = useServedPage({
     signedIn: { engine, migrations: () => [orderDeskMigrations()] },
     context: { viewport: DESKTOP, acceptDownloads: true },
     prepare: async (context) => context.setDefaultTimeout(10_000),
   });
+  beforeEach(() => each(served.page, served.stack!));
+}
 
 /** The serious and critical findings at the desktop's width, then at a phone's; the page is left at the desktop's. */
 export async function axeAtBothWidths(page: Page): Promise<string[]> {
