@@ -71,7 +71,7 @@ const WORDING: readonly (readonly [string, string])[] = [
   ['已打开打印预览，选「另存为 PDF」即可', 'Print preview opened — choose Save as PDF'],
   ['DXF（下料）', 'DXF (cutting)'],
   ['单批并发 / Per batch', 'Per batch'],
-  ['专业规格 / Specification', 'Specification'],
+  ['专业规格 / Pro specs', 'Pro specs'],
   ['例如：便携式榨汁杯', 'e.g. portable juicer'],
   ['1–100 件', '1–100 pcs'],
   ['10,000 件以上', '10,000+ pcs'],

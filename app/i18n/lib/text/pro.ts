@@ -155,7 +155,6 @@ export const PRO: TextTable = [
   ],
   ['每行一条，例如：\n产品瓶身正面\n桂花元素\n品牌标志右上角', 'One per line, e.g.:\nfront of the bottle\nosmanthus motif\nlogo top right'],
   ['例如：不要人物正脸、不要荧光色、不要繁体字', 'e.g. no frontal faces, no fluorescent colours, no traditional characters'],
-  ['专业规格 / Specification', 'Specification'],
   ['画幅尺寸', 'Canvas'],
   ['色彩空间', 'Colour space'],
   ['分辨率', 'Resolution'],
