@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import LayerSequencer from './test/support/sequencer';
 
 export default defineConfig({
   test: {
@@ -8,6 +9,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    sequence: { sequencer: LayerSequencer },
     // A poll waits for its event; one second is no bound for an event on a busy machine.
     expect: { poll: { timeout: 10_000 } },
   },

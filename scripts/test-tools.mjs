@@ -1,7 +1,8 @@
-// Outside programs the tests use: a Chromium-family browser, Xvfb for the real
-// window, Info-ZIP unzip and Python as independent ZIP readers, the
-// PostgreSQL server, and a Chinese font, which the pages are set in as their
-// users see them (without one, every layout also hunts for fallback glyphs).
+// Outside programs the tests use: a Chromium-family browser for the real window
+// under Xvfb, the same Chromium's headless build for the pages (a context and its
+// page cost it about a quarter of the CPU), Info-ZIP unzip and Python as independent
+// ZIP readers, the PostgreSQL server, and a Chinese font, which the pages are set in
+// as their users see them (without one, every layout also hunts for fallback glyphs).
 // As root with apt, missing ones are installed from Debian's packages;
 // otherwise the one command to install them is named.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -35,6 +36,7 @@ const hasChineseFont = () => {
 
 const TOOLS = [
   { pkg: 'chromium', present: () => Boolean(findChromium()) },
+  { pkg: 'chromium-headless-shell', present: () => Boolean(onPath('chromium-headless-shell')) },
   { pkg: 'xvfb', present: () => Boolean(onPath('Xvfb')) },
   { pkg: 'unzip', present: () => Boolean(onPath('unzip')) },
   { pkg: 'python3', present: () => Boolean(onPath('python3')) },

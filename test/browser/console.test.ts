@@ -54,6 +54,9 @@ async function toastSeen(message: string): Promise<void> {
   await expect.poll(() => toasts.slice(toastsSeen)).toContainEqual(expect.stringContaining(message));
   toastsSeen += toasts.slice(toastsSeen).findIndex((t) => t.includes(message)) + 1;
 }
+/** The gate and the drawer move the focus to their first field a moment after they show; text typed
+ * into another field before then would land in that one. */
+const focusMovedTo = (id: string) => expect.poll(() => con.evaluate(() => document.activeElement?.id)).toBe(id);
 const openConsole = () => con.goto(`${stack.origin}/accounts/console.html`);
 
 async function signIn(passphrase = pass): Promise<void> {
@@ -90,6 +93,7 @@ describe('operator console', () => {
     await openConsole();
     await expect.poll(() => text('#gateTitle')).toBe('首次启用后台');
     expect(await con.isVisible('#gatePass2')).toBe(true);
+    await focusMovedTo('gatePass');
     await con.fill('#gatePass', '   ');
     await con.click('#gateBtn');
     expect(await text('#gateErr')).toBe('请输入口令');
@@ -255,6 +259,7 @@ describe('operator console', () => {
     await toastSeen('请先配置密钥再启用');
     await expect.poll(() => con.isVisible('#drawer')).toBe(true);
     expect(await text('#drawerTitle')).toBe('配置 · OpenAI');
+    await focusMovedTo('dwKey');
     await con.fill('#dwBase', 'javascript:alert(1)');
     await con.fill('#dwKey', '  sk-test-abcdef123456WXYZ  ');
     await con.click('#dwSave');
