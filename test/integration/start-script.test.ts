@@ -2,7 +2,7 @@
 // hosted backend stand-in, on free ports and a throw-away per-user data folder.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer, connect } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -80,15 +80,21 @@ const alive = (pid: number) => {
   return info !== undefined && !info.zombie;
 };
 
-const refused = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(true));
-  });
+/**
+ * The kernel's ids of the sockets listening on `port`. A port the start freed can be taken at once
+ * by another test's server, so "freed" means the start's own sockets are gone, not that the port is.
+ */
+function listeningSockets(port: number): string[] {
+  const local = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  return ['/proc/net/tcp', '/proc/net/tcp6'].flatMap((table) =>
+    readFileSync(table, 'utf8')
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim().split(/\s+/))
+      .filter((f) => f[1]?.endsWith(local) && f[3] === '0A')
+      .map((f) => f[9]!),
+  );
+}
 
 describe('npm start', () => {
   beforeAll(() => {
@@ -213,10 +219,13 @@ describe('npm start', () => {
         const tree = [scriptPid, ...descendants(scriptPid).map((p) => p.pid)];
         // The program, the backend and the window's browser.
         expect(descendants(scriptPid).filter((p) => p.name === 'node')).toHaveLength(2);
+        const sockets = [...listeningSockets(appPort), ...listeningSockets(cloudPort)];
+        expect(listeningSockets(appPort)).not.toEqual([]);
+        expect(listeningSockets(cloudPort)).not.toEqual([]);
         stopIt(scriptPid, launcher);
         await until(() => !tree.some(alive), 'every process of the start to end');
-        expect(await refused(appPort)).toBe(true);
-        expect(await refused(cloudPort)).toBe(true);
+        const left = new Set([...listeningSockets(appPort), ...listeningSockets(cloudPort)]);
+        expect(sockets.filter((socket) => left.has(socket))).toEqual([]);
       } finally {
         launcher.child.kill('SIGKILL');
       }
