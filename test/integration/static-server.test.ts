@@ -90,6 +90,9 @@ function rawGet(port: number, target: string, method = 'GET'): Promise<RawAnswer
   });
 }
 
+/** An answer without its Date header, which moves on with the clock between two requests. */
+const undated = ({ headers: { date: _date, ...headers }, ...rest }: RawAnswer): RawAnswer => ({ ...rest, headers });
+
 const OUTSIDE_TYPE = process.platform === 'win32' ? 403 : 404;
 type Row = [target: string, status: number, type: string | undefined, body: string];
 const ROWS: Row[] = [
@@ -231,9 +234,9 @@ describe('changes on disk', () => {
 
   it.each(CHANGES)('%s: the next request sees it', async (_name, target, before, change, status, body) => {
     before();
-    const first = await rawGet(server.port, target);
+    const first = undated(await rawGet(server.port, target));
     expect(first.status).toBe(200);
-    expect(await rawGet(server.port, target)).toEqual(first);
+    expect(undated(await rawGet(server.port, target))).toEqual(first);
     change();
     expect(await rawGet(server.port, target)).toMatchObject({ status, body });
   });
