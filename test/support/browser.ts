@@ -7,8 +7,10 @@ import { findOnPath } from '../../platform/desktop/find-executable';
 /** The installed Chromium the tests drive. */
 export const browserPath = (): string => findBrowser() ?? '/usr/bin/chromium';
 
-/** The same Chromium's headless build, when installed: the same engine without the browser's own
- * window layer, where a context and its page cost about a quarter of the CPU. */
+/**
+ * The same Chromium's headless build, when installed: the same engine without the browser's own
+ * window layer, where a context and its page cost about a quarter of the CPU.
+ */
 const headlessBrowserPath = (): string | null => findOnPath('chromium-headless-shell', process.env, process.platform);
 
 /**
