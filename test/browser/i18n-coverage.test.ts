@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { TABLES } from '../../app/i18n/lib/text/tables';
 import { labelLookup } from '../../app/i18n/lib/passes';
 import { ruleText } from '../../app/i18n/lib/rules';
@@ -205,9 +205,22 @@ describe('English coverage', () => {
     const signedIn = await loopbackContext(browser);
     await signedIn.clock.install();
     page = await signedIn.newPage();
+    // The backend's function calls and their statuses, told when the walk fails.
+    const calls: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/rest/v1/rpc/')) calls.push(`${new URL(r.url()).pathname.split('/').pop()} ${r.status()}`);
+    });
+    onTestFailed(() => console.error(`function calls: ${calls.join(', ')}`));
     // registered in Chinese, then walked in English from a reload
     const user = await registerOnWorkspace(page, stack.origin, backend.url, 'video', undefined, '林小满');
     await page.evaluate(() => localStorage.setItem('vorla.lang', 'en'));
+    // The platform's catalogue is read once, at the start, and only when the SDK has landed: the
+    // workspace waits for it here, so the models view shows the provider the platform opened. (The
+    // page still loading tells the reloaded page from the one it replaces.)
+    await page.route('**/workspace/workspace.js', async (route) => {
+      await page.waitForFunction(() => document.readyState === 'loading' && 'WorkBuddyCloud' in window);
+      await route.continue();
+    });
     await page.reload();
     await expect.poll(() => page.locator('#engineChip span').textContent()).not.toBe('');
     await expect.poll(() => page.locator('#sideLogin').getAttribute('class')).toContain('signed');
@@ -239,6 +252,7 @@ describe('English coverage', () => {
     await optimise.click();
     await visit('signed in: optimised twice', [user]);
     await page.locator('.side-item[data-view="models"]').first().click();
+    await page.locator('.provider-card.on').first().waitFor();
     await visit('signed in: models', [user]);
     await page.locator('.side-item[data-view="pricing"]').first().click();
     await expect.poll(() => page.locator('.bal-num b').first().textContent()).toMatch(/^[0-9]+$/);
