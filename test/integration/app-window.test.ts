@@ -5,7 +5,7 @@ import { chmodSync, chownSync, cpSync, existsSync, mkdirSync, mkdtempSync, readF
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findBrowser } from '../../platform/desktop/browser-path';
+import { programEnv } from '../support/program-env';
 import { startXvfb, type VirtualDisplay } from '../support/xvfb';
 
 const built = join(__dirname, '..', '..', 'dist', 'app');
@@ -101,14 +101,7 @@ describe('the desktop program in a real window', () => {
   let appDir: string;
   let home: string;
   let first: Running;
-  const env = () => ({
-    ...process.env,
-    DISPLAY: display.display,
-    XDG_CONFIG_HOME: join(home, 'config'),
-    HOME: home,
-    VORLA_BROWSER: findBrowser() ?? '',
-    VORLA_HEADLESS: '',
-  });
+  const env = () => programEnv(home, { DISPLAY: display.display, VORLA_HEADLESS: '' });
   const userData = () => join(home, 'config', 'yanzhou-vorla');
   const bootLog = () => (existsSync(join(userData(), 'boot.log')) ? readFileSync(join(userData(), 'boot.log'), 'utf8') : '');
   const config = () => readConfig(userData());
@@ -205,14 +198,7 @@ describe('the window as an ordinary account opens it', () => {
     for (const folder of [home, join(home, 'config'), join(appDir, '..')]) chmodSync(folder, 0o755);
     if (ORDINARY.uid !== undefined) chownSync(join(home, 'config'), ORDINARY.uid, ORDINARY.gid);
     const userData = join(home, 'config', 'yanzhou-vorla');
-    const env = {
-      ...process.env,
-      DISPLAY: display.display,
-      XDG_CONFIG_HOME: join(home, 'config'),
-      HOME: join(home, 'config'),
-      VORLA_BROWSER: findBrowser() ?? '',
-      VORLA_HEADLESS: '',
-    };
+    const env = programEnv(home, { DISPLAY: display.display, HOME: join(home, 'config'), VORLA_HEADLESS: '' });
     program = launchProgram(appDir, env, ORDINARY);
     await until(() => readConfig(userData).probe === 'viewport', 'the viewport probe');
     // On a display without a window manager the window has no frame: the content area is the whole window.

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { findBrowser } from '../../platform/desktop/browser-path';
+import { programEnv } from '../support/program-env';
 
 const root = join(__dirname, '..', '..');
 const WAIT_MS = 30_000;
@@ -105,15 +105,7 @@ describe('npm start', () => {
     const home = mkdtempSync(join(tmpdir(), 'vorla-start-'));
     const appPort = await freePort();
     const cloudPort = await freePort();
-    const env = {
-      ...process.env,
-      HOME: home,
-      XDG_CONFIG_HOME: join(home, 'config'),
-      VORLA_HEADLESS: '1',
-      VORLA_BROWSER: findBrowser() ?? '',
-      VORLA_PORT: String(appPort),
-      VORLA_CLOUD_PORT: String(cloudPort),
-    };
+    const env = programEnv(home, { VORLA_HEADLESS: '1', VORLA_PORT: String(appPort), VORLA_CLOUD_PORT: String(cloudPort) });
     return { env, appPort, cloudPort, address: `http://127.0.0.1:${appPort}/` };
   }
 

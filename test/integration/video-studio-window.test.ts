@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { findBrowser } from '../../platform/desktop/browser-path';
+import { programEnv } from '../support/program-env';
 import { startFakeOutside, type FakeOutside } from '../support/fake-outside';
 import { startXvfb, type VirtualDisplay } from '../support/xvfb';
 
@@ -89,14 +89,7 @@ describe('the video studio in the desktop window', () => {
     const page = readFileSync(join(appDir, 'video-studio.html'), 'utf8');
     writeFileSync(join(appDir, 'video-studio.html'), page.replace('</body>', '<script src="probe.js"></script></body>'));
     child = spawn(process.execPath, [join(appDir, 'main.js')], {
-      env: {
-        ...process.env,
-        DISPLAY: display.display,
-        XDG_CONFIG_HOME: join(home, 'config'),
-        HOME: home,
-        VORLA_BROWSER: findBrowser() ?? '',
-        VORLA_HEADLESS: '',
-      },
+      env: programEnv(home, { DISPLAY: display.display, VORLA_HEADLESS: '' }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout!.on('data', (d) => (output += d));
