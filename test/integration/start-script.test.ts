@@ -211,13 +211,14 @@ describe('npm start', () => {
         const tree = [scriptPid, ...descendants(scriptPid).map((p) => p.pid)];
         // The program, the backend and the window's browser.
         expect(descendants(scriptPid).filter((p) => p.name === 'node')).toHaveLength(2);
-        const sockets = [...listeningSockets(appPort), ...listeningSockets(cloudPort)];
-        expect(listeningSockets(appPort)).not.toEqual([]);
-        expect(listeningSockets(cloudPort)).not.toEqual([]);
+        const appSockets = listeningSockets(appPort);
+        const cloudSockets = listeningSockets(cloudPort);
+        expect(appSockets).not.toEqual([]);
+        expect(cloudSockets).not.toEqual([]);
         stopIt(scriptPid, launcher);
         await until(() => !tree.some(alive), 'every process of the start to end');
         const left = new Set([...listeningSockets(appPort), ...listeningSockets(cloudPort)]);
-        expect(sockets.filter((socket) => left.has(socket))).toEqual([]);
+        expect([...appSockets, ...cloudSockets].filter((socket) => left.has(socket))).toEqual([]);
       } finally {
         launcher.child.kill('SIGKILL');
       }
